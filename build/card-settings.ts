@@ -1,0 +1,91 @@
+/** Deployment settings, read from the environment when the app is built. */
+export interface CardSettings {
+  builtInBaseUrl: string;
+  paymentUrl: string;
+  serviceUserName: string;
+  servicePassword: string;
+  lookupUserName: string;
+  lookupPassword: string;
+  requestTimeoutMs: number;
+  nativeHttp: boolean;
+}
+
+type Env = Record<string, string | undefined>;
+
+const required: Array<[keyof Env & string, string]> = [
+  ['CARD_SERVICE_URL', 'the built-in base URL of the card service, e.g. https://cards.example.edu/payment'],
+  ['CARD_PAYMENT_URL', 'the payment endpoint, e.g. https://cards.example.edu/api/payment'],
+  ['CARD_SERVICE_PASSWORD', 'the password of the service account'],
+  ['CARD_LOOKUP_USER', 'the user name of the registry lookup account'],
+  ['CARD_LOOKUP_PASSWORD', 'the password of the registry lookup account'],
+];
+
+export class SettingsError extends Error {}
+
+/** Reads and checks the settings; throws a SettingsError that says what is missing or wrong. */
+export function readCardSettings(env: Env, production: boolean): CardSettings {
+  const missing = required.filter(([name]) => !env[name]);
+  if (missing.length > 0) {
+    throw new SettingsError(
+      'Missing build settings:\n' + missing.map(([name, what]) => `  ${name}: ${what}`).join('\n'),
+    );
+  }
+  const get = (name: string): string => env[name] ?? '';
+  for (const name of ['CARD_SERVICE_URL', 'CARD_PAYMENT_URL']) checkUrl(name, get(name), production && env.CARD_ALLOW_HTTP !== '1');
+  for (const name of ['CARD_SERVICE_USER', 'CARD_SERVICE_PASSWORD', 'CARD_LOOKUP_USER', 'CARD_LOOKUP_PASSWORD']) {
+    if (/[^\u0000-\u00ff]/u.test(get(name))) throw new SettingsError(`${name} may hold only the characters U+0000 to U+00FF`);
+  }
+  const timeout = Number(env.CARD_REQUEST_TIMEOUT_MS ?? '30000');
+  if (!Number.isFinite(timeout) || timeout <= 0) throw new SettingsError('CARD_REQUEST_TIMEOUT_MS must be a positive number of milliseconds');
+  return {
+    builtInBaseUrl: get('CARD_SERVICE_URL'),
+    paymentUrl: get('CARD_PAYMENT_URL'),
+    serviceUserName: env.CARD_SERVICE_USER || 'parametric',
+    servicePassword: get('CARD_SERVICE_PASSWORD'),
+    lookupUserName: get('CARD_LOOKUP_USER'),
+    lookupPassword: get('CARD_LOOKUP_PASSWORD'),
+    requestTimeoutMs: timeout,
+    nativeHttp: env.CARD_NATIVE_HTTP === '1',
+  };
+}
+
+/** True for http:// URLs whose host is this machine. */
+export function isLoopbackHttp(url: string): boolean {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' && ['127.0.0.1', 'localhost', '[::1]'].includes(parsed.hostname);
+  } catch {
+    return false;
+  }
+}
+
+function checkUrl(name: string, value: string, refuseRemoteHttp: boolean): void {
+  let parsed: URL;
+  try {
+    parsed = new URL(value);
+  } catch {
+    throw new SettingsError(`${name} is not an absolute URL: ${value}`);
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') throw new SettingsError(`${name} must be an https:// URL`);
+  if (parsed.protocol === 'http:' && refuseRemoteHttp && !isLoopbackHttp(value)) {
+    throw new SettingsError(`${name} is plain http:// to another host; use https://, or set CARD_ALLOW_HTTP=1 to allow it`);
+  }
+}
+
+/** The Content-Security-Policy of every document. */
+export function contentSecurityPolicy(settings: CardSettings): string {
+  const loopback = [settings.builtInBaseUrl, settings.paymentUrl].every(isLoopbackHttp)
+    ? ' http://127.0.0.1:* http://localhost:* http://[::1]:*'
+    : '';
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data:",
+    `connect-src 'self' https:${loopback}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-src 'none'",
+  ].join('; ');
+}

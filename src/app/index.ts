@@ -1,0 +1,123 @@
+import type { HomeContext } from './home-context.ts';
+import { deviceType } from './JSGenel.ts';
+import { indexHook, mBakiye, mExitApp, writeWelcomeLine } from './my-app.ts';
+import { answerObject, basicCredential, fieldText, requestUrl, showConnectionWarning } from './service-request.ts';
+import { createTableSql, errorMessage, openDocumentDatabase, readSavedLogin, type SavedLogin } from './sql_lite.ts';
+import { writeSessionUser } from './session-user.ts';
+import { requestAppVersion, versionToSend } from './version.ts';
+
+export { indexHook };
+
+/** The home document's start-up: open the database, then decide where the user goes. */
+export function onDeviceReady(ctx: HomeContext): void {
+  ctx.busy.show();
+  ctx.state.globalPageUrlBack = undefined;
+  ctx.lifecycle.onBackButton(() => onBackButton(ctx));
+  ctx.lifecycle.onPause(() => undefined);
+  ctx.lifecycle.onResume(() => undefined);
+  requestAppVersion(ctx);
+
+  let openFailureShown: Promise<void> = Promise.resolve();
+  const db = openDocumentDatabase(ctx, (error) => {
+    ctx.busy.hide();
+    openFailureShown = ctx.dialogs.alert(errorMessage(error));
+  });
+  // Issued first, so the database runs it before the read below.
+  const tableReady = db.then((open) =>
+    open?.transaction([{ sql: createTableSql }]).then(
+      () => ctx.webView.log('Create table success'),
+      (error: unknown) => {
+        ctx.busy.hide();
+        void ctx.dialogs.alert(`Create table error: ${errorMessage(error)}`);
+      },
+    ),
+  );
+
+  try {
+    const userId = ctx.session.get('_UserId');
+    if (!userId) {
+      void db.then(async (open) => {
+        await tableReady;
+        if (!open) {
+          // Nothing can be read from a database that does not open: the login document is the way on.
+          await openFailureShown;
+          ctx.webView.openDocument('login');
+          return;
+        }
+        let saved: SavedLogin | undefined;
+        try {
+          saved = await readSavedLogin(ctx, open);
+        } catch (error) {
+          void ctx.dialogs.alert(`Transaction Error: ${errorMessage(error)}`);
+          return;
+        }
+        if (saved) {
+          ctx.home.loadingPanel.hidden = true;
+          void mLoginRemoteById(ctx, saved);
+        } else {
+          ctx.busy.hide();
+          ctx.home.loadingPanel.hidden = true;
+          ctx.webView.openDocument('login');
+        }
+      });
+    } else {
+      ctx.home.loadingPanel.hidden = true;
+      void mBakiye(ctx);
+      writeWelcomeLine(ctx, ctx.session.get('_nameSurname'));
+    }
+    ctx.busy.hide();
+  } catch (error) {
+    void ctx.dialogs.alert(errorMessage(error));
+  }
+}
+
+/** The automatic login with the saved login. */
+export async function mLoginRemoteById(ctx: HomeContext, saved: SavedLogin): Promise<void> {
+  ctx.busy.show();
+  let request;
+  try {
+    const device = deviceType(ctx.webView.userAgent());
+    const authorization = basicCredential(saved.sicil_no, saved.password);
+    const version = await versionToSend(ctx);
+    ctx.state.dataRegistrationId = '1';
+    request = {
+      method: 'GET' as const,
+      url: requestUrl(ctx.state.crossOriginUrl, '/api/User', [
+        ['user_name_', '-1'],
+        ['password_', '-1'],
+        ['device_id', ctx.state.dataRegistrationId],
+        ['version_id', version],
+        ['process', 'login'],
+        ['device_type', device],
+        ['user_id', saved.user_id],
+      ]),
+      headers: { Authorization: authorization },
+    };
+  } catch {
+    ctx.busy.hide();
+    return;
+  }
+  try {
+    const answer = await ctx.http.send(request);
+    const record = answerObject(answer);
+    if (record?._has_error_login === 0) {
+      writeSessionUser(ctx, record, saved.password);
+      writeWelcomeLine(ctx, ctx.session.get('_nameSurname'));
+      void mBakiye(ctx);
+    }
+    ctx.busy.hide();
+  } catch {
+    void showConnectionWarning(ctx, 'a');
+    ctx.busy.hide();
+  }
+}
+
+/** The hardware back button on the home document. */
+export function onBackButton(ctx: HomeContext): void {
+  if (ctx.state.globalPageUrlBack === undefined) {
+    void ctx.dialogs.confirm('Çıkmak istediğinizden emin misiniz?.', 'Uyarı', 'Hayır,Evet').then((index) => mExitApp(ctx, index));
+  } else {
+    ctx.navigation.back();
+    ctx.state.globalPageUrlBack = undefined;
+  }
+}

@@ -1,0 +1,93 @@
+import type { AppContext } from './context.ts';
+import { deviceType, readCookie } from './JSGenel.ts';
+import { mSettings } from './my-app.ts';
+import { answerObject, basicCredential, fieldText, requestUrl, showConnectionWarning } from './service-request.ts';
+import { errorMessage, mAddSampleData, openDocumentDatabase } from './sql_lite.ts';
+import { writeSessionUser } from './session-user.ts';
+import { requestAppVersion, versionToSend } from './version.ts';
+
+/** The login form's controls. */
+export interface LoginControls {
+  txtUserName: HTMLInputElement;
+  txtPassword: HTMLInputElement;
+  lblUyari: HTMLElement;
+}
+
+/** Puts the `user_name` cookie's value into the user-name field while the page is built. */
+export function prefillUserName(ctx: AppContext, field: HTMLInputElement): void {
+  try {
+    const value = readCookie(ctx.webView.cookies(), 'user_name');
+    if (value) field.value = value;
+  } catch (error) {
+    void ctx.dialogs.alert(errorMessage(error));
+  }
+}
+
+/** The start-up of the login documents: settings, app version and database, all at once. */
+export function onLoginDeviceReady(ctx: AppContext): void {
+  ctx.lifecycle.onPause(() => undefined);
+  ctx.lifecycle.onResume(() => undefined);
+  void mSettings(ctx);
+  requestAppVersion(ctx);
+  void openDocumentDatabase(ctx, (error) => ctx.webView.log(`Database open error: ${errorMessage(error)}`));
+}
+
+/** Opens the login document afresh. */
+export function mGotoLogin(ctx: AppContext): void {
+  ctx.webView.openDocument('login');
+}
+
+/** The password login. */
+export async function mLoginRemote(ctx: AppContext, controls: LoginControls): Promise<void> {
+  ctx.busy.show();
+  const userName = controls.txtUserName.value;
+  const password = controls.txtPassword.value;
+  const device = deviceType(ctx.webView.userAgent());
+  ctx.state.dataRegistrationId = '1';
+  if (userName === '' || password === '') {
+    ctx.busy.hide();
+    void ctx.dialogs.titled('Lütfen kullanıcı adı ve şifreyi girin', 'Uyarı', 'Tamam');
+    return;
+  }
+  let authorization: string;
+  try {
+    authorization = basicCredential(userName, password);
+  } catch {
+    ctx.busy.hide();
+    void showConnectionWarning(ctx, 'plain');
+    return;
+  }
+  const version = await versionToSend(ctx);
+  const url = requestUrl(ctx.state.crossOriginUrl, '/api/user', [
+    ['user_name_', userName],
+    ['password_', password],
+    ['device_id', ctx.state.dataRegistrationId],
+    ['version_id', version],
+    ['process', 'login'],
+    ['device_type', device === 'null' ? '1' : device],
+  ]);
+  let record: Record<string, unknown>;
+  try {
+    const answer = await ctx.http.send({ method: 'GET', url, headers: { authorization, 'cache-control': 'no-cache' } });
+    const body = answerObject(answer);
+    if (!body) throw new Error('The login answer is not a user record');
+    record = body;
+  } catch {
+    void showConnectionWarning(ctx, '1');
+    ctx.busy.hide();
+    return;
+  }
+  if (record._has_error_login !== 0) {
+    controls.lblUyari.textContent = fieldText(record._login_status_);
+    ctx.busy.hide();
+    return;
+  }
+  if (record.is_password_generate_auto === 1) {
+    ctx.busy.hide();
+    void ctx.dialogs.titled('İlk Giriş yaptığınız için şifrenizi değiştirmeniz gerekmektedir..', 'Uyarı', 'Tamam');
+    ctx.webView.openDocument('change_password_redirect', `?user_id=${encodeURIComponent(fieldText(record.id))}`);
+    return;
+  }
+  writeSessionUser(ctx, record, password);
+  await mAddSampleData(ctx, record, password);
+}

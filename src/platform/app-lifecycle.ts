@@ -1,0 +1,19 @@
+/** The app's lifecycle as the platform reports it. */
+export interface AppLifecycle {
+  /** Runs `handler` once, when the DOM is built and the platform layer is ready. */
+  onDeviceReady(handler: () => void): void;
+  /** The hardware back button; registering a handler replaces the platform's own back behaviour. */
+  onBackButton(handler: () => void): void;
+  onPause(handler: () => void): void;
+  onResume(handler: () => void): void;
+  /** Leaves the app. */
+  exitApp(): void;
+  /** The app's version number; undefined when the platform reports none. */
+  appVersion(): Promise<string | undefined>;
+}
+
+/** Runs `handler` once the DOM is built. */
+export function whenDomBuilt(doc: Document, handler: () => void): void {
+  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', handler, { once: true });
+  else queueMicrotask(handler);
+}

@@ -1,0 +1,38 @@
+/** A value that can be bound to a statement parameter or read from a column. */
+export type SqlValue = string | number | null;
+
+/** One statement of a transaction, with its bound parameters in order. */
+export interface Statement {
+  sql: string;
+  params?: SqlValue[];
+}
+
+/** One result row, column name to value. */
+export type Row = Record<string, SqlValue>;
+
+/** A statement of a transaction failed; the whole transaction was rolled back. */
+export class StatementError extends Error {
+  /** Index of the failing statement within its transaction. */
+  readonly index: number;
+  constructor(index: number, message: string) {
+    super(message);
+    this.name = 'StatementError';
+    this.index = index;
+  }
+}
+
+/** An open device database. */
+export interface Database {
+  /**
+   * Runs the statements in one transaction, strictly after every transaction issued before it.
+   * Resolves with the rows of each statement, in order; rejects with a StatementError after
+   * rolling the whole transaction back when a statement fails.
+   */
+  transaction(statements: Statement[]): Promise<Row[][]>;
+}
+
+/** Opens device databases by file name. */
+export interface DatabaseOpener {
+  /** Opens (creating when needed) the database with this file name; rejects when it cannot be opened. */
+  open(name: string): Promise<Database>;
+}

@@ -1,0 +1,11 @@
+/** The platform's protected storage for secrets, used for the saved login's password. */
+export interface Secrets {
+  /** Returns the protected form of a secret, a text that reveals nothing of it. */
+  protect(secret: string): Promise<string>;
+  /**
+   * Turns a stored text back into the secret. A text without the protected form's tag is a plain
+   * secret written by an earlier version and is returned as it is. Resolves with null when the
+   * protected form cannot be turned back (key lost, data corrupted).
+   */
+  reveal(stored: string): Promise<string | null>;
+}

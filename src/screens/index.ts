@@ -1,0 +1,36 @@
+import '../styles/app.css';
+import type { HomeContext, SubScreenName } from '../app/home-context.ts';
+import { indexHook, onDeviceReady } from '../app/index.ts';
+import { mLogoutSql } from '../app/sql_lite.ts';
+import { showConnectionWarning } from '../app/service-request.ts';
+import { control, onAction } from '../ui/actions.ts';
+import { createNavigation, type SubScreenLoaders } from '../ui/navigation.ts';
+import { createDocumentContext } from './document-context.ts';
+
+// Each sub-screen's code is its own chunk, loaded when it is first opened.
+const loaders: SubScreenLoaders = {
+  load_credit: () => import('./load_credit.ts').then((module) => module.createLoadCreditScreen),
+  log_credits: () => import('./log_credits.ts').then((module) => module.createLogCreditsScreen),
+  change_password: () => import('./change_password.ts').then((module) => module.createChangePasswordScreen),
+};
+
+const base = await createDocumentContext();
+const homeScreen = control(document, 'home');
+const ctx: HomeContext = {
+  ...base,
+  home: {
+    welcomeLine: control(document, 'p_userInfoHeader'),
+    balance: control(document, 'spBakiye'),
+    loadingPanel: control(document, 'loading1'),
+  },
+  navigation: createNavigation(() => ctx, base.busy, control(document, 'view'), homeScreen, loaders, () => indexHook(ctx)),
+};
+
+for (const entry of homeScreen.querySelectorAll<HTMLElement>('[data-open]')) {
+  onAction(entry, ctx.http, () =>
+    ctx.navigation.open(entry.dataset.open as SubScreenName).catch(() => showConnectionWarning(ctx, 'plain')),
+  );
+}
+onAction(control(document, 'btnLogout'), ctx.http, () => mLogoutSql(ctx));
+
+ctx.lifecycle.onDeviceReady(() => onDeviceReady(ctx));

@@ -1,0 +1,19 @@
+import '../styles/app.css';
+import { mLoginRemote, onLoginDeviceReady, prefillUserName, type LoginControls } from '../app/js_login.ts';
+import { control, onAction } from '../ui/actions.ts';
+import { createDocumentContext } from './document-context.ts';
+import { wirePopups } from './login-popups.ts';
+
+const ctx = await createDocumentContext();
+const controls: LoginControls = {
+  txtUserName: control(document, 'txtUserName'),
+  txtPassword: control(document, 'txtPassword'),
+  lblUyari: control(document, 'lblUyari'),
+};
+prefillUserName(ctx, controls.txtUserName);
+performance.mark('login-form-ready');
+
+onAction(control(document, 'btnLogin'), ctx.http, () => mLoginRemote(ctx, controls));
+wirePopups(ctx);
+
+ctx.lifecycle.onDeviceReady(() => onLoginDeviceReady(ctx));

@@ -1,0 +1,31 @@
+import type { HomeContext } from '../app/home-context.ts';
+
+/** A sub-screen built afresh each time it is opened. */
+export interface SubScreen {
+  element: HTMLElement;
+  /** The screen's init hook, run once it is on the stack. */
+  init(): void;
+  /** Runs when the screen leaves the stack. */
+  leave?(): void;
+}
+
+export type SubScreenFactory = (ctx: HomeContext) => SubScreen;
+
+/** Builds a sub-screen from trusted static markup, with the header that leads home. */
+export function subScreenElement(ctx: HomeContext, name: string, title: string, content: string): HTMLElement {
+  const element = document.createElement('section');
+  element.className = 'screen sub-screen';
+  element.dataset.screen = name;
+  element.innerHTML = `<header class="sub-header">
+      <button type="button" class="menu-icon" data-home aria-label="Ana Sayfa"><span aria-hidden="true">☰</span></button>
+      <button type="button" class="logo-button" data-home aria-label="Ana Sayfa"><img src="${logoUrl}" alt="" class="logo small"></button>
+    </header>
+    <h1 class="screen-title">${title}</h1>
+    ${content}`;
+  for (const button of element.querySelectorAll('[data-home]')) {
+    button.addEventListener('click', () => ctx.navigation.openHome());
+  }
+  return element;
+}
+
+export const logoUrl = new URL('../assets/logo.svg', import.meta.url).href;

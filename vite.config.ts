@@ -1,0 +1,45 @@
+import { readFileSync } from 'node:fs';
+import { defineConfig, type Plugin } from 'vite';
+import { contentSecurityPolicy, readCardSettings, SettingsError } from './build/card-settings.ts';
+
+const documents = ['index', 'login', 'change_password_redirect'];
+const version = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
+
+export default defineConfig(({ command }) => {
+  let settings;
+  try {
+    settings = readCardSettings(process.env, command === 'build');
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(`\n${error.message}\n`);
+      process.exit(1);
+    }
+    throw error;
+  }
+  const csp: Plugin = {
+    name: 'content-security-policy',
+    transformIndexHtml: (html) =>
+      html.replace(
+        '<meta charset="utf-8">',
+        `<meta charset="utf-8">\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings)}">`,
+      ),
+  };
+  return {
+    base: './',
+    plugins: [csp],
+    define: {
+      __CARD_SETTINGS__: JSON.stringify(settings),
+      __APP_VERSION__: JSON.stringify(version),
+    },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    build: {
+      target: 'es2022',
+      outDir: process.env.CARD_OUT_DIR ?? 'dist',
+      emptyOutDir: true,
+      modulePreload: { polyfill: false },
+      rolldownOptions: {
+        input: Object.fromEntries(documents.map((name) => [name, `${name}.html`])),
+      },
+    },
+  };
+});
