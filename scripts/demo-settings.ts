@@ -1,0 +1,17 @@
+/** The settings of the bundled demo card service, for `npm start`, the tests and the benchmark. */
+export const demoAccounts = {
+  CARD_SERVICE_USER: 'parametric',
+  CARD_SERVICE_PASSWORD: 'demo-service-pass',
+  CARD_LOOKUP_USER: 'demo-lookup',
+  CARD_LOOKUP_PASSWORD: 'demo-lookup-pass',
+};
+
+/** The build settings that point the app at a demo card service on this port. */
+export function demoBuildEnv(servicePort: number, outDir: string): Record<string, string> {
+  return {
+    ...demoAccounts,
+    CARD_SERVICE_URL: `http://127.0.0.1:${servicePort}/payment`,
+    CARD_PAYMENT_URL: `http://127.0.0.1:${servicePort}/api/payment`,
+    CARD_OUT_DIR: outDir,
+  };
+}

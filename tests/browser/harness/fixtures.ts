@@ -1,0 +1,108 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { startCardService, type RunningCardService } from '../../../service/card-service.ts';
+import { demoAccounts } from '../../../scripts/demo-settings.ts';
+import { serveStatic, type StaticServer } from '../../../scripts/static-server.ts';
+import { workerDist, workerPorts } from './ports.ts';
+
+export interface ReceivedRequest {
+  method: string;
+  target: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/** Drives the demo card service's admin side. */
+export class ServiceAdmin {
+  constructor(readonly adminUrl: string) {}
+
+  private async call(method: string, path: string, body?: unknown): Promise<unknown> {
+    const response = await fetch(`${this.adminUrl}${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`admin ${path}: HTTP ${response.status}`);
+    const text = await response.text();
+    return text ? (JSON.parse(text) as unknown) : undefined;
+  }
+
+  reset = () => this.call('POST', '/reset');
+  requests = async () => (await this.call('GET', '/requests')) as ReceivedRequest[];
+  mails = async () => (await this.call('GET', '/mails')) as Array<{ to: string; kind: string; code?: string }>;
+  setSettingsAnswer = (answer: string) => this.call('POST', '/settings-answer', { answer });
+  setMovements = (sicil_no: string, count: number) => this.call('POST', '/movements', { sicil_no, count });
+  faults = (rules: unknown[]) => this.call('POST', '/faults', { rules });
+  clearFaults = () => this.call('DELETE', '/faults');
+
+  /** The requests received on a path (query left out of the match). */
+  async requestsTo(path: string): Promise<ReceivedRequest[]> {
+    return (await this.requests()).filter((request) => request.target.split('?')[0] === path);
+  }
+}
+
+interface WorkerStack {
+  appUrl: string;
+  service: RunningCardService;
+  admin: ServiceAdmin;
+}
+
+export interface PageProblems {
+  errors: string[];
+  console: string[];
+}
+
+export const test = base.extend<{ admin: ServiceAdmin; appUrl: string; problems: PageProblems }, { stack: WorkerStack }>({
+  stack: [
+    async ({}, use, workerInfo) => {
+      const ports = workerPorts(workerInfo.parallelIndex);
+      const service = await startCardService({
+        port: ports.service,
+        adminPort: ports.admin,
+        serviceUserName: demoAccounts.CARD_SERVICE_USER,
+        servicePassword: demoAccounts.CARD_SERVICE_PASSWORD,
+        lookupUserName: demoAccounts.CARD_LOOKUP_USER,
+        lookupPassword: demoAccounts.CARD_LOOKUP_PASSWORD,
+        log: () => undefined,
+      });
+      const app: StaticServer = await serveStatic(workerDist(workerInfo.parallelIndex), ports.app);
+      await use({ appUrl: app.url, service, admin: new ServiceAdmin(`http://127.0.0.1:${service.adminPort}`) });
+      await app.close();
+      await service.close();
+    },
+    { scope: 'worker' },
+  ],
+  admin: async ({ stack }, use) => {
+    await stack.admin.reset();
+    await use(stack.admin);
+  },
+  appUrl: async ({ stack }, use) => use(stack.appUrl),
+  // Every test fails on an uncaught error or unhandled rejection in the page.
+  problems: [
+    async ({ page }, use) => {
+      const problems: PageProblems = { errors: [], console: [] };
+      page.on('pageerror', (error) => problems.errors.push(error.message));
+      page.on('console', (message) => problems.console.push(message.text()));
+      await use(problems);
+      expect(problems.errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** The visible dialog (role dialog or alertdialog) that holds this text. */
+export function dialogWith(page: Page, text: string | RegExp) {
+  return page.locator('dialog[open]').filter({ hasText: text });
+}
+
+/** Dismisses the open dialog that holds `text` with the button of this label. */
+export async function answerDialog(page: Page, text: string | RegExp, button = 'Tamam'): Promise<void> {
+  const dialog = dialogWith(page, text);
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** The busy indicator. */
+export const busy = (page: Page) => page.getByRole('progressbar', { includeHidden: true });

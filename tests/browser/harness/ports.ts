@@ -1,0 +1,11 @@
+/** Each Playwright worker has its own app build, demo card service and ports. */
+export const workerCount = Number(process.env.BROWSER_TEST_WORKERS ?? 4);
+
+const basePort = Number(process.env.BROWSER_TEST_BASE_PORT ?? 47100);
+
+export function workerPorts(index: number) {
+  const first = basePort + index * 10;
+  return { app: first, service: first + 1, admin: first + 2, otherService: first + 3 };
+}
+
+export const workerDist = (index: number) => `test-dist/w${index}`;
