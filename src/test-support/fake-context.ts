@@ -1,0 +1,162 @@
+import type { CardSettings } from '../../build/card-settings.ts';
+import { createDocumentState, type AppContext } from '../app/context.ts';
+import type { AppLifecycle } from '../platform/app-lifecycle.ts';
+import type { DatabaseOpener } from '../platform/database.ts';
+import type { Dialogs } from '../platform/dialogs.ts';
+import { HttpFailure, readAnswer, type Http, type HttpAnswer, type HttpRequest } from '../platform/http.ts';
+import type { Secrets } from '../platform/secrets.ts';
+import type { SessionKey, SessionStore } from '../platform/session.ts';
+import type { DocumentName, WebView } from '../platform/web-view.ts';
+
+export const testSettings: CardSettings = __CARD_SETTINGS__;
+
+/** What the fake service answers: a status, a content type and a body text. */
+export interface FakeAnswer {
+  status?: number;
+  contentType?: string;
+  body: string;
+}
+
+export type Responder = (request: HttpRequest) => FakeAnswer | 'connection-failure' | Promise<FakeAnswer | 'connection-failure'>;
+
+export const json = (value: unknown): FakeAnswer => ({ contentType: 'application/json; charset=utf-8', body: JSON.stringify(value) });
+export const text = (body: string): FakeAnswer => ({ contentType: 'text/plain; charset=utf-8', body });
+
+/** An Http that records every request and answers through the responder, reading answers as the real one does. */
+export class FakeHttp implements Http {
+  readonly sent: HttpRequest[] = [];
+  constructor(public responder: Responder = () => 'connection-failure') {}
+
+  async send(request: HttpRequest): Promise<HttpAnswer> {
+    this.sent.push(request);
+    const answer = await this.responder(request);
+    if (answer === 'connection-failure') throw new HttpFailure('connection', 'The connection failed');
+    return readAnswer(answer.status ?? 200, answer.contentType ?? null, answer.body, request.expectJson);
+  }
+
+  idle(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** The sent URLs as the URL parser makes them, path and query. */
+  targets(): string[] {
+    return this.sent.map((request) => {
+      const url = new URL(request.url);
+      return url.pathname + url.search;
+    });
+  }
+}
+
+export interface ShownDialog {
+  kind: 'alert' | 'titled' | 'confirm';
+  message: string;
+  title?: string;
+  button?: string;
+}
+
+/** Dialogs that record what was shown; titled ones and alerts are dismissed at once, confirmations answer `confirmAnswer`. */
+export class FakeDialogs implements Dialogs {
+  readonly shown: ShownDialog[] = [];
+  confirmAnswer = 1;
+
+  alert(message: string): Promise<void> {
+    this.shown.push({ kind: 'alert', message });
+    return Promise.resolve();
+  }
+  titled(message: string, title: string, button?: string): Promise<void> {
+    this.shown.push({ kind: 'titled', message, title, ...(button === undefined ? {} : { button }) });
+    return Promise.resolve();
+  }
+  confirm(message: string, title: string, button: string): Promise<number> {
+    this.shown.push({ kind: 'confirm', message, title, button });
+    return Promise.resolve(this.confirmAnswer);
+  }
+}
+
+export class FakeSession implements SessionStore {
+  readonly values = new Map<SessionKey, string>();
+  constructor(initial: Partial<Record<SessionKey, string>> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key as SessionKey, value);
+  }
+  get(key: SessionKey) {
+    return this.values.get(key);
+  }
+  set(key: SessionKey, value: string) {
+    this.values.set(key, value);
+  }
+}
+
+/** Reversible, visibly tagged protection: enough to tell protected from plain in tests. */
+export const fakeSecrets: Secrets = {
+  protect: (secret) => Promise.resolve(`test:${[...secret].reverse().join('')}`),
+  reveal: (stored) => Promise.resolve(stored.startsWith('test:') ? [...stored.slice(5)].reverse().join('') : stored),
+};
+
+export class FakeWebView implements WebView {
+  readonly opened: Array<{ name: DocumentName; query: string }> = [];
+  readonly logged: string[] = [];
+  cookieText = '';
+  agent = 'Mozilla/5.0 (X11; Linux x86_64)';
+  href = 'https://app.test/index.html';
+  cookies = () => this.cookieText;
+  userAgent = () => this.agent;
+  address = () => this.href;
+  openDocument = (name: DocumentName, query = '') => void this.opened.push({ name, query });
+  log = (line: string) => void this.logged.push(line);
+}
+
+export class FakeBusy {
+  visible = false;
+  shows = 0;
+  show = () => {
+    this.visible = true;
+    this.shows += 1;
+  };
+  hide = () => {
+    this.visible = false;
+  };
+}
+
+export function fakeLifecycle(version: string | undefined = '1.0.0'): AppLifecycle & { backButton?: () => void; exited: boolean } {
+  const lifecycle = {
+    exited: false,
+    backButton: undefined as (() => void) | undefined,
+    onDeviceReady: (handler: () => void) => handler(),
+    onBackButton: (handler: () => void) => (lifecycle.backButton = handler),
+    onPause: () => undefined,
+    onResume: () => undefined,
+    exitApp: () => (lifecycle.exited = true),
+    appVersion: () => Promise.resolve(version),
+  };
+  return lifecycle;
+}
+
+const noDatabase: DatabaseOpener = { open: () => Promise.reject(new Error('no database in this test')) };
+
+export interface FakeContext extends AppContext {
+  http: FakeHttp;
+  dialogs: FakeDialogs;
+  session: FakeSession;
+  webView: FakeWebView;
+  busy: FakeBusy;
+  lifecycle: ReturnType<typeof fakeLifecycle>;
+}
+
+/** A context of fakes around the real operations; pass `databases` for a real SQLite. */
+export function fakeContext(options: { responder?: Responder; session?: Partial<Record<SessionKey, string>>; databases?: DatabaseOpener; secrets?: Secrets } = {}): FakeContext {
+  return {
+    http: new FakeHttp(options.responder),
+    dialogs: new FakeDialogs(),
+    session: new FakeSession(options.session),
+    webView: new FakeWebView(),
+    busy: new FakeBusy(),
+    lifecycle: fakeLifecycle(),
+    databases: options.databases ?? noDatabase,
+    secrets: options.secrets ?? fakeSecrets,
+    settings: testSettings,
+    state: createDocumentState(testSettings),
+  };
+}
+
+/** Lets every queued promise callback run. */
+export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
