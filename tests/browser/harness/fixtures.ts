@@ -51,7 +51,10 @@ export interface PageProblems {
   console: string[];
 }
 
-export const test = base.extend<{ admin: ServiceAdmin; appUrl: string; problems: PageProblems }, { stack: WorkerStack }>({
+export const test = base.extend<
+  { admin: ServiceAdmin; appUrl: string; service: RunningCardService; problems: PageProblems },
+  { stack: WorkerStack }
+>({
   stack: [
     async ({}, use, workerInfo) => {
       const ports = workerPorts(workerInfo.parallelIndex);
@@ -76,6 +79,7 @@ export const test = base.extend<{ admin: ServiceAdmin; appUrl: string; problems:
     await use(stack.admin);
   },
   appUrl: async ({ stack }, use) => use(stack.appUrl),
+  service: async ({ stack }, use) => use(stack.service),
   // Every test fails on an uncaught error or unhandled rejection in the page.
   problems: [
     async ({ page }, use) => {
@@ -106,3 +110,16 @@ export async function answerDialog(page: Page, text: string | RegExp, button = '
 
 /** The busy indicator. */
 export const busy = (page: Page) => page.getByRole('progressbar', { includeHidden: true });
+
+/** Signs in on the login document with these credentials and waits for the home screen. */
+export async function signIn(page: Page, appUrl: string, sicilNo: string, password: string): Promise<void> {
+  await page.goto(`${appUrl}/login.html`);
+  await page.locator('#txtUserName').fill(sicilNo);
+  await page.locator('#txtPassword').fill(password);
+  await page.getByRole('button', { name: 'Giriş', exact: true }).click();
+  await page.waitForURL(/\/index\.html$/u);
+  await expect(page.locator('#spBakiye')).not.toBeEmpty();
+}
+
+/** The Basic value of a pair, each character one byte. */
+export const basic = (name: string, password: string) => `Basic ${Buffer.from(`${name}:${password}`, 'latin1').toString('base64')}`;

@@ -1,0 +1,91 @@
+import { answerDialog, busy, dialogWith, expect, test } from './harness/fixtures.ts';
+
+const warning = 'Uygulamayı kullanabilmek için internet bağlantısına ihtiyacınız var. Lütfen internet bağlantılarınızı kontrol edin.';
+
+test.beforeEach(async ({ page, appUrl }) => {
+  await page.goto(`${appUrl}/login.html`);
+  await expect(busy(page)).toBeHidden();
+});
+
+const typeLogin = async (page: import('@playwright/test').Page, user: string, password: string) => {
+  await page.locator('#txtUserName').fill(user);
+  await page.locator('#txtPassword').fill(password);
+  await page.getByRole('button', { name: 'Giriş', exact: true }).click();
+};
+
+test('a refusal shows the service text, and a later one replaces it', async ({ page, admin }) => {
+  await typeLogin(page, '20231001', 'wrong');
+  await expect(page.locator('#lblUyari')).toHaveText('Sicil numarası veya şifre hatalı.');
+  await expect(busy(page)).toBeHidden();
+  await admin.faults([{ path: '/payment/api/user', process: 'login', body: '{"_has_error_login":2,"_login_status_":"<b onmouseover=alert(1)>Hesap kilitli</b>"}', contentType: 'application/json' }]);
+  await typeLogin(page, '20231001', 'wrong again');
+  await expect(page.locator('#lblUyari')).toHaveText('<b onmouseover=alert(1)>Hesap kilitli</b>');
+  await expect(page.locator('#lblUyari b')).toHaveCount(0);
+  await expect(page).toHaveURL(/login\.html$/u);
+});
+
+test('empty fields are refused before anything is sent', async ({ page, admin }) => {
+  await typeLogin(page, '20231001', '');
+  await answerDialog(page, 'Lütfen kullanıcı adı ve şifreyi girin');
+  expect(await admin.requestsTo('/payment/api/user')).toEqual([]);
+});
+
+test('a password that Base64 cannot carry sends nothing and shows the plain warning', async ({ page, admin }) => {
+  await typeLogin(page, '20231001', 'şifre');
+  await expect(dialogWith(page, warning)).not.toContainText(`1${warning}`);
+  await answerDialog(page, warning);
+  await expect(busy(page)).toBeHidden();
+  expect(await admin.requestsTo('/payment/api/user')).toEqual([]);
+});
+
+test('a failed login request shows the "1" warning', async ({ page, admin }) => {
+  await admin.faults([{ path: '/payment/api/user', close: true }]);
+  await typeLogin(page, '20231001', 'Kart2026!');
+  await answerDialog(page, `1${warning}`);
+  await expect(busy(page)).toBeHidden();
+});
+
+test('trailing spaces and Turkish letters reach the service as typed', async ({ page, admin }) => {
+  await typeLogin(page, '20231001', 'çö ü  ');
+  await expect(page.locator('#lblUyari')).not.toBeEmpty();
+  const [login] = await admin.requestsTo('/payment/api/user');
+  expect(login?.target).toBe('/payment/api/user?user_name_=20231001&password_=%C3%A7%C3%B6%20%C3%BC%20%20&device_id=1&version_id=1.0.0&process=login&device_type=1');
+  expect(Buffer.from((login?.headers.authorization ?? '').slice(6), 'base64').toString('latin1')).toBe('20231001:çö ü  ');
+});
+
+test('a first login goes to the password screen and touches neither store', async ({ page, appUrl, context }) => {
+  await typeLogin(page, '20231002', 'Gecici123');
+  await page.waitForURL(/\/change_password_redirect\.html\?user_id=102$/u);
+  expect(await page.evaluate(() => sessionStorage.length)).toBe(0);
+  const next = await context.newPage();
+  await next.goto(`${appUrl}/index.html`);
+  await next.waitForURL(/\/login\.html$/u);
+});
+
+test('the user_name cookie prefills the registry number, unchanged', async ({ page, context, appUrl }) => {
+  const { hostname, port } = new URL(appUrl);
+  await context.addCookies([{ name: 'user_name', value: '2023%201001', domain: hostname, path: '/' }]);
+  await page.goto(`${appUrl}/login.html?port=${port}`);
+  await expect(page.locator('#txtUserName')).toHaveValue('2023%201001');
+});
+
+test('a base URL handed out by the settings request serves the rest of the document', async ({ page, appUrl, admin, service }) => {
+  // localhost is another origin than 127.0.0.1: the replacement must work across origins.
+  await admin.setSettingsAnswer(`http://localhost:${service.port}/payment`);
+  await page.goto(`${appUrl}/login.html`);
+  await expect(busy(page)).toBeHidden();
+  await typeLogin(page, '20231001', 'Kart2026!');
+  await page.waitForURL(/\/index\.html$/u);
+  const [login] = await admin.requestsTo('/payment/api/user');
+  expect(login?.headers.host).toBe(`localhost:${service.port}`);
+  // The home document goes back to the built-in base URL.
+  const [balance] = await admin.requestsTo('/payment/api/customers');
+  expect(balance?.headers.host).toBe(`127.0.0.1:${service.port}`);
+});
+
+test('a failed settings request shows the "a" warning and keeps the built-in base URL', async ({ page, appUrl, admin }) => {
+  await admin.faults([{ path: '/payment/api/settings', status: 404 }]);
+  await page.goto(`${appUrl}/login.html`);
+  await answerDialog(page, `a${warning}`);
+  await expect(busy(page)).toBeHidden();
+});

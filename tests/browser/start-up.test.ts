@@ -1,0 +1,98 @@
+import { answerDialog, basic, busy, dialogWith, expect, signIn, test } from './harness/fixtures.ts';
+
+const holder = { sicil: '20231001', password: 'Kart2026!', name: 'Ayşe Yılmaz' };
+const settingsTarget = '/payment/api/settings?user_name=parametric&pwd=demo-service-pass&process=api_base_url';
+const balanceTarget = `/payment/api/customers?user_name=parametric&pwd=demo-service-pass&process=bakiye&sicil_no=${holder.sicil}`;
+
+test('a first start creates the table, finds no saved login and ends on the login document', async ({ page, appUrl, admin, problems }) => {
+  await page.goto(`${appUrl}/index.html`);
+  await page.waitForURL(/\/login\.html$/u);
+  await expect(page.locator('#txtUserName')).toBeVisible();
+  await expect(busy(page)).toBeHidden();
+  expect(problems.console).toContain('Create table success');
+  expect((await admin.requests()).map((request) => request.target)).toEqual([settingsTarget]);
+});
+
+test('a password login fills the home screen and the next run signs in automatically', async ({ page, context, appUrl, admin }) => {
+  await signIn(page, appUrl, holder.sicil, holder.password);
+  await expect(page.locator('#p_userInfoHeader')).toHaveText(`Hoşgeldiniz,${holder.name}`);
+  await expect(page.locator('#spBakiye')).toHaveText('38,45 ₺');
+
+  const [login] = await admin.requestsTo('/payment/api/user');
+  expect(login?.target).toBe(`/payment/api/user?user_name_=${holder.sicil}&password_=Kart2026!&device_id=1&version_id=1.0.0&process=login&device_type=1`);
+  expect(login?.headers.authorization).toBe(basic(holder.sicil, holder.password));
+  expect(login?.headers['cache-control']).toBe('no-cache');
+  const [balance] = await admin.requestsTo('/payment/api/customers');
+  expect(balance?.target).toBe(balanceTarget);
+  expect(balance?.headers.authorization).toBe(basic(holder.sicil, holder.password));
+
+  // A new tab is a new run: an empty session store, the same device database.
+  await admin.reset();
+  const next = await context.newPage();
+  await next.goto(`${appUrl}/index.html`);
+  await expect(next.locator('#p_userInfoHeader')).toHaveText(`Hoşgeldiniz,${holder.name}`);
+  await expect(next.locator('#spBakiye')).toHaveText('38,45 ₺');
+  await expect(next.locator('#loading1')).toBeHidden();
+  await expect(busy(next)).toBeHidden();
+  const [automatic, ...others] = await admin.requests();
+  expect(automatic?.target).toBe('/payment/api/User?user_name_=-1&password_=-1&device_id=1&version_id=1.0.0&process=login&device_type=null&user_id=101');
+  expect(automatic?.headers.authorization).toBe(basic(holder.sicil, holder.password));
+  expect(others.map((request) => request.target)).toEqual([balanceTarget]);
+});
+
+test('the saved password is kept only in protected form', async ({ page, context, appUrl }) => {
+  await signIn(page, appUrl, holder.sicil, holder.password);
+  const storage = await context.storageState({ indexedDB: true });
+  const everything = JSON.stringify(storage);
+  expect(everything).not.toContain(holder.password);
+  expect(everything).not.toContain(basic(holder.sicil, holder.password).slice(6));
+  const local = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  expect(local).not.toContain(holder.password);
+});
+
+test('a refused automatic login leaves the home screen without name or balance', async ({ page, context, appUrl, service }) => {
+  await signIn(page, appUrl, holder.sicil, holder.password);
+  service.state.setPassword(holder.sicil, 'changed-elsewhere');
+  const next = await context.newPage();
+  await next.goto(`${appUrl}/index.html`);
+  await expect(busy(next)).toBeHidden();
+  await expect(next.locator('#loading1')).toBeHidden();
+  await expect(next.locator('#p_userInfoHeader')).toBeEmpty();
+  await expect(next.locator('#spBakiye')).toBeEmpty();
+  await expect(next.getByRole('button', { name: 'Kredi Yükle' })).toBeVisible();
+  await expect(next.locator('dialog[open]')).toHaveCount(0);
+});
+
+test('a home document within a run with a user asks for the balance and signs in nobody', async ({ page, appUrl, admin }) => {
+  await signIn(page, appUrl, holder.sicil, holder.password);
+  await admin.reset();
+  await page.goto(`${appUrl}/index.html`);
+  await expect(page.locator('#p_userInfoHeader')).toHaveText(`Hoşgeldiniz,${holder.name}`);
+  await expect(page.locator('#spBakiye')).toHaveText('38,45 ₺');
+  expect((await admin.requests()).map((request) => request.target)).toEqual([balanceTarget]);
+});
+
+test('the back button on the home screen asks before leaving the app', async ({ page, appUrl }) => {
+  await signIn(page, appUrl, holder.sicil, holder.password);
+  const pressBack = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await pressBack();
+  const question = dialogWith(page, 'Çıkmak istediğinizden emin misiniz?.');
+  await expect(question).toContainText('Uyarı');
+  await expect(question.getByRole('button')).toHaveText(['Hayır', 'Evet']);
+  await answerDialog(page, 'Çıkmak istediğinizden', 'Hayır');
+  expect(page.isClosed()).toBe(false);
+  await pressBack();
+  const closed = page.waitForEvent('close');
+  await dialogWith(page, 'Çıkmak istediğinizden').getByRole('button', { name: 'Evet' }).click();
+  await closed;
+});
+
+test('a balance request that fails shows the "a" warning and keeps the home screen usable', async ({ page, appUrl, admin }) => {
+  await signIn(page, appUrl, holder.sicil, holder.password);
+  await admin.faults([{ path: '/payment/api/customers', status: 500 }]);
+  await page.goto(`${appUrl}/index.html`);
+  await expect(dialogWith(page, 'aUygulamayı kullanabilmek')).toContainText('Uyarı');
+  await answerDialog(page, 'aUygulamayı kullanabilmek');
+  await expect(busy(page)).toBeHidden();
+  await expect(page.locator('#spBakiye')).toBeEmpty();
+});
