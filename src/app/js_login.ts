@@ -6,6 +6,9 @@ import { errorMessage, mAddSampleData, openDocumentDatabase } from './sql_lite.t
 import { writeSessionUser } from './session-user.ts';
 import { requestAppVersion, versionToSend } from './version.ts';
 
+export { mCheckRegisterCode, mGetCustomerInfo, mRegister, type SignUpControls } from './sign-up.ts';
+export { mRequestResetPassword, type ResetControls } from './password-reset.ts';
+
 /** The login form's controls. */
 export interface LoginControls {
   txtUserName: HTMLInputElement;
