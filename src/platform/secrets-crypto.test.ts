@@ -1,0 +1,103 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { base64ToBytes, bytesToBase64, createCryptoSecrets, type KeyStore } from './secrets-crypto.ts';
+import { createNativeSecrets } from './secrets.native.ts';
+
+function memoryKeyStore(): KeyStore & { lose(): void } {
+  let stored: CryptoKey | null = null;
+  return {
+    get: () => Promise.resolve(stored),
+    put: (key) => Promise.resolve((stored ??= key)),
+    lose: () => {
+      stored = null;
+    },
+  };
+}
+
+const SECRET = 'Şifre-ğüıöçİ 1234';
+const TAG = 'enc:v1:';
+
+/** Flips one bit of the ciphertext part of a protected text. */
+function tamper(text: string): string {
+  const [iv, data] = text.slice(TAG.length).split(':') as [string, string];
+  const bytes = base64ToBytes(data)!;
+  bytes[0]! ^= 1;
+  return `${TAG}${iv}:${bytesToBase64(bytes)}`;
+}
+
+describe('crypto secrets', () => {
+  it('reveals what it protected, Turkish letters included, without showing any of it', async () => {
+    const keys = memoryKeyStore();
+    const secrets = createCryptoSecrets(keys, { tag: TAG });
+    const first = await secrets.protect(SECRET);
+    const second = await secrets.protect(SECRET);
+
+    expect(first.startsWith(TAG)).toBe(true);
+    expect(first).not.toBe(second);
+    for (const part of ['Şifre', '1234', Buffer.from(SECRET).toString('base64').slice(0, 8)]) {
+      expect(first).not.toContain(part);
+    }
+    expect(await secrets.reveal(first)).toBe(SECRET);
+    expect(await secrets.reveal(second)).toBe(SECRET);
+    // A fresh instance over the same store, as in the next document.
+    expect(await createCryptoSecrets(keys, { tag: TAG }).reveal(first)).toBe(SECRET);
+  });
+
+  it('passes a plain password of an earlier version through unchanged', async () => {
+    const secrets = createCryptoSecrets(memoryKeyStore(), { tag: TAG });
+    for (const legacy of ['gizli', '', 'ks:v1:abc', 'Parola: ğüş']) {
+      expect(await secrets.reveal(legacy)).toBe(legacy);
+    }
+  });
+
+  it('gives null for a protected text it cannot turn back, and never throws', async () => {
+    const keys = memoryKeyStore();
+    const secrets = createCryptoSecrets(keys, { tag: TAG });
+    const good = await secrets.protect(SECRET);
+    const [iv] = good.slice(TAG.length).split(':');
+
+    for (const broken of [tamper(good), `${TAG}${iv}`, `${TAG}${iv}:%%%%`, `${TAG}AAAA:${good.split(':')[3]}`, `${good}:x`, TAG]) {
+      expect(await secrets.reveal(broken)).toBeNull();
+    }
+
+    keys.lose();
+    const afterLoss = createCryptoSecrets(keys, { tag: TAG });
+    expect(await afterLoss.reveal(good)).toBeNull();
+    // A new key is made for the next protect; the old text stays unreadable.
+    expect(await afterLoss.reveal(await afterLoss.protect('yeni'))).toBe('yeni');
+    expect(await afterLoss.reveal(good)).toBeNull();
+  });
+
+  it('makes one key when protects race on an empty store', async () => {
+    let puts = 0;
+    const inner = memoryKeyStore();
+    const secrets = createCryptoSecrets({ get: () => inner.get(), put: (key) => (puts++, inner.put(key)) }, { tag: TAG });
+
+    const texts = await Promise.all([secrets.protect('a'), secrets.protect('b'), secrets.protect('c')]);
+
+    expect(puts).toBe(1);
+    const fresh = createCryptoSecrets(inner, { tag: TAG });
+    expect(await Promise.all(texts.map((t) => fresh.reveal(t)))).toEqual(['a', 'b', 'c']);
+  });
+});
+
+describe('native secrets', () => {
+  it('keeps only a key in the keystore and the ciphertext in the returned text', async () => {
+    const keychain = new Map<string, unknown>();
+    const storage = {
+      get: (key: string) => Promise.resolve(keychain.get(key) ?? null),
+      set: (key: string, data: unknown) => {
+        keychain.set(key, data);
+        return Promise.resolve();
+      },
+    } as Parameters<typeof createNativeSecrets>[0];
+
+    const text = await createNativeSecrets(storage).protect(SECRET);
+
+    expect(text.startsWith('ks:v1:')).toBe(true);
+    expect([...keychain.values()].join()).not.toContain('Şifre');
+    expect(await createNativeSecrets(storage).reveal(text)).toBe(SECRET);
+    keychain.clear();
+    expect(await createNativeSecrets(storage).reveal(text)).toBeNull();
+  });
+});
