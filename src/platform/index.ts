@@ -1,6 +1,6 @@
 import type { CardSettings } from '../../build/card-settings.ts';
 import { createWebLifecycle } from './app-lifecycle.web.ts';
-import { createWebDatabaseOpener } from './database.web.ts';
+import { createWebDatabaseOpener, preloadDatabaseEngine } from './database.web.ts';
 import { createWebDialogs } from './dialogs.web.ts';
 import { createFetchHttp } from './http.web.ts';
 import type { Platform } from './platform.ts';
@@ -25,6 +25,8 @@ export async function createPlatform(settings: CardSettings): Promise<Platform> 
     const { createNativePlatform } = await import('./platform.native.ts');
     return createNativePlatform(settings);
   }
+  // Every document opens the database at device ready: start fetching the engine now.
+  preloadDatabaseEngine();
   return {
     http: createFetchHttp(settings.requestTimeoutMs),
     dialogs: createWebDialogs(),
