@@ -1,0 +1,141 @@
+import type { AppContext } from './context.ts';
+import { mConvertDateToDMY, pickerDate } from './JSGenel.ts';
+import { answerList, fieldText, listQuery, requestUrl, serviceAccount, sessionCredential, showConnectionWarning } from './service-request.ts';
+
+/** The movements screen's controls. */
+export interface MovementsControls {
+  inptilkTarih: HTMLInputElement;
+  inptSonTarih: HTMLInputElement;
+  tbl_orders: HTMLElement;
+}
+
+export const noMovementsText = 'Belirtilen Tarih aralığı için kayıt bulunmadı';
+
+/**
+ * A picker's yyyy-mm-dd as that calendar day at local midnight (`new Date(text)` would read it
+ * as UTC and give the previous day west of Greenwich); undefined when it holds no date.
+ */
+export function parsePickerDate(text: string): Date | undefined {
+  const match = /^(\d{4,})-(\d{2})-(\d{2})$/u.exec(text);
+  if (!match) return undefined;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, month - 1, day);
+  const real = date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
+  return real ? date : undefined;
+}
+
+/** The first and the last day of the month of `today`, on the local calendar. */
+export function currentMonth(today: Date): { first: Date; last: Date } {
+  return {
+    first: new Date(today.getFullYear(), today.getMonth(), 1),
+    last: new Date(today.getFullYear(), today.getMonth() + 1, 0),
+  };
+}
+
+/** The picker's date, or the default written into an empty picker. */
+function pickedOrDefault(picker: HTMLInputElement, fallback: Date): Date {
+  const picked = parsePickerDate(picker.value);
+  if (picked) return picked;
+  picker.value = pickerDate(fallback);
+  return fallback;
+}
+
+/** The movements condition; the customer condition only for a user id that is a positive whole number. */
+export function movementsFilter(start: string, end: string, userId: string | undefined): string {
+  const range = ` and date_add between '${start} 00:00:00' and '${end} 23:59:59'`;
+  // The id goes into SQL text: only digits may stand there.
+  return userId !== undefined && /^\d+$/u.test(userId) && Number(userId) > 0 ? `${range} and id_customer=${userId}` : range;
+}
+
+const amountText = (value: unknown): string | undefined => (typeof value === 'number' && Number.isFinite(value) ? value.toFixed(2) : undefined);
+
+/** "Tutar: " and the signed amount: the spending when there is one, the top-up otherwise. */
+export function movementAmount(movement: Record<string, unknown>): string | undefined {
+  const spend = movement.spend_amount;
+  const signed = typeof spend === 'number' && spend > 0 ? `-${amountText(spend)}` : withSign('+', amountText(movement.load_amount));
+  return signed === undefined ? undefined : `Tutar: ${signed} TL`;
+}
+
+const withSign = (sign: string, amount: string | undefined) => (amount === undefined ? undefined : `${sign}${amount}`);
+
+/** `loading_type`, and " --- " with `description_` when there is one. */
+export function movementDescription(movement: Record<string, unknown>): string {
+  const description = fieldText(movement.description_);
+  return description === '' ? fieldText(movement.loading_type) : `${fieldText(movement.loading_type)} --- ${description}`;
+}
+
+/** One entry: description and amount on the first line, the time on the second; all of it text. */
+function movementEntry(doc: Document, movement: Record<string, unknown>): HTMLElement {
+  const entry = doc.createElement('div');
+  entry.className = 'movement';
+  entry.setAttribute('role', 'listitem');
+  const firstLine = entry.appendChild(doc.createElement('div'));
+  firstLine.className = 'movement-line';
+  const description = firstLine.appendChild(doc.createElement('span'));
+  description.className = 'movement-description';
+  description.textContent = movementDescription(movement);
+  const amount = movementAmount(movement);
+  if (amount !== undefined) {
+    const amountElement = firstLine.appendChild(doc.createElement('span'));
+    amountElement.className = 'movement-amount';
+    amountElement.textContent = amount;
+  }
+  const time = entry.appendChild(doc.createElement('div'));
+  time.className = 'movement-time';
+  time.textContent = fieldText(movement._date);
+  return entry;
+}
+
+/** Replaces the list area's content with these movements, or with the no-record heading. */
+export function showMovements(area: HTMLElement, movements: ReadonlyArray<Record<string, unknown>>): void {
+  const doc = area.ownerDocument;
+  const fragment = doc.createDocumentFragment();
+  if (movements.length === 0) {
+    area.removeAttribute('role');
+    for (let index = 0; index < 5; index += 1) fragment.appendChild(doc.createElement('br'));
+    fragment.appendChild(doc.createElement('h2')).textContent = noMovementsText;
+  } else {
+    area.setAttribute('role', 'list');
+    for (const movement of movements) fragment.appendChild(movementEntry(doc, movement));
+  }
+  area.replaceChildren(fragment);
+}
+
+// The latest listing of each list area; an answer to an earlier one is stale.
+const latestListing = new WeakMap<HTMLElement, number>();
+let listings = 0;
+
+/** Lists the movements of the range in the pickers; empty pickers get the current month. */
+export async function mGetListCredits(ctx: AppContext, controls: MovementsControls): Promise<void> {
+  ctx.busy.show();
+  const listing = (listings += 1);
+  latestListing.set(controls.tbl_orders, listing);
+  let movements: Array<Record<string, unknown>>;
+  try {
+    const userId = ctx.session.get('_UserId');
+    const sicilNo = ctx.session.get('sicil_no') ?? '';
+    const month = currentMonth(new Date());
+    const start = mConvertDateToDMY(pickedOrDefault(controls.inptilkTarih, month.first));
+    const end = mConvertDateToDMY(pickedOrDefault(controls.inptSonTarih, month.last));
+    const query = listQuery(movementsFilter(start, end, userId), ' date_add asc');
+    controls.tbl_orders.replaceChildren();
+    const url = requestUrl(ctx.state.crossOriginUrl, '/api/credits', [
+      ...serviceAccount(ctx),
+      ['process', 'list'],
+      ['api_obj', query],
+      ['ilk_tarih', start],
+      ['son_tarih', end],
+      ['sicil_no', sicilNo],
+    ]);
+    const answer = answerList(await ctx.http.send({ method: 'GET', url, headers: { Authorization: sessionCredential(ctx) } }));
+    if (!answer) throw new Error('The movements answer is not a list');
+    movements = answer;
+  } catch {
+    if (latestListing.get(controls.tbl_orders) === listing) void showConnectionWarning(ctx, 'plain');
+    ctx.busy.hide();
+    return;
+  }
+  if (latestListing.get(controls.tbl_orders) === listing) showMovements(controls.tbl_orders, movements);
+  ctx.busy.hide();
+}
