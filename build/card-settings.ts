@@ -75,7 +75,7 @@ function checkUrl(name: string, value: string, refuseRemoteHttp: boolean): void 
 /** The Content-Security-Policy of every document. */
 export function contentSecurityPolicy(settings: CardSettings): string {
   const loopback = [settings.builtInBaseUrl, settings.paymentUrl].every(isLoopbackHttp)
-    ? ' http://127.0.0.1:* http://localhost:* http://[::1]:*'
+    ? ' http://127.0.0.1:* http://localhost:*'
     : '';
   return [
     "default-src 'self'",

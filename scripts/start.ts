@@ -1,6 +1,6 @@
 // npm start: the app against the bundled demo card service, both on 127.0.0.1.
 import { startCardService } from '../service/card-service.ts';
-import { demoLogins } from '../service/seed.ts';
+import { firstLoginHolder, regularHolder, testCards, unregisteredPerson } from '../service/seed.ts';
 import { buildApp } from './build-app.ts';
 import { demoAccounts, demoBuildEnv } from './demo-settings.ts';
 import { serveStatic } from './static-server.ts';
@@ -21,6 +21,9 @@ const app = await serveStatic('dist', appPort);
 
 console.log(`\nDemo card service: ${service.url}`);
 console.log(`The app:           ${app.url}/index.html\n`);
-console.log('Demo logins:');
-for (const login of demoLogins) console.log(`  ${login}`);
+console.log('Demo logins (Sicil No / şifre):');
+console.log(`  ${regularHolder.sicil_no} / ${regularHolder.password}   a regular holder`);
+console.log(`  ${firstLoginHolder.sicil_no} / ${firstLoginHolder.password}   first login: the password must be changed`);
+console.log(`  ${unregisteredPerson.sicil_no}   no account yet: sign up with "Üye Ol" (the code is printed here)`);
+console.log(`Test cards: ${testCards.approve} approves, ${testCards.decline} is declined, ${testCards.chargedNotRecorded} is charged but not recorded`);
 console.log('\nPress Ctrl+C to stop.');

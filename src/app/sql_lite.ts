@@ -69,8 +69,10 @@ export async function mAddSampleData(ctx: AppContext, record: Record<string, unk
   } catch (error) {
     ctx.busy.hide();
     const message = errorMessage(error);
-    if (error instanceof StatementError && error.index === 0) ctx.webView.log(`DELETE error: ${message}`);
-    else void ctx.dialogs.alert(`INSERT error: ${message}`);
+    const deleteFailed = error instanceof StatementError && error.index === 0;
+    if (deleteFailed) ctx.webView.log(`DELETE error: ${message}`);
+    // The user is told either way: a login that was not saved must not end in silence.
+    void ctx.dialogs.alert(`${deleteFailed ? 'DELETE' : 'INSERT'} error: ${message}`);
     ctx.webView.log(`db_t:${message}`);
     return;
   }

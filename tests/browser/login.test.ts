@@ -72,7 +72,8 @@ test('the user_name cookie prefills the registry number, unchanged', async ({ pa
 test('a base URL handed out by the settings request serves the rest of the document', async ({ page, appUrl, admin, service }) => {
   // localhost is another origin than 127.0.0.1: the replacement must work across origins.
   await admin.setSettingsAnswer(`http://localhost:${service.port}/payment`);
-  await page.goto(`${appUrl}/login.html`);
+  await page.goto(`${appUrl}/index.html`);
+  await page.waitForURL(/\/login\.html$/u);
   await expect(busy(page)).toBeHidden();
   await typeLogin(page, '20231001', 'Kart2026!');
   await page.waitForURL(/\/index\.html$/u);

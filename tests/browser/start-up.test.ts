@@ -52,7 +52,8 @@ test('the saved password is kept only in protected form', async ({ page, context
 
 test('a refused automatic login leaves the home screen without name or balance', async ({ page, context, appUrl, service }) => {
   await signIn(page, appUrl, holder.sicil, holder.password);
-  service.state.setPassword(holder.sicil, 'changed-elsewhere');
+  const account = service.state.holderBySicil(holder.sicil);
+  if (account) account.password = 'changed-elsewhere';
   const next = await context.newPage();
   await next.goto(`${appUrl}/index.html`);
   await expect(busy(next)).toBeHidden();
@@ -81,10 +82,14 @@ test('the back button on the home screen asks before leaving the app', async ({ 
   await expect(question.getByRole('button')).toHaveText(['Hayır', 'Evet']);
   await answerDialog(page, 'Çıkmak istediğinizden', 'Hayır');
   expect(page.isClosed()).toBe(false);
+  // A tab that a script did not open may refuse window.close(): watch the call itself.
+  await page.evaluate(() => {
+    window.close = () => document.documentElement.setAttribute('data-closed', 'yes');
+  });
+  await expect(page.locator('html')).not.toHaveAttribute('data-closed');
   await pressBack();
-  const closed = page.waitForEvent('close');
-  await dialogWith(page, 'Çıkmak istediğinizden').getByRole('button', { name: 'Evet' }).click();
-  await closed;
+  await answerDialog(page, 'Çıkmak istediğinizden', 'Evet');
+  await expect(page.locator('html')).toHaveAttribute('data-closed', 'yes');
 });
 
 test('a balance request that fails shows the "a" warning and keeps the home screen usable', async ({ page, appUrl, admin }) => {

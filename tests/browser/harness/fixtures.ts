@@ -74,10 +74,14 @@ export const test = base.extend<
     },
     { scope: 'worker' },
   ],
-  admin: async ({ stack }, use) => {
-    await stack.admin.reset();
-    await use(stack.admin);
-  },
+  // Every test starts from freshly seeded data, whether it talks to the admin side or not.
+  admin: [
+    async ({ stack }, use) => {
+      await stack.admin.reset();
+      await use(stack.admin);
+    },
+    { auto: true },
+  ],
   appUrl: async ({ stack }, use) => use(stack.appUrl),
   service: async ({ stack }, use) => use(stack.service),
   // Every test fails on an uncaught error or unhandled rejection in the page.
@@ -111,9 +115,10 @@ export async function answerDialog(page: Page, text: string | RegExp, button = '
 /** The busy indicator. */
 export const busy = (page: Page) => page.getByRole('progressbar', { includeHidden: true });
 
-/** Signs in on the login document with these credentials and waits for the home screen. */
+/** Starts the app as a holder does (the home document, which hands over to the login document), signs in and waits for the home screen. */
 export async function signIn(page: Page, appUrl: string, sicilNo: string, password: string): Promise<void> {
-  await page.goto(`${appUrl}/login.html`);
+  await page.goto(`${appUrl}/index.html`);
+  await page.waitForURL(/\/login\.html$/u);
   await page.locator('#txtUserName').fill(sicilNo);
   await page.locator('#txtPassword').fill(password);
   await page.getByRole('button', { name: 'Giriş', exact: true }).click();

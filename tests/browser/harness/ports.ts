@@ -1,6 +1,7 @@
 /** Each Playwright worker has its own app build, demo card service and ports. */
 export const workerCount = Number(process.env.BROWSER_TEST_WORKERS ?? 4);
 
+// The runner picks a block of ports per run, so that runs side by side do not meet.
 const basePort = Number(process.env.BROWSER_TEST_BASE_PORT ?? 47100);
 
 export function workerPorts(index: number) {
@@ -8,4 +9,4 @@ export function workerPorts(index: number) {
   return { app: first, service: first + 1, admin: first + 2, otherService: first + 3 };
 }
 
-export const workerDist = (index: number) => `test-dist/w${index}`;
+export const workerDist = (index: number) => `test-dist/${basePort}/w${index}`;

@@ -1,0 +1,117 @@
+import type { Page } from '@playwright/test';
+import { demoAccounts } from '../../scripts/demo-settings.ts';
+import { dayKey, formatMovementDate, wallClock, type MovementSeed } from '../../service/seed.ts';
+import { basic, busy, dialogWith, expect, signIn, test } from './harness/fixtures.ts';
+
+const holder = { sicil: '20231001', password: 'Kart2026!', id: 101 };
+const noRecords = 'Belirtilen Tarih aralığı için kayıt bulunmadı';
+const warning = 'Uygulamayı kullanabilmek için internet bağlantısına ihtiyacınız var. Lütfen internet bağlantılarınızı kontrol edin.';
+
+const two = (value: number) => String(value).padStart(2, '0');
+type Day = { year: number; month: number; day: number };
+const dmy = (date: Day) => `${two(date.day)}.${two(date.month)}.${date.year}`;
+const ymd = (date: Day) => `${date.year}-${two(date.month)}-${two(date.day)}`;
+/** A calendar month relative to the service's (and the browser's) current one. */
+function monthOf(offset: number): { first: Day; last: Day } {
+  const today = wallClock();
+  const start = new Date(Date.UTC(today.year, today.month - 1 + offset, 1));
+  const year = start.getUTCFullYear();
+  const month = start.getUTCMonth() + 1;
+  return { first: { year, month, day: 1 }, last: { year, month, day: new Date(Date.UTC(year, month, 0)).getUTCDate() } };
+}
+
+/** The raw target that the URL parser makes of the list request. */
+function listTarget(start: Day, end: Day): string {
+  const filtre = ` and date_add between '${dmy(start)} 00:00:00' and '${dmy(end)} 23:59:59' and id_customer=${holder.id}`;
+  const apiObj = JSON.stringify({ id: 0, filtre, sortColumnName: ' date_add asc' }).replaceAll(' ', '%20').replaceAll('"', '%22').replaceAll("'", '%27');
+  return (
+    `/payment/api/credits?user_name=${demoAccounts.CARD_SERVICE_USER}&pwd=${demoAccounts.CARD_SERVICE_PASSWORD}&process=list` +
+    `&api_obj=${apiObj}&ilk_tarih=${dmy(start)}&son_tarih=${dmy(end)}&sicil_no=${holder.sicil}`
+  );
+}
+
+/** The texts of an entry as the holder should see them: first line, then the time. */
+function expectedEntry(movement: MovementSeed): string[] {
+  const description = movement.description_ ? `${movement.loading_type} --- ${movement.description_}` : movement.loading_type;
+  const amount = movement.spend_amount > 0 ? `-${movement.spend_amount.toFixed(2)}` : `+${movement.load_amount.toFixed(2)}`;
+  return [`${description} Tutar: ${amount} TL`, formatMovementDate(movement.at)];
+}
+
+const entryTexts = (page: Page) =>
+  page.locator('#tbl_orders [role="listitem"]').evaluateAll((entries) => entries.map((entry) => [...entry.children].map((line) => line.textContent)));
+
+async function openMovements(page: Page, appUrl: string): Promise<void> {
+  await signIn(page, appUrl, holder.sicil, holder.password);
+  await page.getByRole('button', { name: 'Hesap Hareketleri', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Hesap Hareketleri' })).toBeVisible();
+  await expect(busy(page)).toBeHidden();
+}
+
+test('opens on the current month: the range in the pickers, the request on the wire, the entries in order', async ({ page, appUrl, admin, service }) => {
+  await openMovements(page, appUrl);
+  const { first, last } = monthOf(0);
+  await expect(page.getByLabel('Başlangıç Tarihi')).toHaveValue(ymd(first));
+  await expect(page.getByLabel('Bitiş Tarihi')).toHaveValue(ymd(last));
+
+  const [request, ...more] = await admin.requestsTo('/payment/api/credits');
+  expect(more).toEqual([]);
+  expect(request?.target).toBe(listTarget(first, last));
+  expect(request?.headers.authorization).toBe(basic(holder.sicil, holder.password));
+
+  const expected = service.state.movementsOf(holder.id).filter((movement) => dayKey(movement.at) >= dayKey(first));
+  expect(expected.length).toBeGreaterThanOrEqual(3);
+  expect(await entryTexts(page)).toEqual(expected.map(expectedEntry));
+
+  // The list area takes the visible height less 230 pixels, and follows it.
+  const listHeight = () => page.locator('#tbl_orders').evaluate((list) => list.getBoundingClientRect().height);
+  expect(await listHeight()).toBe(800 - 230);
+  await page.setViewportSize({ width: 390, height: 640 });
+  await expect.poll(listHeight).toBe(640 - 230);
+});
+
+test('"Listele" lists another range, and a range without movements shows the no-record heading', async ({ page, appUrl, admin, service }) => {
+  await openMovements(page, appUrl);
+  const start = monthOf(-2).first;
+  const end = { ...monthOf(-1).first, day: 15 };
+  await page.getByLabel('Başlangıç Tarihi').fill(ymd(start));
+  await page.getByLabel('Bitiş Tarihi').fill(ymd(end));
+  await page.getByRole('button', { name: 'Listele', exact: true }).click();
+  await expect(busy(page)).toBeHidden();
+  const inRange = service.state.movementsOf(holder.id).filter((movement) => dayKey(movement.at) >= dayKey(start) && dayKey(movement.at) <= dayKey(end));
+  expect(inRange.length).toBeGreaterThan(10);
+  await expect.poll(() => entryTexts(page)).toEqual(inRange.map(expectedEntry));
+  expect((await admin.requestsTo('/payment/api/credits')).at(-1)?.target).toBe(listTarget(start, end));
+
+  // Long before the seeded months: nothing; a start after the end goes out as picked.
+  const old = monthOf(-24);
+  await page.getByLabel('Başlangıç Tarihi').fill(ymd(old.last));
+  await page.getByLabel('Bitiş Tarihi').fill(ymd(old.first));
+  await page.getByRole('button', { name: 'Listele', exact: true }).click();
+  await expect(page.locator('#tbl_orders h2')).toHaveText(noRecords);
+  await expect(page.locator('#tbl_orders br')).toHaveCount(5);
+  await expect(page.locator('#tbl_orders [role="listitem"]')).toHaveCount(0);
+  expect((await admin.requestsTo('/payment/api/credits')).at(-1)?.target).toBe(listTarget(old.last, old.first));
+});
+
+test('service texts stay text, and a failed listing shows the plain warning', async ({ page, appUrl, admin }) => {
+  const movement = { loading_type: '<b>Kredi</b>', description_: '<img src=x onerror="document.title=1">', load_amount: 25, spend_amount: 0, _date: '<i>bugün</i>' };
+  await admin.faults([{ path: '/payment/api/credits', times: 1, contentType: 'application/json', body: JSON.stringify([movement]) }]);
+  await openMovements(page, appUrl);
+  expect(await entryTexts(page)).toEqual([['<b>Kredi</b> --- <img src=x onerror="document.title=1"> Tutar: +25.00 TL', '<i>bugün</i>']]);
+  await expect(page.locator('#tbl_orders img, #tbl_orders b, #tbl_orders i')).toHaveCount(0);
+
+  await admin.faults([{ path: '/payment/api/credits', status: 500 }]);
+  await page.getByRole('button', { name: 'Listele', exact: true }).click();
+  await expect(dialogWith(page, warning)).toBeVisible();
+  await expect(dialogWith(page, `a${warning}`)).toHaveCount(0);
+  await expect(busy(page)).toBeHidden();
+  await expect(page.locator('#tbl_orders')).toBeEmpty();
+});
+
+test('2,000 movements are laid out well within 100 ms', async ({ page, appUrl, admin }) => {
+  await admin.setMovements(holder.sicil, 2000);
+  await openMovements(page, appUrl);
+  await expect(page.locator('#tbl_orders [role="listitem"]')).toHaveCount(2000);
+  const [rendered] = await page.evaluate(() => performance.getEntriesByName('movements-rendered').map((entry) => entry.duration));
+  expect(rendered).toBeLessThan(100);
+});

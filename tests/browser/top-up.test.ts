@@ -1,0 +1,174 @@
+import type { Page } from '@playwright/test';
+import { answerDialog, busy, dialogWith, expect, signIn, test } from './harness/fixtures.ts';
+
+const holder = { sicil: '20231001', password: 'Kart2026!', id: '101', customer: '5001' };
+// Typed without spaces: the number field takes 16 characters, spaces included.
+const cards = { approve: '4111111111111111', decline: '4000000000000002' };
+const approvedText = 'Kredi Yüklemesi Gerçekleşti';
+
+async function openTopUp(page: Page, appUrl: string): Promise<void> {
+  await signIn(page, appUrl, holder.sicil, holder.password);
+  await page.getByRole('button', { name: 'Kredi Yükle', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Kart Bilgileri' })).toBeVisible();
+  await expect(page.locator('#ddlPaymantAmount option')).not.toHaveCount(0);
+}
+
+async function fillCard(page: Page, number: string): Promise<void> {
+  await page.getByLabel('Kart Sahibi').fill('Ayşe Yılmaz');
+  await page.getByLabel('Kart Numarası').pressSequentially(number);
+  await page.getByLabel('Son kullanma ayı').selectOption('7');
+  await page.getByLabel('Son kullanma yılı').selectOption(String(new Date().getFullYear() + 2));
+  await page.getByLabel('Kart Tipi').selectOption('Visa');
+  await page.getByLabel('CVC Kodu').pressSequentially('123');
+  await page.getByLabel('Yüklenecek Miktar').selectOption('50');
+  // The label's text ticks the box, as a tap on it does.
+  await page.getByText('Okudum Kabul ediyorum.', { exact: true }).click();
+  await expect(page.locator('#cbx_accept')).toBeChecked();
+}
+
+const yukle = (page: Page) => page.getByRole('button', { name: 'Yükle', exact: true });
+
+test('a top-up goes from the menu through the form to the approval and a home screen with the new balance', async ({ page, appUrl, admin, context, problems }) => {
+  await openTopUp(page, appUrl);
+  await expect(page.locator('#ddlPaymantAmount option')).toHaveText(['25', '50', '100', '200']);
+  await expect(page.locator('#ddlYear option')).toHaveCount(21);
+  await expect(page.locator('#ddlYear')).toHaveValue(String(new Date().getFullYear()));
+  await expect(page.locator('#divSozlesme h3')).toHaveText('Ön Ödemeli Kart Kredi Yükleme Sözleşmesi');
+  await expect(busy(page)).toBeHidden();
+
+  await fillCard(page, cards.approve);
+  await admin.reset();
+  await yukle(page).click();
+  await answerDialog(page, approvedText);
+  await expect(page.locator('#spBakiye')).toHaveText('88,45 ₺');
+  await expect(page.locator('#p_userInfoHeader')).toHaveText('Hoşgeldiniz,Ayşe Yılmaz');
+
+  const [payment, balance, ...others] = await admin.requests();
+  expect(payment?.method).toBe('POST');
+  expect(payment?.target).toBe('/api/payment');
+  expect(payment?.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=UTF-8');
+  expect(payment?.headers.authorization).toBeUndefined();
+  expect(payment?.body).toBe(
+    `name_surname=Ay%C5%9Fe%20Y%C4%B1lmaz&card_number_all=4111111111111111&card_expiration_month=7&card_expiration_year=${new Date().getFullYear() + 2}` +
+      `&card_type=1&card_ccv=123&payment_amount=50&cbx_accept=true&id_user=${holder.id}&id_customer=${holder.customer}&sicil_no=${holder.sicil}&check_validation=1`,
+  );
+  // The home document is opened afresh: no login, just the balance.
+  expect(balance?.target).toMatch(/^\/payment\/api\/customers\?.*process=bakiye/u);
+  expect(others).toEqual([]);
+
+  // Nothing of the card stays behind in the browser or goes to the console.
+  const stored = JSON.stringify(await context.storageState({ indexedDB: true })) + (await page.evaluate(() => JSON.stringify({ ...sessionStorage, ...localStorage })));
+  for (const secret of ['4111', 'card_ccv']) expect(stored).not.toContain(secret);
+  expect(problems.console.join('\n')).not.toMatch(/4111|card_number|ccv/u);
+});
+
+test('a decline shows the bank text and keeps the form for another try', async ({ page, appUrl, admin }) => {
+  await openTopUp(page, appUrl);
+  await fillCard(page, cards.decline);
+  await yukle(page).click();
+  await answerDialog(page, 'Kartınızın limiti yetersiz.');
+  await expect(busy(page)).toBeHidden();
+  await expect(page).toHaveURL(/\/index\.html$/u);
+  await expect(page.getByLabel('Kart Numarası')).toHaveValue(cards.decline);
+  await expect(page.getByLabel('CVC Kodu')).toHaveValue('123');
+  await expect(page.getByLabel('Yüklenecek Miktar')).toHaveValue('50');
+  expect(await admin.requestsTo('/api/payment')).toHaveLength(1);
+  expect(await admin.requestsTo('/payment/api/customers')).toHaveLength(1);
+});
+
+test('without the terms ticked nothing is sent', async ({ page, appUrl, admin }) => {
+  await openTopUp(page, appUrl);
+  await fillCard(page, cards.approve);
+  await page.getByText('Okudum Kabul ediyorum.', { exact: true }).click();
+  await expect(page.locator('#cbx_accept')).not.toBeChecked();
+  await yukle(page).click();
+  await answerDialog(page, 'Lütfen Ödeme Koşullarını kabul edin');
+  await expect(busy(page)).toBeHidden();
+  await expect(page.getByLabel('Kart Numarası')).toHaveValue(cards.approve);
+  expect(await admin.requestsTo('/api/payment')).toEqual([]);
+});
+
+test('nothing in the contract markup runs, submits or links to script', async ({ page, appUrl, admin }) => {
+  const markup = [
+    '<h3 id="cbx_accept">Sözleşme</h3>',
+    '<img src=x onerror="window.contractRan = 1">',
+    '<script>window.contractRan = 2</script>',
+    '<a href="javascript:window.contractRan = 3">tıklayın</a>',
+    '<svg><animate onbegin="window.contractRan = 4" attributeName="x" dur="1s"></animate></svg>',
+    '<form action="https://evil.example/"><input name="card_ccv"><button>Gönder</button></form>',
+    '<iframe src="javascript:parent.contractRan = 5"></iframe>',
+    '<p style="color: rgb(179, 38, 30)">Koşullar <b>kalın</b></p>',
+  ].join('');
+  await admin.faults([{ path: '/payment/api/contract', contentType: 'application/json; charset=utf-8', body: JSON.stringify([{ content_html: markup }]) }]);
+  await openTopUp(page, appUrl);
+  const box = page.locator('#divSozlesme');
+  await expect(box.locator('b')).toHaveText('kalın');
+  await box.getByText('tıklayın').click();
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => (window as Window & { contractRan?: number }).contractRan)).toBeUndefined();
+  await expect(box.locator('script, form, input, button, iframe')).toHaveCount(0);
+  expect(await box.evaluate((element) => [...element.querySelectorAll('*')].flatMap((node) => node.getAttributeNames()).filter((name) => /^on|^href$|^action$/u.test(name)))).toEqual([]);
+  // The service's ids never stand in for the form's own controls.
+  await expect(page.locator('#cbx_accept')).toHaveAttribute('type', 'checkbox');
+  await expect(box.locator('p')).toHaveCSS('color', 'rgb(179, 38, 30)');
+});
+
+test('an AMEX number takes 15 characters and a 4-digit CVC; other numbers 16, and the CVC limit stays', async ({ page, appUrl }) => {
+  await openTopUp(page, appUrl);
+  const number = page.getByLabel('Kart Numarası');
+  const cvc = page.getByLabel('CVC Kodu');
+
+  await number.pressSequentially('41111111111111119');
+  await expect(number).toHaveValue('4111111111111111');
+  await cvc.pressSequentially('1234');
+  await expect(cvc).toHaveValue('123');
+
+  await number.fill('');
+  await cvc.fill('');
+  await number.pressSequentially('3782822463100059');
+  await expect(number).toHaveValue('378282246310005');
+  await cvc.pressSequentially('12345');
+  await expect(cvc).toHaveValue('1234');
+
+  // Back to a 16-character brand: the number field grows again, the CVC limit is not set back.
+  await number.fill('');
+  await number.pressSequentially('55555555555544449');
+  await expect(number).toHaveValue('5555555555554444');
+  await cvc.fill('');
+  await cvc.pressSequentially('98765');
+  await expect(cvc).toHaveValue('9876');
+  await expect(page.getByLabel('Kart Tipi')).toHaveValue('1');
+
+  // A lower limit stops further typing only: a pasted 16-character AMEX number is not cut.
+  await number.fill('3711111111111111');
+  await number.press('End');
+  await number.press('2');
+  await expect(number).toHaveValue('3711111111111111');
+  expect(await number.evaluate((field: HTMLInputElement) => field.maxLength)).toBe(15);
+});
+
+test('twenty quick taps on "Yükle" post one payment, with the button enabled throughout', async ({ page, appUrl, admin }) => {
+  await openTopUp(page, appUrl);
+  await fillCard(page, cards.approve);
+  await admin.faults([{ path: '/api/payment', delayMs: 3000 }]);
+  for (let tap = 0; tap < 20; tap += 1) {
+    await expect(yukle(page)).toBeEnabled();
+    await yukle(page).click({ noWaitAfter: true });
+  }
+  await expect(busy(page)).toBeVisible();
+  await answerDialog(page, approvedText);
+  await expect(page.locator('#spBakiye')).toHaveText('88,45 ₺');
+  expect(await admin.requestsTo('/api/payment')).toHaveLength(1);
+});
+
+test('a payment that never answers is not sent again', async ({ page, appUrl, admin }) => {
+  await openTopUp(page, appUrl);
+  await fillCard(page, cards.approve);
+  await admin.faults([{ path: '/api/payment', close: true, times: 1 }]);
+  await yukle(page).click();
+  await answerDialog(page, 'Uygulamayı kullanabilmek için internet bağlantısına ihtiyacınız var. Lütfen internet bağlantılarınızı kontrol edin.');
+  await expect(dialogWith(page, /./u)).toHaveCount(0);
+  await expect(page.getByLabel('Kart Numarası')).toHaveValue(cards.approve);
+  await page.waitForTimeout(500);
+  expect(await admin.requestsTo('/api/payment')).toHaveLength(1);
+});
