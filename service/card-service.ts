@@ -1,4 +1,4 @@
-// The demo card service: a real HTTP server that speaks the card service API (spec Parts 1.1 to 6.1)
+// The demo card service: a real HTTP server that speaks the card service API, with seeded demo data.
 // over seeded demo data, plus an admin API on a separate loopback port for tests and benchmarks.
 import { randomInt } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
