@@ -77,6 +77,8 @@ function movementEntry(doc: Document, movement: Record<string, unknown>): HTMLEl
   description.textContent = movementDescription(movement);
   const amount = movementAmount(movement);
   if (amount !== undefined) {
+    // A space, so that the two read apart where the line is not laid out (screen readers, copied text).
+    firstLine.append(' ');
     const amountElement = firstLine.appendChild(doc.createElement('span'));
     amountElement.className = 'movement-amount';
     amountElement.textContent = amount;
@@ -136,6 +138,10 @@ export async function mGetListCredits(ctx: AppContext, controls: MovementsContro
     ctx.busy.hide();
     return;
   }
-  if (latestListing.get(controls.tbl_orders) === listing) showMovements(controls.tbl_orders, movements);
+  if (latestListing.get(controls.tbl_orders) === listing) {
+    const started = performance.now();
+    showMovements(controls.tbl_orders, movements);
+    performance.measure('movements-rendered', { start: started });
+  }
   ctx.busy.hide();
 }
