@@ -12,7 +12,7 @@ export interface CardSettings {
 
 type Env = Record<string, string | undefined>;
 
-const required: Array<[keyof Env & string, string]> = [
+const required: Array<[string, string]> = [
   ['CARD_SERVICE_URL', 'the built-in base URL of the card service, e.g. https://cards.example.edu/payment'],
   ['CARD_PAYMENT_URL', 'the payment endpoint, e.g. https://cards.example.edu/api/payment'],
   ['CARD_SERVICE_PASSWORD', 'the password of the service account'],

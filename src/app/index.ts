@@ -1,7 +1,7 @@
 import type { HomeContext } from './home-context.ts';
 import { deviceType } from './JSGenel.ts';
 import { indexHook, mBakiye, mExitApp, writeWelcomeLine } from './my-app.ts';
-import { answerObject, basicCredential, fieldText, requestUrl, showConnectionWarning } from './service-request.ts';
+import { answerObject, basicCredential, requestUrl, showConnectionWarning } from './service-request.ts';
 import { createTableSql, errorMessage, openDocumentDatabase, readSavedLogin, type SavedLogin } from './sql_lite.ts';
 import { writeSessionUser } from './session-user.ts';
 import { requestAppVersion, versionToSend } from './version.ts';

@@ -28,7 +28,7 @@ export const deleteSql = `delete from ${sqlTableName}`;
 export const insertSql = `INSERT INTO ${sqlTableName} (user_name_, name_surname, password_, sicil_no, user_id) VALUES (?, ?, ?, ?, ?)`;
 export const logoutSql = `delete FROM ${sqlTableName}`;
 
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
 /** Opens the document's database once; the promise holds undefined when it could not be opened. */
 export function openDocumentDatabase(ctx: AppContext, onFailure: (error: unknown) => void): Promise<Database | undefined> {

@@ -16,6 +16,7 @@ export function subScreenElement(ctx: HomeContext, name: string, title: string, 
   const element = document.createElement('section');
   element.className = 'screen sub-screen';
   element.dataset.screen = name;
+  // eslint-disable-next-line no-restricted-syntax -- the screens' own static markup; no service text goes in here
   element.innerHTML = `<header class="sub-header">
       <button type="button" class="menu-icon" data-home aria-label="Ana Sayfa"><span aria-hidden="true">☰</span></button>
       <button type="button" class="logo-button" data-home aria-label="Ana Sayfa"><img src="${logoUrl}" alt="" class="logo small"></button>

@@ -56,6 +56,7 @@ export const test = base.extend<
   { stack: WorkerStack }
 >({
   stack: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a test needs from this pattern
     async ({}, use, workerInfo) => {
       const ports = workerPorts(workerInfo.parallelIndex);
       const service = await startCardService({
