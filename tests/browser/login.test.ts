@@ -90,3 +90,16 @@ test('a failed settings request shows the "a" warning and keeps the built-in bas
   await answerDialog(page, `a${warning}`);
   await expect(busy(page)).toBeHidden();
 });
+
+test('a login tapped while the settings request runs waits for it and uses its base URL', async ({ page, appUrl, admin, service }) => {
+  await page.goto(`${appUrl}/index.html`);
+  await page.waitForURL(/\/login\.html$/u);
+  await admin.setSettingsAnswer(`http://localhost:${service.port}/payment`);
+  await admin.faults([{ path: '/payment/api/settings', delayMs: 1500 }]);
+  await page.reload();
+  await typeLogin(page, '20231001', 'Kart2026!');
+  await expect(busy(page)).toBeVisible();
+  await page.waitForURL(/\/index\.html$/u);
+  const [login] = await admin.requestsTo('/payment/api/user');
+  expect(login?.headers.host).toBe(`localhost:${service.port}`);
+});
