@@ -12,7 +12,7 @@ const record = (id: number, name: string) => ({ id, user_name_: `user${id}`, nam
 beforeEach(async () => {
   device = await memoryDatabases();
   ctx = fakeContext({ databases: device });
-  ctx.state.db = device.open();
+  ctx.state.db = device.open('ornesta.db');
   await device.db.transaction([{ sql: createTableSql }]);
 });
 
