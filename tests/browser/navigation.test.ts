@@ -1,0 +1,112 @@
+import type { Page } from '@playwright/test';
+import { answerDialog, busy, dialogWith, expect, signIn, test } from './harness/fixtures.ts';
+
+const holder = { sicil: '20231001', password: 'Kart2026!', name: 'Ayşe Yılmaz' };
+const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+const menu = (page: Page, entry: string) => page.getByRole('navigation', { name: 'Ana menü' }).getByRole('button', { name: entry, exact: true });
+const subScreen = (page: Page, name: string) => page.locator(`section[data-screen="${name}"]`);
+
+test('the menu offers its four entries in order, each sub-screen opening on the stack with its header', async ({ page, appUrl, admin }) => {
+  await signIn(page, appUrl, holder.sicil, holder.password);
+  await expect(page.getByRole('navigation', { name: 'Ana menü' }).getByRole('button')).toHaveText(['Kredi Yükle', 'Hesap Hareketleri', 'Şifre Değiştir', 'Çıkış']);
+  const before = await page.evaluate(() => [window.history.length, location.href]);
+
+  for (const [entry, name, title] of [
+    ['Kredi Yükle', 'load_credit', 'Kredi Yükle'],
+    ['Hesap Hareketleri', 'log_credits', 'Hesap Hareketleri'],
+    ['Şifre Değiştir', 'change_password', 'Şifre Değiştirme'],
+  ] as const) {
+    await menu(page, entry).click();
+    const screen = subScreen(page, name);
+    await expect(screen.getByRole('heading', { level: 1 })).toHaveText(title);
+    await expect(screen.getByRole('button', { name: 'Ana Sayfa' })).toHaveCount(2);
+    await expect(page.locator('#home')).toBeHidden();
+    await pressBack(page);
+    await expect(screen).toHaveCount(0);
+    await expect(page.locator('#home')).toBeVisible();
+  }
+  // Sub-screens live inside the home document: no page load, no history entry.
+  expect(await page.evaluate(() => [window.history.length, location.href])).toEqual(before);
+  await expect(dialogWith(page, /./u)).toHaveCount(0);
+
+  // Each opening runs the screen's init hook again: a second top-up form asks for its lists again.
+  await admin.reset();
+  await menu(page, 'Kredi Yükle').click();
+  await expect(page.locator('#ddlPaymantAmount option')).toHaveCount(4);
+  await pressBack(page);
+  await menu(page, 'Kredi Yükle').click();
+  await expect(page.locator('#ddlPaymantAmount option')).toHaveCount(4);
+  expect(await admin.requestsTo('/payment/api/dfnparams')).toHaveLength(2);
+  expect(await admin.requestsTo('/payment/api/contract')).toHaveLength(2);
+});
+
+test('sub-screen code arrives when the screen is first opened, under the busy indicator', async ({ page, appUrl }) => {
+  const scripts: string[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') scripts.push(response.url());
+  });
+  await signIn(page, appUrl, holder.sicil, holder.password);
+  expect(scripts.filter((url) => /load_credit|log_credits|change_password-/u.test(url))).toEqual([]);
+
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/load_credit-[^/]*\.js$/u, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await menu(page, 'Kredi Yükle').click();
+  await expect(busy(page)).toBeVisible();
+  release();
+  await expect(page.getByRole('heading', { name: 'Kart Bilgileri' })).toBeVisible();
+  await expect(busy(page)).toBeHidden();
+  expect(scripts.filter((url) => url.includes('/load_credit-'))).toHaveLength(1);
+});
+
+test('the header opens a new home screen that asks for the balance; the back button returns to the old one', async ({ page, appUrl, admin }) => {
+  await signIn(page, appUrl, holder.sicil, holder.password);
+  const balanceRequests = async () => (await admin.requestsTo('/payment/api/customers')).length;
+  expect(await balanceRequests()).toBe(1);
+
+  // The back button shows the earlier home screen as it was.
+  await menu(page, 'Kredi Yükle').click();
+  await expect(subScreen(page, 'load_credit')).toBeVisible();
+  await page.evaluate(() => sessionStorage.setItem('_nameSurname', 'Yeni Ad'));
+  await pressBack(page);
+  await expect(page.locator('#home')).toBeVisible();
+  await expect(page.locator('#p_userInfoHeader')).toHaveText(`Hoşgeldiniz,${holder.name}`);
+  await page.waitForTimeout(300);
+  expect(await balanceRequests()).toBe(1);
+
+  // The logo and the menu icon open a new home screen: welcome line rewritten, balance asked again.
+  for (const [button, expected] of [
+    ['.logo-button', 2],
+    ['.menu-icon', 3],
+  ] as const) {
+    await menu(page, 'Kredi Yükle').click();
+    await subScreen(page, 'load_credit').locator(button).click();
+    await expect(subScreen(page, 'load_credit')).toHaveCount(0);
+    await expect(page.locator('#home')).toBeVisible();
+    await expect(page.locator('#p_userInfoHeader')).toHaveText('Hoşgeldiniz,Yeni Ad');
+    await expect.poll(balanceRequests).toBe(expected);
+    await expect(page.locator('#spBakiye')).toHaveText('38,45 ₺');
+  }
+
+  // On the home screen the back button asks before leaving again.
+  await pressBack(page);
+  await answerDialog(page, 'Çıkmak istediğinizden emin misiniz?.', 'Hayır');
+  await expect(page.locator('#home')).toBeVisible();
+});
+
+test('"Çıkış" ends on the login document, and so does the next run', async ({ page, context, appUrl, admin }) => {
+  await signIn(page, appUrl, holder.sicil, holder.password);
+  await menu(page, 'Çıkış').click();
+  await page.waitForURL(/\/login\.html$/u);
+  await expect(page.locator('#txtUserName')).toBeVisible();
+
+  await admin.reset();
+  const next = await context.newPage();
+  await next.goto(`${appUrl}/index.html`);
+  await next.waitForURL(/\/login\.html$/u);
+  await expect(next.locator('#txtUserName')).toBeVisible();
+  expect(await admin.requestsTo('/payment/api/User')).toEqual([]);
+});
