@@ -42,11 +42,16 @@ test('the menu offers its four entries in order, each sub-screen opening on the 
 
 test('sub-screen code arrives when the screen is first opened, under the busy indicator', async ({ page, appUrl }) => {
   const scripts: string[] = [];
+  const bodies: Array<Promise<string>> = [];
   page.on('response', (response) => {
-    if (response.request().resourceType() === 'script') scripts.push(response.url());
+    if (response.request().resourceType() !== 'script') return;
+    scripts.push(response.url());
+    bodies.push(response.text().catch(() => ''));
   });
   await signIn(page, appUrl, holder.sicil, holder.password);
   expect(scripts.filter((url) => /load_credit|log_credits|change_password-/u.test(url))).toEqual([]);
+  // The sanitiser of the contract comes with the top-up screen only.
+  expect((await Promise.all(bodies)).filter((body) => body.includes('uponSanitizeElement'))).toEqual([]);
 
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { answerDialog, busy, dialogWith, expect, signIn, test } from './harness/fixtures.ts';
 
@@ -35,6 +36,9 @@ test('a top-up goes from the menu through the form to the approval and a home sc
   await expect(page.locator('#ddlYear')).toHaveValue(String(new Date().getFullYear()));
   await expect(page.locator('#divSozlesme h3')).toHaveText('Ön Ödemeli Kart Kredi Yükleme Sözleşmesi');
   await expect(busy(page)).toBeHidden();
+  expect(await page.locator('img.card-logos').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+  const { violations } = await new AxeBuilder({ page }).include('section[data-screen="load_credit"]').analyze();
+  expect(violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
 
   await fillCard(page, cards.approve);
   await admin.reset();
