@@ -25,5 +25,6 @@ console.log('Demo logins (Sicil No / şifre):');
 console.log(`  ${regularHolder.sicil_no} / ${regularHolder.password}   a regular holder`);
 console.log(`  ${firstLoginHolder.sicil_no} / ${firstLoginHolder.password}   first login: the password must be changed`);
 console.log(`  ${unregisteredPerson.sicil_no}   no account yet: sign up with "Üye Ol" (the code is printed here)`);
-console.log(`Test cards: ${testCards.approve} approves, ${testCards.decline} is declined, ${testCards.chargedNotRecorded} is charged but not recorded`);
+const typed = (card: string) => card.replaceAll(' ', '');
+console.log(`Test cards: ${typed(testCards.approve)} approves, ${typed(testCards.decline)} is declined, ${typed(testCards.chargedNotRecorded)} is charged but not recorded`);
 console.log('\nPress Ctrl+C to stop.');
