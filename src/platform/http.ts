@@ -64,15 +64,15 @@ export class BlockingGate {
     return this.pending;
   }
 
-  /** Runs `task` once the gate is free; a blocking task keeps the gate closed until it settles. */
-  async run<T>(blocking: boolean, task: () => Promise<T>): Promise<T> {
-    await this.pending;
-    if (!blocking) return task();
-    const result = task();
-    this.pending = result.then(
-      () => undefined,
-      () => undefined,
-    );
+  /** Runs `task` once the gate is free; a blocking task closes the gate at once, until it settles. */
+  run<T>(blocking: boolean, task: () => Promise<T>): Promise<T> {
+    const result = this.pending.then(task);
+    if (blocking) {
+      this.pending = result.then(
+        () => undefined,
+        () => undefined,
+      );
+    }
     return result;
   }
 }
