@@ -2,7 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { startCardService, type RunningCardService } from '../../../service/card-service.ts';
 import { demoAccounts } from '../../../scripts/demo-settings.ts';
 import { serveStatic, type StaticServer } from '../../../scripts/static-server.ts';
-import { workerDist, workerPorts } from './ports.ts';
+import { defaultBuild, workerDist, workerPorts, type BuildVariant } from './ports.ts';
 
 export interface ReceivedRequest {
   method: string;
@@ -53,11 +53,12 @@ export interface PageProblems {
 
 export const test = base.extend<
   { admin: ServiceAdmin; appUrl: string; service: RunningCardService; problems: PageProblems },
-  { stack: WorkerStack }
+  { stack: WorkerStack; build: BuildVariant }
 >({
+  // Which build the suite runs against; the global setup builds it.
+  build: [defaultBuild, { scope: 'worker', option: true }],
   stack: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a test needs from this pattern
-    async ({}, use, workerInfo) => {
+    async ({ build }, use, workerInfo) => {
       const ports = workerPorts(workerInfo.parallelIndex);
       const service = await startCardService({
         port: ports.service,
@@ -68,7 +69,7 @@ export const test = base.extend<
         lookupPassword: demoAccounts.CARD_LOOKUP_PASSWORD,
         log: () => undefined,
       });
-      const app: StaticServer = await serveStatic(workerDist(workerInfo.parallelIndex), ports.app);
+      const app: StaticServer = await serveStatic(workerDist(workerInfo.parallelIndex, build.name), ports.app);
       await use({ appUrl: app.url, service, admin: new ServiceAdmin(`http://127.0.0.1:${service.adminPort}`) });
       await app.close();
       await service.close();

@@ -9,4 +9,12 @@ export function workerPorts(index: number) {
   return { app: first, service: first + 1, admin: first + 2, otherService: first + 3 };
 }
 
-export const workerDist = (index: number) => `test-dist/${basePort}/w${index}`;
+/** A build of the app for one suite: the demo settings with some of its own on top, in folders of its own. */
+export interface BuildVariant {
+  name: string;
+  env: Record<string, string>;
+}
+
+export const defaultBuild: BuildVariant = { name: '', env: {} };
+
+export const workerDist = (index: number, build = '') => `test-dist/${basePort}${build ? `-${build}` : ''}/w${index}`;
