@@ -3,7 +3,7 @@ import { deviceType } from './JSGenel.ts';
 import { indexHook, mBakiye, mExitApp, writeWelcomeLine } from './my-app.ts';
 import { answerObject, basicCredential, requestUrl, showConnectionWarning } from './service-request.ts';
 import { createTableSql, errorMessage, openDocumentDatabase, readSavedLogin, type SavedLogin } from './sql_lite.ts';
-import { writeSessionUser } from './session-user.ts';
+import { namesUser, writeSessionUser } from './session-user.ts';
 import { requestAppVersion, versionToSend } from './version.ts';
 
 export { indexHook };
@@ -100,7 +100,9 @@ export async function mLoginRemoteById(ctx: HomeContext, saved: SavedLogin): Pro
   try {
     const answer = await ctx.http.send(request);
     const record = answerObject(answer);
-    if (record?._has_error_login === 0) {
+    // No user record at all, or an acceptance that names nobody, is a failed request, not a refusal.
+    if (!record || (record._has_error_login === 0 && !namesUser(record))) throw new Error('The answer is not a user record');
+    if (record._has_error_login === 0) {
       writeSessionUser(ctx, record, saved.password);
       writeWelcomeLine(ctx, ctx.session.get('_nameSurname'));
       void mBakiye(ctx);

@@ -3,7 +3,7 @@ import { deviceType, readCookie } from './JSGenel.ts';
 import { mSettings } from './my-app.ts';
 import { answerObject, basicCredential, fieldText, requestUrl, showConnectionWarning } from './service-request.ts';
 import { errorMessage, mAddSampleData, openDocumentDatabase } from './sql_lite.ts';
-import { writeSessionUser } from './session-user.ts';
+import { namesUser, writeSessionUser } from './session-user.ts';
 import { requestAppVersion, versionToSend } from './version.ts';
 
 export { mCheckRegisterCode, mGetCustomerInfo, mRegister, type SignUpControls } from './sign-up.ts';
@@ -82,6 +82,11 @@ export async function mLoginRemote(ctx: AppContext, controls: LoginControls): Pr
   }
   if (record._has_error_login !== 0) {
     controls.lblUyari.textContent = fieldText(record._login_status_);
+    ctx.busy.hide();
+    return;
+  }
+  if (!namesUser(record)) {
+    void showConnectionWarning(ctx, '1');
     ctx.busy.hide();
     return;
   }
