@@ -17,6 +17,8 @@ export function createNavigation(
   indexHook: () => void,
 ): Navigation {
   const stack: SubScreen[] = [];
+  // Where the keyboard was when each screen was opened, so that leaving it puts focus back there.
+  const openers: Array<Element | null> = [];
   let opening = false;
 
   const showTop = () => {
@@ -27,20 +29,30 @@ export function createNavigation(
     const screen = stack.pop();
     screen?.leave?.();
     screen?.element.remove();
+    return openers.pop() ?? null;
+  };
+  const refocus = (opener: Element | null) => {
+    const top = stack.at(-1);
+    if (top) top.element.querySelector<HTMLElement>('h1')?.focus();
+    else if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
   };
 
   return {
     async open(name) {
       if (opening) return;
       opening = true;
+      const opener = view.ownerDocument.activeElement;
       busy.show();
       try {
         const factory = await loaders[name]();
         const screen = factory(getContext());
         view.appendChild(screen.element);
         stack.push(screen);
+        openers.push(opener);
         showTop();
         busy.hide();
+        // The new screen's title takes focus, so that a screen reader announces it and the next Tab starts there.
+        screen.element.querySelector<HTMLElement>('h1')?.focus();
         screen.init();
       } catch (error) {
         busy.hide();
@@ -50,13 +62,16 @@ export function createNavigation(
       }
     },
     openHome() {
-      while (stack.length > 0) pop();
+      let opener: Element | null = null;
+      while (stack.length > 0) opener = pop();
       showTop();
+      refocus(opener);
       indexHook();
     },
     back() {
-      pop();
+      const opener = pop();
       showTop();
+      refocus(opener);
     },
   };
 }

@@ -21,7 +21,7 @@ export function subScreenElement(ctx: HomeContext, name: string, title: string, 
       <button type="button" class="menu-icon" data-home aria-label="Ana Sayfa"><span aria-hidden="true">☰</span></button>
       <button type="button" class="logo-button" data-home aria-label="Ana Sayfa"><img src="${logoUrl}" alt="" class="logo small"></button>
     </header>
-    <h1 class="screen-title">${title}</h1>
+    <h1 class="screen-title" tabindex="-1">${title}</h1>
     ${content}`;
   for (const button of element.querySelectorAll('[data-home]')) {
     button.addEventListener('click', () => ctx.navigation.openHome());
