@@ -1,0 +1,555 @@
+import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { busy, dialogWith, expect, signIn, test, type ServiceAdmin } from './harness/fixtures.ts';
+
+const holder = { sicil: '20231001', password: 'Kart2026!' };
+const firstLoginId = '102';
+const newcomer = '20239999';
+const wcag = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+// The maintained axe-core release rather than the copy bundled with the Playwright binding.
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** 360 CSS px at 200 % zoom. */
+const zoomed = { width: 180, height: 400 };
+const minTarget = 24;
+
+async function axeViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page, axeSource }).withTags(wcag).analyze();
+  // axe is injected through the DevTools protocol, which the page's script policy does not block;
+  // a run that checked nothing would pass silently.
+  expect(results.passes.length, 'rules that axe checked and found met').toBeGreaterThan(0);
+  return results.violations.flatMap((violation) =>
+    violation.nodes.map((node) => `${violation.id} (${violation.impact ?? ''}): ${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
+  );
+}
+
+/** Visible buttons, links and fields smaller than the minimum target, with their size. */
+const smallTargets = (page: Page) =>
+  page.evaluate((min) => {
+    const targets = document.querySelectorAll<HTMLElement>('button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [tabindex]:not([tabindex="-1"])');
+    return [...targets]
+      .filter((element) => element.checkVisibility({ visibilityProperty: true }))
+      .map((element) => ({ element, box: element.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < min || box.height < min)
+      .map(({ element, box }) => `${element.outerHTML.slice(0, 80)} ${box.width.toFixed(1)}x${box.height.toFixed(1)}`);
+  }, minTarget);
+
+/** What scrolls sideways: the document, or an open dialog, or a dialog wider than the screen. */
+const sidewaysScroll = (page: Page) =>
+  page.evaluate(() => {
+    const root = document.documentElement;
+    const found: string[] = [];
+    if (root.scrollWidth > root.clientWidth) found.push(`document ${root.scrollWidth} > ${root.clientWidth}`);
+    for (const dialog of document.querySelectorAll('dialog[open]')) {
+      if (dialog.scrollWidth > dialog.clientWidth) found.push(`#${dialog.id || dialog.className} ${dialog.scrollWidth} > ${dialog.clientWidth}`);
+      if (dialog.getBoundingClientRect().right > root.clientWidth) found.push(`#${dialog.id || dialog.className} ends past the screen`);
+    }
+    return found;
+  });
+
+/** Visible fields whose only visible text is the placeholder: that text must be their name. */
+const placeholderOnlyFields = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLInputElement>('input[placeholder]')]
+      .filter((field) => field.checkVisibility({ visibilityProperty: true }))
+      .filter((field) => ![...(field.labels ?? [])].some((label) => label.getBoundingClientRect().width > 1))
+      .map((field) => [field.id, field.placeholder] as const),
+  );
+
+interface Paint {
+  what: string;
+  /** Which Tab stop this is, the same number each time the same element comes round. */
+  stop: number;
+  border: string;
+  outline: string;
+  outlineStyle: string;
+  outlineWidth: number;
+  /** The background colour that lies behind the element. */
+  behind: string;
+  /** Covered by other content wherever one looks at it. */
+  obscured: boolean;
+}
+
+/** In the page: the colours of the visible fields, or of the focused element. */
+function paintOf(which: 'fields' | 'focused'): Paint[] {
+  const holder = window as unknown as { focusStops?: Map<Element, number> };
+  const stops = (holder.focusStops ??= new Map<Element, number>());
+  const behind = (element: Element) => {
+    for (let node = element.parentElement; node; node = node.parentElement) {
+      const color = getComputedStyle(node).backgroundColor;
+      if (color !== 'transparent' && !/,\s*0\)$/u.test(color)) return color;
+    }
+    return 'rgb(255, 255, 255)';
+  };
+  const focused = document.activeElement;
+  const elements =
+    which === 'focused'
+      ? focused && focused !== document.body ? [focused] : []
+      : [...document.querySelectorAll('input:not([type="hidden"], [type="checkbox"]), select')].filter((field) => field.checkVisibility({ visibilityProperty: true }));
+  return elements.map((element) => {
+    if (!stops.has(element)) stops.set(element, stops.size);
+    const style = getComputedStyle(element);
+    const box = element.getBoundingClientRect();
+    const spots = [0.5, 0.1, 0.9].flatMap((x) => [0.5, 0.1, 0.9].map((y) => [box.left + box.width * x, box.top + box.height * y] as const));
+    const hits = spots.map(([x, y]) => document.elementFromPoint(x, y));
+    return {
+      what: element.id ? `#${element.id}` : element.outerHTML.slice(0, 70),
+      stop: stops.get(element) ?? -1,
+      border: style.borderTopColor,
+      outline: style.outlineColor,
+      outlineStyle: style.outlineStyle,
+      outlineWidth: parseFloat(style.outlineWidth),
+      behind: behind(element),
+      obscured: !hits.some((hit) => hit && element.contains(hit)),
+    };
+  });
+}
+
+/** The contrast ratio of two computed sRGB colours. */
+function contrast(first: string, second: string): number {
+  const luminance = (color: string) => {
+    const [r = 0, g = 0, b = 0] = (color.match(/[\d.]+/gu) ?? []).map((channel) => Number(channel) / 255);
+    const linear = (value: number) => (value <= 0.04045 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+  };
+  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
+}
+
+/** Field borders that stand out less than 3:1 from what surrounds the field. */
+const faintFieldBorders = async (page: Page) =>
+  (await page.evaluate(paintOf, 'fields' as const))
+    .map((field) => ({ ...field, ratio: contrast(field.border, field.behind) }))
+    .filter((field) => field.ratio < 3)
+    .map((field) => `${field.what} ${field.ratio.toFixed(2)}:1`);
+
+/**
+ * Walks the Tab order round once (at most 60 presses): every stop must show a solid focus
+ * outline of at least 2 px that stands out 3:1 from what lies behind it, and must not sit hidden
+ * under other content. Answers the problems and the number of stops reached.
+ */
+async function weakFocusIndicators(page: Page): Promise<{ problems: string[]; stops: number }> {
+  const problems = new Set<string>();
+  const seen = new Set<number>();
+  let first: number | undefined;
+  let previous: number | undefined;
+  let leftDocument = 0;
+  for (let press = 0; press < 60 && leftDocument < 2; press += 1) {
+    await page.keyboard.press('Tab');
+    const [focused] = await page.evaluate(paintOf, 'focused' as const);
+    if (!focused) {
+      leftDocument += 1;
+      continue;
+    }
+    // A date field is several stops of one element; coming back to the first stop ends the round.
+    if (seen.has(focused.stop) && focused.stop !== previous && (leftDocument > 0 || focused.stop === first)) break;
+    first ??= focused.stop;
+    previous = focused.stop;
+    seen.add(focused.stop);
+    const ratio = contrast(focused.outline, focused.behind);
+    if (focused.outlineStyle === 'none' || focused.outlineWidth < 2 || ratio < 3) {
+      problems.add(`${focused.what}: ${focused.outlineStyle} ${focused.outlineWidth}px ${focused.outline} on ${focused.behind} (${ratio.toFixed(2)}:1)`);
+    }
+    if (focused.obscured) problems.add(`${focused.what}: focused behind other content`);
+  }
+  return { problems: [...problems], stops: seen.size };
+}
+
+/**
+ * The whole measure of a state: the document's language, axe at the WCAG 2.2 A and AA tags,
+ * field names, target sizes, field borders and focus indicators, and reflow at 200 % zoom.
+ */
+async function expectAccessible(page: Page, { focusable = true } = {}): Promise<void> {
+  await expect(busy(page)).toBeHidden();
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('tr');
+  expect(await axeViolations(page), 'axe violations').toEqual([]);
+  for (const [id, placeholder] of await placeholderOnlyFields(page)) await expect(page.locator(`#${id}`)).toHaveAccessibleName(placeholder);
+  expect(await smallTargets(page), 'targets under 24 x 24').toEqual([]);
+  expect(await faintFieldBorders(page), 'field borders under 3:1').toEqual([]);
+  const focus = await weakFocusIndicators(page);
+  expect(focus.problems, 'focus indicators').toEqual([]);
+  if (focusable) expect(focus.stops, 'Tab stops').toBeGreaterThan(0);
+  else expect(focus.stops, 'Tab stops').toBe(0);
+  const normal = page.viewportSize();
+  await page.setViewportSize(zoomed);
+  try {
+    await expect.poll(() => sidewaysScroll(page), { message: 'sideways scrolling at 200 % zoom' }).toEqual([]);
+    expect(await smallTargets(page), 'targets under 24 x 24 at 200 % zoom').toEqual([]);
+  } finally {
+    if (normal) await page.setViewportSize(normal);
+  }
+}
+
+interface Ctx {
+  page: Page;
+  appUrl: string;
+  admin: ServiceAdmin;
+}
+
+const openLogin = async ({ page, appUrl }: Ctx) => {
+  await page.goto(`${appUrl}/index.html`);
+  await page.waitForURL(/\/login\.html$/u);
+  await expect(busy(page)).toBeHidden();
+};
+const login = async (page: Page, user: string, password: string) => {
+  await page.locator('#txtUserName').fill(user);
+  await page.locator('#txtPassword').fill(password);
+  await page.getByRole('button', { name: 'Giriş', exact: true }).click();
+};
+const openPopup = async (ctx: Ctx, link: string, id: string) => {
+  await openLogin(ctx);
+  await ctx.page.getByRole('button', { name: link, exact: true }).click();
+  await expect(ctx.page.locator(`#${id}`)).toBeVisible();
+};
+const lookUp = async (ctx: Ctx, sicil: string) => {
+  await openPopup(ctx, 'Üye Ol', 'popupSignUp');
+  await ctx.page.locator('#inptSicilNo').fill(sicil);
+  await ctx.page.getByRole('button', { name: 'Ara', exact: true }).click();
+};
+const home = ({ page, appUrl }: Ctx) => signIn(page, appUrl, holder.sicil, holder.password);
+const openSubScreen = async (ctx: Ctx, entry: string, title: string) => {
+  await home(ctx);
+  await ctx.page.getByRole('button', { name: entry, exact: true }).click();
+  await expect(ctx.page.getByRole('heading', { level: 1, name: title })).toBeVisible();
+  await expect(busy(ctx.page)).toBeHidden();
+};
+const openTopUp = async (ctx: Ctx) => {
+  await openSubScreen(ctx, 'Kredi Yükle', 'Kredi Yükle');
+  await expect(ctx.page.locator('#ddlPaymantAmount option')).not.toHaveCount(0);
+};
+const fillTopUp = async (ctx: Ctx, card: string) => {
+  const { page } = ctx;
+  await openTopUp(ctx);
+  await page.getByLabel('Kart Sahibi').fill('Ayşe Yılmaz');
+  await page.getByLabel('Kart Numarası').fill(card);
+  await page.getByLabel('Son kullanma ayı').selectOption('7');
+  await page.getByLabel('CVC Kodu').fill('123');
+  await page.getByLabel('Yüklenecek Miktar').selectOption('50');
+};
+const changeForm = async (page: Page, oldPassword: string, newPassword: string, repetition: string) => {
+  await page.getByLabel('Eski Şifre', { exact: true }).fill(oldPassword);
+  await page.getByLabel('Yeni Şifre', { exact: true }).fill(newPassword);
+  await page.getByLabel('Yeni Şifre Tekrar', { exact: true }).fill(repetition);
+  await page.getByRole('button', { name: 'Şifre Değiştir', exact: true }).click();
+};
+const openFirstLoginScreen = async ({ page, appUrl }: Ctx) => {
+  await page.goto(`${appUrl}/change_password_redirect.html?user_id=${firstLoginId}`);
+  await expect(busy(page)).toBeHidden();
+};
+const refusedLogin = async (ctx: Ctx) => {
+  await openLogin(ctx);
+  await login(ctx.page, holder.sicil, 'yanlis');
+  await expect(ctx.page.locator('#lblUyari')).not.toBeEmpty();
+};
+const refusedChange = async (ctx: Ctx) => {
+  await openSubScreen(ctx, 'Şifre Değiştir', 'Şifre Değiştirme');
+  await changeForm(ctx.page, 'yanlis', 'Yeni2026!', 'Yeni2026!');
+  await expect(ctx.page.locator('#lblUyari')).toHaveClass(/text-danger/u);
+};
+const refusedFirstLoginChange = async (ctx: Ctx) => {
+  await openFirstLoginScreen(ctx);
+  await changeForm(ctx.page, 'yanlis', 'Kalici2026', 'Kalici2026');
+  await expect(ctx.page.locator('#lblUyari')).toHaveClass(/text-danger/u);
+};
+const warning = 'Uygulamayı kullanabilmek için internet bağlantısına ihtiyacınız var.';
+
+// Every screen, popup and dialog in its main states.
+const states: Array<[string, (ctx: Ctx) => Promise<void>]> = [
+  ['login: empty', openLogin],
+  ['login: refused', refusedLogin],
+  [
+    'login: empty fields dialog',
+    async (ctx) => {
+      await openLogin(ctx);
+      await login(ctx.page, '', '');
+      await expect(dialogWith(ctx.page, 'Lütfen kullanıcı adı ve şifreyi girin')).toBeVisible();
+    },
+  ],
+  [
+    'login: connection warning',
+    async (ctx) => {
+      await openLogin(ctx);
+      await ctx.admin.faults([{ path: '/payment/api/user', close: true }]);
+      await login(ctx.page, holder.sicil, holder.password);
+      await expect(dialogWith(ctx.page, warning)).toBeVisible();
+    },
+  ],
+  ['sign-up popup: empty', (ctx) => openPopup(ctx, 'Üye Ol', 'popupSignUp')],
+  [
+    'sign-up popup: looked up',
+    async (ctx) => {
+      await lookUp(ctx, newcomer);
+      await expect(ctx.page.locator('#inptNameSurname')).not.toHaveValue('');
+      await ctx.page.locator('#inptPassword').fill('Zeynep 2026!');
+    },
+  ],
+  [
+    'sign-up popup: nobody found',
+    async (ctx) => {
+      await lookUp(ctx, '20230000');
+      await expect(dialogWith(ctx.page, 'Belirttiğiniz sicil numarası ile eşleşen kayıt bulunmadı.')).toBeVisible();
+    },
+  ],
+  [
+    'registration code popup',
+    async (ctx) => {
+      await lookUp(ctx, newcomer);
+      await expect(ctx.page.locator('#inptNameSurname')).not.toHaveValue('');
+      await ctx.page.locator('#inptPassword').fill('Zeynep 2026!');
+      await ctx.page.getByRole('button', { name: 'ÜYE OL', exact: true }).click();
+      await expect(ctx.page.locator('#popupRegisterCode')).toBeVisible();
+      await ctx.page.locator('#txtRegisterCode').fill('000000');
+    },
+  ],
+  ['reset popup: empty', (ctx) => openPopup(ctx, 'Şifremi unuttum', 'popupResetPassword')],
+  [
+    'reset popup: failed request',
+    async (ctx) => {
+      await openPopup(ctx, 'Şifremi unuttum', 'popupResetPassword');
+      await ctx.admin.faults([{ path: '/payment/api/user', process: 'request_reset', status: 500 }]);
+      await ctx.page.locator('#txtEmail').fill('ayse.yilmaz@ornek.edu.tr');
+      await ctx.page.getByRole('button', { name: 'Şifre Gönder', exact: true }).click();
+      await expect(dialogWith(ctx.page, warning)).toBeVisible();
+    },
+  ],
+  ['home: signed in', home],
+  [
+    'home: balance hidden',
+    async (ctx) => {
+      await home(ctx);
+      await ctx.page.getByRole('button', { name: 'Bakiyeyi gizle', exact: true }).click();
+      await expect(ctx.page.locator('#spBakiye')).toBeHidden();
+    },
+  ],
+  [
+    'home: low-balance hint shown, then a threshold refused',
+    async (ctx) => {
+      const { page } = ctx;
+      await home(ctx);
+      await page.getByText('Düşük bakiye uyarısı', { exact: true }).click();
+      const threshold = page.getByLabel('Bakiyem bu tutarın altına inince haber ver (₺)');
+      await threshold.fill('50');
+      await page.getByRole('button', { name: 'Kaydet', exact: true }).click();
+      await expect(page.locator('#pDusukBakiye')).not.toBeEmpty();
+      await threshold.fill('40.5');
+      await page.getByRole('button', { name: 'Kaydet', exact: true }).click();
+      await expect(threshold).toHaveAttribute('aria-invalid', 'true');
+    },
+  ],
+  [
+    'home: exit question',
+    async (ctx) => {
+      await home(ctx);
+      await ctx.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      await expect(ctx.page.getByRole('alertdialog')).toBeVisible();
+    },
+  ],
+  ['top-up: empty', openTopUp],
+  ['top-up: filled', (ctx) => fillTopUp(ctx, '4111111111111111')],
+  [
+    'top-up: terms not accepted',
+    async (ctx) => {
+      await fillTopUp(ctx, '4111111111111111');
+      await ctx.page.getByRole('button', { name: 'Yükle', exact: true }).click();
+      await expect(dialogWith(ctx.page, 'Lütfen Ödeme Koşullarını kabul edin')).toBeVisible();
+    },
+  ],
+  [
+    'top-up: declined',
+    async (ctx) => {
+      await fillTopUp(ctx, '4000000000000002');
+      await ctx.page.getByLabel('Okudum Kabul ediyorum.').check();
+      await ctx.page.getByRole('button', { name: 'Yükle', exact: true }).click();
+      await expect(dialogWith(ctx.page, 'Kartınızın limiti yetersiz.')).toBeVisible();
+    },
+  ],
+  [
+    'movements: listed',
+    async (ctx) => {
+      await openSubScreen(ctx, 'Hesap Hareketleri', 'Hesap Hareketleri');
+      await expect(ctx.page.locator('#tbl_orders [role="listitem"]')).not.toHaveCount(0);
+    },
+  ],
+  [
+    'movements: none in the range',
+    async (ctx) => {
+      await ctx.admin.setMovements(holder.sicil, 0);
+      await openSubScreen(ctx, 'Hesap Hareketleri', 'Hesap Hareketleri');
+      await expect(ctx.page.locator('#tbl_orders h2')).toBeVisible();
+    },
+  ],
+  [
+    'movements: failed listing',
+    async (ctx) => {
+      await ctx.admin.faults([{ path: '/payment/api/credits', status: 500 }]);
+      await openSubScreen(ctx, 'Hesap Hareketleri', 'Hesap Hareketleri');
+      await expect(dialogWith(ctx.page, warning)).toBeVisible();
+    },
+  ],
+  ['password change: empty', (ctx) => openSubScreen(ctx, 'Şifre Değiştir', 'Şifre Değiştirme')],
+  [
+    'password change: refused',
+    async (ctx) => {
+      await openSubScreen(ctx, 'Şifre Değiştir', 'Şifre Değiştirme');
+      await changeForm(ctx.page, 'yanlış', 'Yeni2026!', 'Yeni2026!');
+      await expect(ctx.page.locator('#lblUyari')).toHaveClass(/text-danger/u);
+    },
+  ],
+  [
+    'password change: repetition differs',
+    async (ctx) => {
+      await openSubScreen(ctx, 'Şifre Değiştir', 'Şifre Değiştirme');
+      await changeForm(ctx.page, holder.password, 'Yeni2026!', 'Yeni2027!');
+      await expect(dialogWith(ctx.page, 'Şifre ve şifre tekrarı uyuşmalıdır.')).toBeVisible();
+    },
+  ],
+  ['first-login password screen: empty', openFirstLoginScreen],
+  [
+    'first-login password screen: refused',
+    async (ctx) => {
+      await openFirstLoginScreen(ctx);
+      await changeForm(ctx.page, 'yanlış', 'Kalici2026', 'Kalici2026');
+      await expect(ctx.page.locator('#lblUyari')).toHaveClass(/text-danger/u);
+    },
+  ],
+];
+
+for (const [state, reach] of states) {
+  test(`${state}: passes the WCAG 2.2 AA measures`, async ({ page, appUrl, admin }) => {
+    await reach({ page, appUrl, admin });
+    await expectAccessible(page);
+  });
+}
+
+test('the loading panel, while the database engine is on its way: nothing under it takes the focus', async ({ page, appUrl }) => {
+  await page.route(/\.wasm$/u, () => undefined);
+  await page.goto(`${appUrl}/index.html`);
+  await expect(page.locator('#loading1')).toBeVisible();
+  await expectAccessible(page, { focusable: false });
+});
+
+interface AxNode {
+  nodeId: string;
+  ignored: boolean;
+  role?: { value: string };
+  name?: { value: string };
+  properties?: Array<{ name: string; value: { value?: unknown } }>;
+  childIds?: string[];
+}
+
+/**
+ * The texts that a screen reader is told of when they change: those inside live regions of
+ * Chromium's own accessibility tree. A modal dialog leaves the page behind it out of that tree.
+ */
+async function liveTexts(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
+    const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+    const texts = (node: AxNode): string[] =>
+      node.role?.value === 'StaticText'
+        ? [node.name?.value ?? '']
+        : (node.childIds ?? []).map((id) => byId.get(id)).flatMap((child) => (child && !child.ignored ? texts(child) : []));
+    const isLive = (node: AxNode) => node.properties?.some((property) => property.name === 'live' && property.value.value !== 'off');
+    return nodes.filter((node) => !node.ignored && isLive(node)).map((node) => texts(node).join(''));
+  } finally {
+    await cdp.detach();
+  }
+}
+
+const busyText = 'İşlem sürüyor';
+
+test.describe('announcements', () => {
+  const refusals: Array<[string, (ctx: Ctx) => Promise<void>, string]> = [
+    ['a refused login', refusedLogin, 'Sicil numarası veya şifre hatalı.'],
+    ['a refused password change', refusedChange, 'Eski şifreniz hatalı.'],
+    ['a refused first-login change', refusedFirstLoginChange, 'Eski şifreniz hatalı.'],
+    ["the reset popup's label", (ctx) => openPopup(ctx, 'Şifremi unuttum', 'popupResetPassword'), 'Lütfen mail adresinizi girin.'],
+  ];
+  for (const [what, reach, text] of refusals) {
+    test(`${what} is announced`, async ({ page, appUrl, admin }) => {
+      await reach({ page, appUrl, admin });
+      await expect.poll(() => liveTexts(page)).toContain(text);
+    });
+  }
+
+  // Each request is held long enough to look; the announcement must sit where a screen reader
+  // can hear it (inside the open popup, if there is one) and end with the indicator.
+  const held: Array<[string, (ctx: Ctx) => Promise<void>, Record<string, unknown>]> = [
+    [
+      'a refused login',
+      async (ctx) => {
+        await openLogin(ctx);
+        await login(ctx.page, holder.sicil, 'yanlis');
+      },
+      { path: '/payment/api/user', process: 'login', delayMs: 1500 },
+    ],
+    ['a lookup in the sign-up popup', (ctx) => lookUp(ctx, newcomer), { path: '/payment/api/customers', process: 'cust_info', delayMs: 1500 }],
+    [
+      'a listing of movements',
+      async (ctx) => {
+        await home(ctx);
+        await ctx.page.getByRole('button', { name: 'Hesap Hareketleri', exact: true }).click();
+      },
+      { path: '/payment/api/credits', delayMs: 1500 },
+    ],
+  ];
+  for (const [what, start, fault] of held) {
+    test(`the busy indicator is announced during ${what}, and falls silent after`, async ({ page, appUrl, admin }) => {
+      await admin.faults([fault]);
+      await start({ page, appUrl, admin });
+      await expect(busy(page)).toBeVisible();
+      await expect.poll(() => liveTexts(page)).toContain(busyText);
+      expect(await axeViolations(page), 'axe violations while busy').toEqual([]);
+      await expect(busy(page)).toBeHidden({ timeout: 10_000 });
+      expect(await liveTexts(page)).not.toContain(busyText);
+    });
+  }
+});
+
+test.describe('focus', () => {
+  // Each row: where the control that raises the dialog is, the key that leaves the dialog, and
+  // how many dialogs stay open then (a popup under an app dialog stays).
+  const dialogs: Array<[string, (ctx: Ctx) => Promise<void>, string, string, number]> = [
+    ['the reset popup', openLogin, 'Şifremi unuttum', 'Escape', 0],
+    ['the sign-up popup, left by its close button', openLogin, 'Üye Ol', 'Enter', 0],
+    ['the empty-field dialog of the login screen', openLogin, 'Giriş', 'Enter', 0],
+    ['a dialog over the sign-up popup', (ctx) => openPopup(ctx, 'Üye Ol', 'popupSignUp'), 'ÜYE OL', 'Enter', 1],
+    ['the terms dialog of the top-up form', openTopUp, 'Yükle', 'Space', 0],
+  ];
+  for (const [what, reach, triggerName, leaveWith, staying] of dialogs) {
+    test(`${what} takes the focus and gives it back`, async ({ page, appUrl, admin }) => {
+      await reach({ page, appUrl, admin });
+      const trigger = page.getByRole('button', { name: triggerName, exact: true });
+      await trigger.focus();
+      await page.keyboard.press('Enter');
+      const dialog = page.locator('dialog[open]').last();
+      await expect(dialog).toBeVisible();
+      await expect.poll(() => dialog.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+      await page.keyboard.press(leaveWith);
+      await expect(page.locator('dialog[open]')).toHaveCount(staying);
+      await expect(trigger).toBeFocused();
+    });
+  }
+
+  test('a sub-screen takes the focus on its title, and the back button and the header give it back to the menu entry', async ({ page, appUrl, admin }) => {
+    await home({ page, appUrl, admin });
+    for (const leave of ['back button', 'header'] as const) {
+      const entry = page.getByRole('button', { name: 'Şifre Değiştir', exact: true });
+      await entry.focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('heading', { level: 1, name: 'Şifre Değiştirme' })).toBeFocused();
+      if (leave === 'back button') await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      else await page.locator('section[data-screen="change_password"] .menu-icon').press('Enter');
+      await expect(page.locator('section[data-screen="change_password"]')).toHaveCount(0);
+      await expect(entry).toBeFocused();
+    }
+    // The exit question takes the focus on "Hayır", the safe answer, and gives it back.
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(page.getByRole('alertdialog').getByRole('button', { name: 'Hayır', exact: true })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: 'Şifre Değiştir', exact: true })).toBeFocused();
+  });
+});
