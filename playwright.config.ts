@@ -18,6 +18,8 @@ export default defineConfig({
     viewport: { width: 390, height: 800 },
     locale: 'tr-TR',
     timezoneId: 'Europe/Istanbul',
+    // A page whose requests the app's service worker answers escapes page.route(); the tests of the worker allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,
       args: [...rootFlags, '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
+import { appShellPlugin, serviceWorkerFile } from './build/app-shell.ts';
 import { contentSecurityPolicy, readCardSettings, SettingsError } from './build/card-settings.ts';
 
 const documents = ['index', 'login', 'change_password_redirect'];
@@ -26,7 +27,7 @@ export default defineConfig(({ command }) => {
   };
   return {
     base: './',
-    plugins: [csp],
+    plugins: [csp, appShellPlugin()],
     define: {
       __CARD_SETTINGS__: JSON.stringify(settings),
       __APP_VERSION__: JSON.stringify(version),
@@ -38,7 +39,9 @@ export default defineConfig(({ command }) => {
       emptyOutDir: true,
       modulePreload: { polyfill: false },
       rolldownOptions: {
-        input: Object.fromEntries(documents.map((name) => [name, `${name}.html`])),
+        input: { ...Object.fromEntries(documents.map((name) => [name, `${name}.html`])), sw: 'src/sw.ts' },
+        // The service worker keeps its fixed name at the top of the site; its scope is the folder it is in.
+        output: { entryFileNames: (chunk) => (chunk.name === 'sw' ? serviceWorkerFile : 'assets/[name]-[hash].js') },
       },
     },
   };

@@ -87,5 +87,8 @@ export function contentSecurityPolicy(settings: CardSettings): string {
     "base-uri 'none'",
     "form-action 'none'",
     "frame-src 'none'",
+    // The web build's service worker and manifest, both of the app's own origin.
+    "worker-src 'self'",
+    "manifest-src 'self'",
   ].join('; ');
 }
