@@ -1,9 +1,13 @@
 import type { CardSettings } from '../../build/card-settings.ts';
 import { createWebLifecycle } from './app-lifecycle.web.ts';
+import { registerAppShell } from './app-shell.web.ts';
 import { createWebDatabaseOpener, preloadDatabaseEngine } from './database.web.ts';
 import { createWebDialogs } from './dialogs.web.ts';
+import { createWebFileExport } from './file-export.web.ts';
 import { createFetchHttp } from './http.web.ts';
 import type { Platform } from './platform.ts';
+import { createPreferences } from './preferences.ts';
+import { webScreenGuard } from './screen-guard.web.ts';
 import { createWebSecrets } from './secrets.web.ts';
 import { createSessionStore } from './session.ts';
 import { createWebView } from './web-view.ts';
@@ -27,6 +31,7 @@ export async function createPlatform(settings: CardSettings): Promise<Platform> 
   }
   // Every document opens the database at device ready: start fetching the engine now.
   preloadDatabaseEngine();
+  registerAppShell();
   return {
     http: createFetchHttp(settings.requestTimeoutMs),
     dialogs: createWebDialogs(),
@@ -35,5 +40,8 @@ export async function createPlatform(settings: CardSettings): Promise<Platform> 
     session: createSessionStore(),
     lifecycle: createWebLifecycle(__APP_VERSION__),
     webView: createWebView(),
+    preferences: createPreferences(),
+    fileExport: createWebFileExport(),
+    screenGuard: webScreenGuard,
   };
 }

@@ -2,14 +2,18 @@ import type { CardSettings } from '../../build/card-settings.ts';
 import { createNativeLifecycle } from './app-lifecycle.native.ts';
 import { createNativeDatabaseOpener } from './database.native.ts';
 import { createNativeDialogs } from './dialogs.native.ts';
+import { createNativeFileExport } from './file-export.native.ts';
 import { createNativeHttp } from './http.native.ts';
 import { createFetchHttp } from './http.web.ts';
 import type { Platform } from './platform.ts';
+import { createPreferences } from './preferences.ts';
+import { createNativeScreenGuard } from './screen-guard.native.ts';
 import { createNativeSecrets } from './secrets.native.ts';
 import { createSessionStore } from './session.ts';
 import { createWebView } from './web-view.ts';
 
 export function createNativePlatform(settings: CardSettings): Platform {
+  const webView = createWebView();
   return {
     http: settings.nativeHttp ? createNativeHttp(settings.requestTimeoutMs) : createFetchHttp(settings.requestTimeoutMs),
     dialogs: createNativeDialogs(),
@@ -17,6 +21,9 @@ export function createNativePlatform(settings: CardSettings): Platform {
     secrets: createNativeSecrets(),
     session: createSessionStore(),
     lifecycle: createNativeLifecycle(),
-    webView: createWebView(),
+    webView,
+    preferences: createPreferences(),
+    fileExport: createNativeFileExport(),
+    screenGuard: createNativeScreenGuard(webView),
   };
 }

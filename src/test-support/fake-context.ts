@@ -3,7 +3,10 @@ import { createDocumentState, type AppContext } from '../app/context.ts';
 import type { AppLifecycle } from '../platform/app-lifecycle.ts';
 import type { DatabaseOpener } from '../platform/database.ts';
 import type { Dialogs } from '../platform/dialogs.ts';
+import type { FileExport, TextFile } from '../platform/file-export.ts';
 import { HttpFailure, readAnswer, type Http, type HttpAnswer, type HttpRequest } from '../platform/http.ts';
+import type { PreferenceKey, Preferences } from '../platform/preferences.ts';
+import type { ScreenGuard } from '../platform/screen-guard.ts';
 import type { Secrets } from '../platform/secrets.ts';
 import type { SessionKey, SessionStore } from '../platform/session.ts';
 import type { DocumentName, WebView } from '../platform/web-view.ts';
@@ -131,6 +134,28 @@ export function fakeLifecycle(version: string | undefined = '1.0.0'): AppLifecyc
   return lifecycle;
 }
 
+export class FakePreferences implements Preferences {
+  readonly values = new Map<PreferenceKey, string>();
+  get = (key: PreferenceKey) => this.values.get(key);
+  set = (key: PreferenceKey, value: string) => void this.values.set(key, value);
+  remove = (key: PreferenceKey) => void this.values.delete(key);
+}
+
+/** Keeps the files handed over. */
+export class FakeFileExport implements FileExport {
+  readonly saved: TextFile[] = [];
+  saveText(file: TextFile): Promise<void> {
+    this.saved.push(file);
+    return Promise.resolve();
+  }
+}
+
+export class FakeScreenGuard implements ScreenGuard {
+  guarded = false;
+  guard = () => void (this.guarded = true);
+  release = () => void (this.guarded = false);
+}
+
 const noDatabase: DatabaseOpener = { open: () => Promise.reject(new Error('no database in this test')) };
 
 export interface FakeContext extends AppContext {
@@ -140,6 +165,9 @@ export interface FakeContext extends AppContext {
   webView: FakeWebView;
   busy: FakeBusy;
   lifecycle: ReturnType<typeof fakeLifecycle>;
+  preferences: FakePreferences;
+  fileExport: FakeFileExport;
+  screenGuard: FakeScreenGuard;
 }
 
 /** A context of fakes around the real operations; pass `databases` for a real SQLite. */
@@ -153,6 +181,9 @@ export function fakeContext(options: { responder?: Responder; session?: Partial<
     lifecycle: fakeLifecycle(),
     databases: options.databases ?? noDatabase,
     secrets: options.secrets ?? fakeSecrets,
+    preferences: new FakePreferences(),
+    fileExport: new FakeFileExport(),
+    screenGuard: new FakeScreenGuard(),
     settings: testSettings,
     state: createDocumentState(testSettings),
   };

@@ -1,0 +1,31 @@
+/** Choices the holder makes on this device; they outlive the run. Never a secret, never a balance. */
+export interface Preferences {
+  /** The stored value, or undefined when there is none or the storage cannot be read. */
+  get(key: PreferenceKey): string | undefined;
+  set(key: PreferenceKey, value: string): void;
+  remove(key: PreferenceKey): void;
+}
+
+export type PreferenceKey = 'balanceHidden' | 'lowBalanceThreshold';
+
+// Other things share the origin's localStorage (the browser's SQLite among them).
+const prefix = 'kart.';
+
+/**
+ * The web view's localStorage serves on both platforms: it stays with the device. A storage that
+ * refuses (turned off, full) leaves the choice for this document only.
+ */
+export function createPreferences(storage: () => Storage = () => window.localStorage): Preferences {
+  const attempt = <T>(action: () => T): T | undefined => {
+    try {
+      return action();
+    } catch {
+      return undefined;
+    }
+  };
+  return {
+    get: (key) => attempt(() => storage().getItem(prefix + key)) ?? undefined,
+    set: (key, value) => void attempt(() => storage().setItem(prefix + key, value)),
+    remove: (key) => void attempt(() => storage().removeItem(prefix + key)),
+  };
+}
