@@ -108,18 +108,30 @@ export function showMovements(area: HTMLElement, movements: ReadonlyArray<Record
 const latestListing = new WeakMap<HTMLElement, number>();
 let listings = 0;
 
-/** Lists the movements of the range in the pickers; empty pickers get the current month. */
-export async function mGetListCredits(ctx: AppContext, controls: MovementsControls): Promise<void> {
+/** What a listing showed: the answer's movements and the range they were asked for. */
+export interface Listing {
+  movements: ReadonlyArray<Record<string, unknown>>;
+  start: Date;
+  end: Date;
+}
+
+/**
+ * Lists the movements of the range in the pickers; empty pickers get the current month. Answers
+ * what it showed; undefined when the listing failed or a later one overtook it.
+ */
+export async function mGetListCredits(ctx: AppContext, controls: MovementsControls): Promise<Listing | undefined> {
   ctx.busy.show();
   const listing = (listings += 1);
   latestListing.set(controls.tbl_orders, listing);
   let movements: Array<Record<string, unknown>>;
+  let range: { start: Date; end: Date };
   try {
     const userId = ctx.session.get('_UserId');
     const sicilNo = ctx.session.get('sicil_no') ?? '';
     const month = currentMonth(new Date());
-    const start = mConvertDateToDMY(pickedOrDefault(controls.inptilkTarih, month.first));
-    const end = mConvertDateToDMY(pickedOrDefault(controls.inptSonTarih, month.last));
+    range = { start: pickedOrDefault(controls.inptilkTarih, month.first), end: pickedOrDefault(controls.inptSonTarih, month.last) };
+    const start = mConvertDateToDMY(range.start);
+    const end = mConvertDateToDMY(range.end);
     const query = listQuery(movementsFilter(start, end, userId), ' date_add asc');
     controls.tbl_orders.replaceChildren();
     const url = requestUrl(ctx.state.crossOriginUrl, '/api/credits', [
@@ -136,12 +148,14 @@ export async function mGetListCredits(ctx: AppContext, controls: MovementsContro
   } catch {
     if (latestListing.get(controls.tbl_orders) === listing) void showConnectionWarning(ctx, 'plain');
     ctx.busy.hide();
-    return;
+    return undefined;
   }
-  if (latestListing.get(controls.tbl_orders) === listing) {
+  const latest = latestListing.get(controls.tbl_orders) === listing;
+  if (latest) {
     const started = performance.now();
     showMovements(controls.tbl_orders, movements);
     performance.measure('movements-rendered', { start: started });
   }
   ctx.busy.hide();
+  return latest ? { movements, ...range } : undefined;
 }

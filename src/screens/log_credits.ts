@@ -1,6 +1,9 @@
 import type { HomeContext } from '../app/home-context.ts';
-import { mGetListCredits, type MovementsControls } from '../app/js_log_credits.ts';
+import { mGetListCredits, type Listing, type MovementsControls } from '../app/js_log_credits.ts';
+import { moneyText, movementTotals } from '../app/movement-summary.ts';
+import { csvFileName, movementsCsv, utf8Bom } from '../app/movements-csv.ts';
 import { control, onAction } from '../ui/actions.ts';
+import { drawSpendingChart } from '../ui/spending-chart.ts';
 import { subScreenElement, type SubScreen } from '../ui/sub-screen.ts';
 
 const markup = `<div class="movements-range">
@@ -10,6 +13,15 @@ const markup = `<div class="movements-range">
     <input id="inptSonTarih" type="date">
   </div>
   <button type="button" id="btnListele" class="link">Listele</button>
+  <section id="divOzet" class="movement-summary" aria-label="Dönem özeti" hidden>
+    <dl class="movement-totals">
+      <div><dt>Yüklenen</dt><dd id="spYuklenen"></dd></div>
+      <div><dt>Harcanan</dt><dd id="spHarcanan"></dd></div>
+      <div><dt>Net</dt><dd id="spNet"></dd></div>
+    </dl>
+    <figure id="figHarcama" class="spending-chart"></figure>
+    <button type="button" id="btnCsvIndir" class="link">CSV İndir</button>
+  </section>
   <div id="tbl_orders" class="movements" tabindex="0"></div>`;
 
 // The header, the title and the pickers take up this much of the visible height.
@@ -22,14 +34,40 @@ export function createLogCreditsScreen(ctx: HomeContext): SubScreen {
     inptSonTarih: control(element, 'inptSonTarih'),
     tbl_orders: control(element, 'tbl_orders'),
   };
-  onAction(control(element, 'btnListele'), ctx.http, () => mGetListCredits(ctx, controls));
+  const summary = control(element, 'divOzet');
+  const chart = control(element, 'figHarcama');
+  // The listing on screen, which the summary describes and the export saves.
+  let shown: Listing | undefined;
+  const showSummary = (listing: Listing) => {
+    const totals = movementTotals(listing.movements);
+    control(summary, 'spYuklenen').textContent = moneyText(totals.loadedCents, '+');
+    control(summary, 'spHarcanan').textContent = moneyText(totals.spentCents, '-');
+    control(summary, 'spNet').textContent = moneyText(totals.netCents, 'auto');
+    drawSpendingChart(chart, listing.movements, listing.start, listing.end);
+    summary.hidden = listing.movements.length === 0;
+  };
+  const list = async () => {
+    // The list area empties as a listing starts; so does what describes it.
+    shown = undefined;
+    summary.hidden = true;
+    const listing = await mGetListCredits(ctx, controls);
+    if (!listing) return;
+    shown = listing;
+    showSummary(listing);
+  };
+  onAction(control(element, 'btnListele'), ctx.http, list);
+  onAction(control(element, 'btnCsvIndir'), ctx.http, async () => {
+    if (!shown) return;
+    const file = { name: csvFileName(shown.start, shown.end), text: utf8Bom + movementsCsv(shown.movements), mimeType: 'text/csv;charset=utf-8' };
+    await ctx.fileExport.saveText(file).catch(() => ctx.dialogs.alert('Dosya kaydedilemedi. Lütfen tekrar deneyin.'));
+  });
   const fitList = () => {
     controls.tbl_orders.style.height = `${Math.max(0, window.innerHeight - spaceAboveList)}px`;
   };
   return {
     element,
     init: () => {
-      void mGetListCredits(ctx, controls);
+      void list();
       fitList();
       window.addEventListener('resize', fitList);
       ctx.state.globalPageUrlBack = 'index';

@@ -1,0 +1,84 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { daysBetween, moneyText, movementDay, movementTotals, shownAmount, spendingPerDay } from './movement-summary.ts';
+
+// Local days are the point: a zone whose clocks change, so that a day of 23 or 25 hours shows up.
+const zone = process.env.TZ;
+beforeAll(() => void (process.env.TZ = 'Europe/Berlin'));
+afterAll(() => void (process.env.TZ = zone));
+
+const spend = (spend_amount: number, _date = '05.10.2026 12:31') => ({ loading_type: 'Yemekhane Harcaması', load_amount: 0, spend_amount, _date });
+const load = (load_amount: number, _date = '05.10.2026 09:10') => ({ loading_type: 'Kredi Yükleme', load_amount, spend_amount: 0, _date });
+
+describe('what a movement counts for', () => {
+  it.each([
+    ['a spending', spend(12.5), { kind: 'spent', cents: 1250 }],
+    ['a top-up', load(25), { kind: 'loaded', cents: 2500 }],
+    ['both amounts: only the spending, as the list shows it', { load_amount: 25, spend_amount: 4.5 }, { kind: 'spent', cents: 450 }],
+    ['a zero top-up', load(0), { kind: 'loaded', cents: 0 }],
+    ['the two decimals the list writes (1.005 shows as 1.00)', load(1.005), { kind: 'loaded', cents: 100 }],
+    ['amounts missing', { loading_type: 'x' }, undefined],
+    ['amounts as texts', { load_amount: '25', spend_amount: '4' }, undefined],
+    ['a spending amount that is no number falls back to the top-up', { load_amount: 10, spend_amount: Number.NaN }, { kind: 'loaded', cents: 1000 }],
+  ])('%s', (_case, movement, expected) => {
+    expect(shownAmount(movement)).toEqual(expected);
+  });
+});
+
+describe('totals', () => {
+  it('adds up exactly what the list shows, without floating-point drift', () => {
+    const movements = [load(0.1), load(0.2), spend(17.75), spend(4.5), { loading_type: 'eksik' }, { load_amount: 100, spend_amount: 22.5 }];
+    expect(movementTotals(movements)).toEqual({ loadedCents: 30, spentCents: 4475, netCents: -4445 });
+    expect(movementTotals([])).toEqual({ loadedCents: 0, spentCents: 0, netCents: 0 });
+  });
+
+  it.each([
+    [12500, '+', '+125.00 TL'],
+    [8840, '-', '-88.40 TL'],
+    [3660, 'auto', '+36.60 TL'],
+    [-1000, 'auto', '-10.00 TL'],
+    [0, '-', '0.00 TL'],
+    [123456789, 'none', '1234567.89 TL'],
+  ] as const)('%i cents with sign %s read %s', (cents, sign, text) => {
+    expect(moneyText(cents, sign)).toBe(text);
+  });
+});
+
+describe('spending per day', () => {
+  it('reads the day at the start of _date and takes nothing of another form', () => {
+    expect(movementDay('05.12.2026 12:31')).toBe('05.12.2026');
+    expect(movementDay('05.12.2026')).toBe('05.12.2026');
+    for (const other of ['5.12.2026 12:31', '2026-12-05 12:31', '05.12.20261', ' 05.12.2026', '', undefined, 20261205]) expect(movementDay(other)).toBeUndefined();
+  });
+
+  it('has one bucket per local day of the range, each at local midnight, across a clock change', () => {
+    // Clocks go back on 25.10.2026 in this zone: that day has 25 hours.
+    const buckets = spendingPerDay([], new Date(2026, 9, 23), new Date(2026, 9, 28));
+    expect(buckets.map((bucket) => bucket.key)).toEqual(['23.10.2026', '24.10.2026', '25.10.2026', '26.10.2026', '27.10.2026', '28.10.2026']);
+    expect(buckets.every(({ day }) => day.getHours() === 0 && day.getMinutes() === 0)).toBe(true);
+    expect(daysBetween(new Date(2026, 2, 1), new Date(2026, 2, 31))).toBe(31);
+  });
+
+  it('puts each spending on its day, leaves top-ups, other forms and days outside the range out', () => {
+    const movements = [
+      spend(12.5, '24.10.2026 11:02'),
+      spend(4.5, '24.10.2026 16:40'),
+      load(100, '24.10.2026 09:00'),
+      spend(7, '26.10.2026 08:15'),
+      spend(99, '22.10.2026 12:00'),
+      spend(50, 'dün 12:00'),
+      spend(3.25, '31.10.2026 23:59'),
+    ];
+    const buckets = spendingPerDay(movements, new Date(2026, 9, 24), new Date(2026, 9, 31));
+    expect(buckets.filter((bucket) => bucket.spentCents > 0).map((bucket) => [bucket.key, bucket.spentCents])).toEqual([
+      ['24.10.2026', 1700],
+      ['26.10.2026', 700],
+      ['31.10.2026', 325],
+    ]);
+    expect(buckets).toHaveLength(8);
+  });
+
+  it('has no buckets for a range that runs backwards', () => {
+    expect(spendingPerDay([spend(5)], new Date(2026, 9, 10), new Date(2026, 9, 9))).toEqual([]);
+    expect(daysBetween(new Date(2026, 9, 10), new Date(2026, 9, 9))).toBe(0);
+  });
+});

@@ -1,0 +1,94 @@
+/** Totals and per-day spending of a listing, counted exactly as the list shows each movement. */
+
+export type Movement = Readonly<Record<string, unknown>>;
+
+/** What the list shows of a movement's money: the spending when there is one, the top-up otherwise. */
+export interface ShownAmount {
+  kind: 'loaded' | 'spent';
+  /** Hundredths, from the two-decimal text the list shows, so that the sums add up to what is read. */
+  cents: number;
+}
+
+const centsOf = (value: number) => Math.round(Number(value.toFixed(2)) * 100);
+
+export function shownAmount(movement: Movement): ShownAmount | undefined {
+  const spend = movement.spend_amount;
+  if (typeof spend === 'number' && Number.isFinite(spend) && spend > 0) return { kind: 'spent', cents: centsOf(spend) };
+  const load = movement.load_amount;
+  if (typeof load === 'number' && Number.isFinite(load)) return { kind: 'loaded', cents: centsOf(load) };
+  return undefined;
+}
+
+export interface Totals {
+  loadedCents: number;
+  spentCents: number;
+  netCents: number;
+}
+
+export function movementTotals(movements: readonly Movement[]): Totals {
+  let loadedCents = 0;
+  let spentCents = 0;
+  for (const movement of movements) {
+    const amount = shownAmount(movement);
+    if (amount?.kind === 'loaded') loadedCents += amount.cents;
+    else if (amount?.kind === 'spent') spentCents += amount.cents;
+  }
+  return { loadedCents, spentCents, netCents: loadedCents - spentCents };
+}
+
+/** An amount as the list writes it: two decimals with a point and " TL"; the sign given, none for zero. */
+export function moneyText(cents: number, sign: '+' | '-' | 'auto' | 'none'): string {
+  const digits = (Math.abs(cents) / 100).toFixed(2);
+  if (cents === 0 || sign === 'none') return `${digits} TL`;
+  const shownSign = sign === 'auto' ? (cents < 0 ? '-' : '+') : sign;
+  return `${shownSign}${digits} TL`;
+}
+
+export interface DayBucket {
+  /** The local calendar day at midnight. */
+  day: Date;
+  /** dd.mm.yyyy, as `_date` begins. */
+  key: string;
+  spentCents: number;
+}
+
+const two = (value: number) => String(value).padStart(2, '0');
+export const dayKey = (date: Date) => `${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()}`;
+
+/** The dd.mm.yyyy day at the start of a `_date` ("05.12.2026 12:31"); undefined when it has another form. */
+export function movementDay(date: unknown): string | undefined {
+  if (typeof date !== 'string') return undefined;
+  return /^(\d{2})\.(\d{2})\.(\d{4})(?!\d)/u.exec(date)?.[0];
+}
+
+/** Whole local days from `start` to `end`, both included; none when the range runs backwards. */
+export function daysBetween(start: Date, end: Date): number {
+  const from = Date.UTC(start.getFullYear(), start.getMonth(), start.getDate());
+  const to = Date.UTC(end.getFullYear(), end.getMonth(), end.getDate());
+  return Math.max(0, Math.round((to - from) / 86_400_000) + 1);
+}
+
+/**
+ * One bucket per local day of the range with that day's spending. Movements whose `_date` is of
+ * another form, or falls outside the range, stay out.
+ */
+export function spendingPerDay(movements: readonly Movement[], start: Date, end: Date): DayBucket[] {
+  const buckets: DayBucket[] = [];
+  const byKey = new Map<string, DayBucket>();
+  const count = daysBetween(start, end);
+  for (let offset = 0; offset < count; offset += 1) {
+    // Stepping the calendar date, not 24 hours, keeps every bucket on local midnight across clock changes.
+    const day = new Date(start.getFullYear(), start.getMonth(), start.getDate() + offset);
+    const bucket = { day, key: dayKey(day), spentCents: 0 };
+    buckets.push(bucket);
+    byKey.set(bucket.key, bucket);
+  }
+  for (const movement of movements) {
+    const amount = shownAmount(movement);
+    if (amount?.kind !== 'spent') continue;
+    const key = movementDay(movement._date);
+    const bucket = key === undefined ? undefined : byKey.get(key);
+    if (bucket) bucket.spentCents += amount.cents;
+  }
+  return buckets;
+}
