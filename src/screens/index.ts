@@ -1,6 +1,8 @@
 import '../styles/app.css';
+import { balanceMasked, isBalanceHidden, showBalancePrivacy, toggleBalancePrivacy } from '../app/balance-privacy.ts';
 import type { HomeContext, SubScreenName } from '../app/home-context.ts';
 import { indexHook, onDeviceReady } from '../app/index.ts';
+import { wireLowBalance } from '../app/low-balance.ts';
 import { mLogoutSql } from '../app/sql_lite.ts';
 import { showConnectionWarning } from '../app/service-request.ts';
 import { control, onAction } from '../ui/actions.ts';
@@ -32,5 +34,24 @@ for (const entry of homeScreen.querySelectorAll<HTMLElement>('[data-open]')) {
   );
 }
 onAction(control(document, 'btnLogout'), ctx.http, () => mLogoutSql(ctx));
+
+// The holder's choices on this device: the balance hidden, and a hint under a threshold.
+const privacy = { row: control(document, 'divBakiye'), toggle: control<HTMLButtonElement>(document, 'btnBakiyeGizle') };
+showBalancePrivacy(privacy, isBalanceHidden(ctx.preferences));
+const refreshHint = wireLowBalance(
+  ctx.preferences,
+  {
+    balance: ctx.home.balance,
+    hint: control(document, 'pDusukBakiye'),
+    form: control<HTMLFormElement>(document, 'frmBakiyeSiniri'),
+    field: control<HTMLInputElement>(document, 'inptBakiyeSiniri'),
+    note: control(document, 'lblBakiyeSiniri'),
+  },
+  () => balanceMasked(privacy),
+);
+privacy.toggle.addEventListener('click', () => {
+  toggleBalancePrivacy(ctx.preferences, privacy);
+  refreshHint();
+});
 
 ctx.lifecycle.onDeviceReady(() => onDeviceReady(ctx));
