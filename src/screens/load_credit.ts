@@ -81,9 +81,12 @@ export function createLoadCreditScreen(ctx: HomeContext): SubScreen {
     element,
     init: () => {
       ctx.state.globalPageUrlBack = 'index';
+      // Card numbers stay out of the app switcher's snapshot and of screenshots while the form is open.
+      ctx.screenGuard.guard();
       void mLoad(ctx, form).then(() => performance.mark('top-up-form-ready'));
     },
     leave: () => {
+      ctx.screenGuard.release();
       form.card_number_all.value = '';
       form.card_ccv.value = '';
     },
