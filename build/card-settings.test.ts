@@ -1,0 +1,94 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import capacitorConfig from '../capacitor.config.ts';
+import { contentSecurityPolicy, readCardSettings, SettingsError } from './card-settings.ts';
+
+const accounts = { CARD_SERVICE_PASSWORD: 'svc', CARD_LOOKUP_USER: 'lookup', CARD_LOOKUP_PASSWORD: 'lookup-pass' };
+const env = (service: string, payment = service.replace(/\/payment$/u, '/api/payment'), extra: Record<string, string> = {}) => ({
+  ...accounts,
+  CARD_SERVICE_URL: service,
+  CARD_PAYMENT_URL: payment,
+  ...extra,
+});
+const refusal = (name: string) => `${name} is plain http:// to another host; use https://, or set CARD_ALLOW_HTTP=1 to allow it`;
+
+describe('the service URLs of a build', () => {
+  it.each([
+    ['https to any host', env('https://cards.example.edu/payment'), true, undefined],
+    ['loopback http by address', env('http://127.0.0.1:8081/payment'), true, undefined],
+    ['loopback http by name', env('http://localhost:8081/payment'), true, undefined],
+    ['loopback http over IPv6', env('http://[::1]:8081/payment'), true, undefined],
+    ['plain http to another host', env('http://cards.example.edu/payment', 'https://cards.example.edu/api/payment'), true, refusal('CARD_SERVICE_URL')],
+    ['a payment URL over plain http to another host', env('https://cards.example.edu/payment', 'http://cards.example.edu/api/payment'), true, refusal('CARD_PAYMENT_URL')],
+    ['a host that only begins like loopback', env('http://127.0.0.1.example.edu/payment'), true, refusal('CARD_SERVICE_URL')],
+    ['localhost as a user name, not the host', env('http://localhost@cards.example.edu/payment'), true, refusal('CARD_SERVICE_URL')],
+    ['plain http allowed explicitly', env('http://cards.example.edu/payment', undefined, { CARD_ALLOW_HTTP: '1' }), true, undefined],
+    ['an allowance other than 1', env('http://cards.example.edu/payment', undefined, { CARD_ALLOW_HTTP: 'yes' }), true, refusal('CARD_SERVICE_URL')],
+    ['plain http in a development server', env('http://cards.example.edu/payment'), false, undefined],
+    ['another scheme', env('ftp://cards.example.edu/payment'), true, 'CARD_SERVICE_URL must be an https:// URL'],
+    ['a relative URL', env('/payment'), true, 'CARD_SERVICE_URL is not an absolute URL: /payment'],
+  ])('%s', (_name, settings, production, message) => {
+    const read = () => readCardSettings(settings, production);
+    if (message === undefined) expect(read()).toMatchObject({ builtInBaseUrl: settings.CARD_SERVICE_URL, paymentUrl: settings.CARD_PAYMENT_URL });
+    else expect(read).toThrow(new SettingsError(message));
+  });
+
+  it('names every missing setting at once', () => {
+    expect(() => readCardSettings({ CARD_SERVICE_URL: 'https://cards.example.edu/payment' }, true)).toThrow(
+      /CARD_PAYMENT_URL: .*\n {2}CARD_SERVICE_PASSWORD: .*\n {2}CARD_LOOKUP_USER: .*\n {2}CARD_LOOKUP_PASSWORD: /u,
+    );
+  });
+});
+
+describe('the Content-Security-Policy', () => {
+  const policyOf = (service: string, payment: string) =>
+    new Map(
+      contentSecurityPolicy(readCardSettings(env(service, payment, { CARD_ALLOW_HTTP: '1' }), true))
+        .split('; ')
+        .map((directive) => [directive.split(' ')[0], directive] as const),
+    );
+
+  it.each([
+    ['both URLs https', 'https://cards.example.edu/payment', 'https://cards.example.edu/api/payment', "connect-src 'self' https:"],
+    ['both URLs loopback http', 'http://127.0.0.1:8081/payment', 'http://localhost:8081/api/payment', "connect-src 'self' https: http://127.0.0.1:* http://localhost:*"],
+    ['only one of them loopback', 'http://127.0.0.1:8081/payment', 'https://cards.example.edu/api/payment', "connect-src 'self' https:"],
+    ['plain http to another host, allowed at build time', 'http://cards.example.edu/payment', 'http://cards.example.edu/api/payment', "connect-src 'self' https:"],
+  ])('connects to the app, https: and loopback http only for a loopback build: %s', (_name, service, payment, connect) => {
+    const policy = policyOf(service, payment);
+    expect(policy.get('connect-src')).toBe(connect);
+    expect(policy.get('script-src')).toBe("script-src 'self' 'wasm-unsafe-eval'");
+    expect(policy.get('object-src')).toBe("object-src 'none'");
+    expect(policy.get('base-uri')).toBe("base-uri 'none'");
+    expect(policy.get('form-action')).toBe("form-action 'none'");
+  });
+});
+
+describe('the phone app', () => {
+  it('allows no cleartext traffic', () => {
+    expect(capacitorConfig.server?.cleartext).toBe(false);
+    expect(capacitorConfig.server?.androidScheme).toBe('https');
+    expect(capacitorConfig.android?.allowMixedContent).toBe(false);
+  });
+});
+
+describe('a production build', () => {
+  it('fails with the message when a service URL is plain http to another host', () => {
+    const outDir = mkdtempSync(join(tmpdir(), 'card-build-'));
+    try {
+      const inherited = { ...process.env };
+      delete inherited.CARD_ALLOW_HTTP;
+      const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--bypass-lock'], {
+        env: { ...inherited, ...env('http://cards.example.edu/payment', 'https://cards.example.edu/api/payment'), CARD_OUT_DIR: outDir },
+        encoding: 'utf8',
+        timeout: 60_000,
+      });
+      expect(build.status).toBe(1);
+      expect(build.stderr).toContain(refusal('CARD_SERVICE_URL'));
+    } finally {
+      rmSync(outDir, { recursive: true, force: true });
+    }
+  }, 60_000);
+});

@@ -1,0 +1,114 @@
+import type { Page } from '@playwright/test';
+import { busy, closedPort, expect, expectWarning, holder, openLogin, test, typeLogin } from './hostile.ts';
+
+// Every document carries a strict Content-Security-Policy; what it refuses, and what it still lets through.
+
+const documents = ['index.html', 'login.html', 'change_password_redirect.html?user_id=102'];
+
+function directives(policy: string): Map<string, string[]> {
+  return new Map(
+    policy
+      .split(';')
+      .map((part) => part.trim().split(/\s+/u))
+      .filter(([name]) => name)
+      .map(([name = '', ...values]) => [name, values]),
+  );
+}
+
+/** The policy violations that the page reports from now on. */
+async function violations(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as Window & { violationsSeen?: string[] }).violationsSeen = seen;
+    document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.effectiveDirective} ${event.blockedURI}`));
+  });
+  return () => page.evaluate(() => (window as Window & { violationsSeen?: string[] }).violationsSeen ?? []);
+}
+
+test('every document carries the strict policy before any script', async ({ page, appUrl }) => {
+  for (const name of documents) {
+    await page.goto(`${appUrl}/${name}`);
+    const meta = page.locator('meta[http-equiv="Content-Security-Policy"]');
+    await expect(meta).toHaveCount(1);
+    // A policy in a meta element covers only what comes after it.
+    expect(await page.evaluate(() => document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.compareDocumentPosition(document.scripts[0] as Node)), name).toBe(4 /* Node.DOCUMENT_POSITION_FOLLOWING */);
+    const policy = directives((await meta.getAttribute('content')) ?? '');
+    expect(policy.get('script-src'), name).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(policy.get('object-src'), name).toEqual(["'none'"]);
+    expect(policy.get('base-uri'), name).toEqual(["'none'"]);
+    expect(policy.get('form-action'), name).toEqual(["'none'"]);
+    // The build's service URLs are loopback http://, so loopback http: origins on any port are allowed too.
+    expect(policy.get('connect-src'), name).toEqual(["'self'", 'https:', 'http://127.0.0.1:*', 'http://localhost:*']);
+    expect(policy.get('default-src'), name).toEqual(["'self'"]);
+  }
+});
+
+test('an injected inline script, an inline handler and eval are refused', async ({ page, appUrl, watch }) => {
+  // A first start: the home document creates the saved-login table and hands over to the login document.
+  await page.goto(`${appUrl}/index.html`);
+  await page.waitForURL(/\/login\.html$/u);
+  await openLogin(page, appUrl);
+  const seen = await violations(page);
+  // In a task of the page's own: code that the test runner evaluates directly may be exempt from the policy.
+  const outcome = await page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        setTimeout(() => {
+          const flagged = window as Window & { injected?: string };
+          const script = document.createElement('script');
+          script.textContent = "window.injected = 'script'";
+          document.head.append(script);
+          const button = document.createElement('button');
+          button.setAttribute('onclick', "window.injected = 'handler'");
+          document.body.append(button);
+          button.click();
+          const refusedCode = (run: () => unknown) => {
+            try {
+              run();
+              return 'ran';
+            } catch (error) {
+              return error instanceof Error ? error.name : String(error);
+            }
+          };
+          resolve({
+            injected: flagged.injected ?? null,
+            eval: refusedCode(() => window.eval("window.injected = 'eval'")),
+            // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the very thing the policy must refuse
+            function: refusedCode(() => new Function("window.injected = 'function'")),
+          });
+        }),
+      ),
+  );
+  expect(outcome).toEqual({ injected: null, eval: 'EvalError', function: 'EvalError' });
+  await expect.poll(async () => (await seen()).map((violation) => violation.split(' ')[0]).sort()).toEqual(['script-src', 'script-src', 'script-src-attr', 'script-src-elem']);
+  // The app itself still works: its own scripts and the SQLite engine's WebAssembly run under the policy.
+  await typeLogin(page, holder.sicil, holder.password);
+  await page.waitForURL(/\/index\.html$/u);
+  await expect(page.locator('#spBakiye')).toHaveText('38,45 ₺');
+  watch.take(true);
+});
+
+test('a base URL handed out on another origin still works under the policy', async ({ page, appUrl, admin, service }) => {
+  // The app runs on 127.0.0.1; localhost is another origin.
+  await admin.setSettingsAnswer(`http://localhost:${service.port}/payment`);
+  await page.goto(`${appUrl}/index.html`);
+  await page.waitForURL(/\/login\.html$/u);
+  const seen = await violations(page);
+  await expect(busy(page)).toBeHidden();
+  await typeLogin(page, holder.sicil, holder.password);
+  await page.waitForURL(/\/index\.html$/u);
+  const [login] = await admin.requestsTo('/payment/api/user');
+  expect(login?.headers.host).toBe(`localhost:${service.port}`);
+  expect(await seen()).toEqual([]);
+});
+
+test('plain http:// to another host is refused by the policy before anything is sent', async ({ page, appUrl, admin, watch }) => {
+  await admin.setSettingsAnswer(`http://card-service.invalid:${closedPort()}/payment`);
+  await openLogin(page, appUrl);
+  const seen = await violations(page);
+  await typeLogin(page, holder.sicil, holder.password);
+  await expectWarning(page, '1');
+  await expect.poll(async () => (await seen()).map((violation) => violation.split('?')[0])).toEqual([`connect-src http://card-service.invalid:${closedPort()}/payment/api/user`]);
+  expect(await admin.requestsTo('/payment/api/user')).toEqual([]);
+  watch.take(true);
+});

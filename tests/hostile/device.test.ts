@@ -1,0 +1,181 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import {
+  busy,
+  deviceSql,
+  expect,
+  expectDialog,
+  expectNoDialog,
+  holder,
+  openLogin,
+  savedLogins,
+  stores,
+  test,
+  typeLogin,
+  type SqlRow,
+} from './hostile.ts';
+
+// Faults of the device itself: the browser's real SQLite failing inside the replace of the saved
+// login or not opening at all, and a protected password that can no longer be turned back.
+
+/** Signs in on the login document, which replaces the saved login, and waits for the home screen; the saved row. */
+async function signInHere(page: Page, appUrl: string): Promise<SqlRow> {
+  // The app starts on the home document, whose start-up creates the table on a first start.
+  await page.goto(`${appUrl}/index.html`);
+  await expect(page.locator('#loading1')).toBeHidden();
+  await openLogin(page, appUrl);
+  await typeLogin(page, holder.sicil, holder.password);
+  await page.waitForURL(/\/index\.html$/u);
+  await expect(page.locator('#spBakiye')).toHaveText('38,45 ₺');
+  await expect(busy(page)).toBeHidden();
+  return (await savedLogins(page))[0] ?? {};
+}
+
+
+/** A new run of the app (a new tab) starts on the home document and signs in with the saved login. */
+async function newRunSignsIn(context: BrowserContext, appUrl: string): Promise<void> {
+  const tab = await context.newPage();
+  await tab.goto(`${appUrl}/index.html`);
+  await expect(tab.locator('#p_userInfoHeader')).toHaveText(`Hoşgeldiniz,${holder.name}`);
+  await expect(busy(tab)).toBeHidden();
+  await tab.close();
+}
+
+test('a replace of the saved login that fails inside keeps the previous one whole and tells the user', async ({ page, context, appUrl, rows }) => {
+  const failing = [
+    { statement: 'INSERT', message: /^INSERT error: .*database or disk is full/u },
+    { statement: 'DELETE', message: /^DELETE error: .*database or disk is full/u },
+  ];
+  for (const { statement, message } of failing) {
+    await rows.run(`device · the ${statement.toLowerCase()} of the replace fails`, async () => {
+      const previous = await signInHere(page, appUrl);
+      expect(previous.sicil_no).toBe(holder.sicil);
+      // A trigger in the database itself: the app's own statement fails in the real engine.
+      await deviceSql(page, `CREATE TRIGGER hostile_full BEFORE ${statement} ON session_login_vtwo BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`);
+      await openLogin(page, appUrl);
+      await typeLogin(page, holder.sicil, holder.password);
+      await expectDialog(page, message);
+      await expect(busy(page)).toBeHidden();
+      await expect(page).toHaveURL(/\/login\.html$/u);
+      expect(await savedLogins(page)).toEqual([previous]);
+      await deviceSql(page, 'DROP TRIGGER hostile_full');
+      await newRunSignsIn(context, appUrl);
+    });
+  }
+
+  await rows.run('device · localStorage has no room for the new saved login', async () => {
+    const previous = await signInHere(page, appUrl);
+    await openLogin(page, appUrl);
+    const before = await stores(page);
+    // Fill the origin's localStorage up to its quota, so that the engine's next page write fails.
+    await page.evaluate(() => {
+      let size = 1 << 22;
+      let index = 0;
+      while (size >= 16) {
+        try {
+          localStorage.setItem(`hostile-filler-${index}`, 'x'.repeat(size));
+          index += 1;
+        } catch {
+          size = Math.floor(size / 2);
+        }
+      }
+    });
+    await typeLogin(page, holder.sicil, holder.password);
+    await expectDialog(page, /^(INSERT|DELETE) error: ./u);
+    await expect(busy(page)).toBeHidden();
+    await expect(page).toHaveURL(/\/login\.html$/u);
+    await page.evaluate(() => {
+      for (const key of Object.keys(localStorage)) if (key.startsWith('hostile-filler-')) localStorage.removeItem(key);
+    });
+    expect((await stores(page)).local, 'the device database').toEqual(before.local);
+    expect(await savedLogins(page)).toEqual([previous]);
+    await newRunSignsIn(context, appUrl);
+  });
+});
+
+test('a database that cannot be opened keeps the saved login and tells the user', async ({ page, context, appUrl, rows }) => {
+  const unopenable = [
+    {
+      name: 'the engine does not load',
+      break: () => context.route(/\.wasm$/u, (route) => route.abort('failed')),
+      mend: () => context.unrouteAll(),
+      startMessage: /./u,
+    },
+    {
+      name: 'the profile holds another database',
+      break: () => page.evaluate(() => localStorage.setItem('card-app:device-database-name', 'another.db')),
+      mend: () => page.evaluate(() => localStorage.setItem('card-app:device-database-name', 'ornesta.db')),
+      startMessage: 'This browser profile already holds the database "another.db"',
+    },
+  ];
+  for (const row of unopenable) {
+    await rows.run(`device · the database cannot be opened: ${row.name}`, async () => {
+      const previous = await signInHere(page, appUrl);
+      const before = await stores(page);
+      await row.break();
+      // A new run: start-up says why it cannot go on and hands over to the login document.
+      const tab = await context.newPage();
+      await tab.goto(`${appUrl}/index.html`);
+      await expectDialog(tab, row.startMessage);
+      await tab.waitForURL(/\/login\.html$/u);
+      await expect(busy(tab)).toBeHidden();
+      // A login there cannot be saved, and says so.
+      await typeLogin(tab, holder.sicil, holder.password);
+      await expectDialog(tab, 'INSERT error: the database is not open');
+      await expect(busy(tab)).toBeHidden();
+      await expect(tab).toHaveURL(/\/login\.html$/u);
+      await tab.close();
+      await row.mend();
+      expect((await stores(page)).local, 'the device database').toEqual(before.local);
+      expect(await savedLogins(page)).toEqual([previous]);
+      await newRunSignsIn(context, appUrl);
+    });
+  }
+});
+
+test('a saved password that cannot be turned back counts as no saved login', async ({ page, context, appUrl, rows }) => {
+  const setPassword = (value: string) => deviceSql(page, `UPDATE session_login_vtwo SET password_ = '${value.replaceAll("'", "''")}'`);
+  const broken = [
+    {
+      name: 'the key database is gone',
+      break: () =>
+        page.evaluate(
+          () =>
+            new Promise<void>((resolve, reject) => {
+              const request = indexedDB.deleteDatabase('card-app-keys');
+              request.onsuccess = () => resolve();
+              request.onerror = () => reject(request.error ?? new Error('deleteDatabase failed'));
+            }),
+        ),
+    },
+    {
+      name: 'the ciphertext was altered',
+      break: async () => {
+        const [row] = await savedLogins(page);
+        const stored = String(row?.password_);
+        const [iv = '', ciphertext = ''] = stored.slice('enc:v1:'.length).split(':');
+        const altered = Buffer.from(ciphertext, 'base64');
+        altered[0] = (altered[0] ?? 0) ^ 0xff;
+        await setPassword(`enc:v1:${iv}:${altered.toString('base64')}`);
+      },
+    },
+    { name: 'the protected form is cut short', break: () => setPassword('enc:v1:') },
+    { name: 'the protected form is no base64', break: () => setPassword('enc:v1:@@@@:<script>hostileRan(1)</script>') },
+  ];
+  for (const row of broken) {
+    await rows.run(`device · ${row.name}`, async () => {
+      const previous = await signInHere(page, appUrl);
+      expect(String(previous.password_)).toMatch(/^enc:v1:/u);
+      await row.break();
+      const tab = await context.newPage();
+      await tab.goto(`${appUrl}/index.html`);
+      await tab.waitForURL(/\/login\.html$/u);
+      await expect(busy(tab)).toBeHidden();
+      await expectNoDialog(tab);
+      // The login document works as on a first start; a new login saves a password that turns back again.
+      await typeLogin(tab, holder.sicil, holder.password);
+      await tab.waitForURL(/\/index\.html$/u);
+      await tab.close();
+      await newRunSignsIn(context, appUrl);
+    });
+  }
+});

@@ -1,0 +1,431 @@
+import type { Page } from '@playwright/test';
+import { signIn } from '../browser/harness/fixtures.ts';
+import {
+  busy,
+  expect,
+  expectDialog,
+  expectNoDialog,
+  expectSettled,
+  expectStores,
+  expectWarning,
+  failedRequests,
+  fault,
+  holder,
+  hugeBody,
+  json,
+  jsonType,
+  markup,
+  stores,
+  test,
+  type HostileRow,
+} from './hostile.ts';
+
+// The hostile tables of the requests made from the home document: automatic login, balance, the
+// password change of the menu, amounts, contract, movements and the payment.
+
+interface Row {
+  name: string;
+  answer: HostileRow['answer'];
+  check: () => Promise<void>;
+  /** An answer the app accepts: the stores then change as they should, and are not compared. */
+  accepted?: boolean;
+  /** Markup that the sanitiser parses on purpose. */
+  markupParsed?: boolean;
+}
+
+const user = { id: 101, user_name_: 'ayse.yilmaz', name_surname: holder.name, sicil_no: holder.sicil, id_customer: 5001, is_password_generate_auto: 0 };
+const accepted = { _has_error_login: 0, _login_status_: '', ...user };
+
+/** Opens a sub-screen from the home menu; its title tells that it is there. */
+const openMenu = async (page: Page, entry: string, title = entry) => {
+  await page.getByRole('button', { name: entry, exact: true }).click();
+  await expect(page.locator('section.sub-screen h1')).toHaveText(title);
+};
+
+/** The home document afresh, with the signed-in user of this run. */
+async function reloadHome(page: Page, appUrl: string): Promise<void> {
+  await page.goto(`${appUrl}/index.html`);
+  await expect(page.locator('#spBakiye')).toHaveText('38,45 ₺');
+  await expect(busy(page)).toBeHidden();
+}
+
+test('automatic login: failures show the "a" warning and keep the saved login; a refusal stays silent', async ({ page, context, appUrl, admin, rows }) => {
+  await signIn(page, appUrl, holder.sicil, holder.password);
+  const saved = await stores(page);
+  const welcome = (tab: Page) => tab.locator('#p_userInfoHeader');
+  const table: Array<Omit<Row, 'check'> & { check: (tab: Page) => Promise<void> }> = [];
+  const warned = async (tab: Page) => {
+    await expectWarning(tab, 'a');
+    await expect(welcome(tab)).toBeEmpty();
+  };
+  const refused = async (tab: Page) => {
+    await expect(busy(tab)).toBeHidden();
+    await expectNoDialog(tab);
+    await expect(welcome(tab)).toBeEmpty();
+  };
+  const signedIn = (name: string) => async (tab: Page) => {
+    await expect(welcome(tab)).toHaveText(`Hoşgeldiniz,${name}`);
+    await expect(welcome(tab).locator('*')).toHaveCount(0);
+    await expect(tab.locator('#spBakiye')).toHaveText('38,45 ₺');
+    await expectNoDialog(tab);
+  };
+  table.push(
+    ...failedRequests.map((row) => ({ ...row, check: warned })),
+    { name: 'JSON null', answer: json(null), check: warned },
+    { name: 'an array where an object is expected', answer: json([accepted]), check: warned },
+    { name: 'a JSON text', answer: json('ok'), check: warned },
+    { name: 'a JSON number', answer: json(0), check: warned },
+    { name: 'accepted, every other field missing', answer: json({ _has_error_login: 0 }), check: warned },
+    { name: 'a refusal without any field', answer: json({}), check: refused },
+    { name: 'an acceptance with its number as text (not exactly 0: a refusal)', answer: json({ ...accepted, _has_error_login: '0' }), check: refused },
+    { name: 'numbers where texts are expected', answer: json({ ...accepted, name_surname: 12345, sicil_no: 20231001 }), check: signedIn('12345'), accepted: true },
+    { name: 'markup and script in name_surname', answer: json({ ...accepted, name_surname: markup('name_surname') }), check: signedIn(markup('name_surname')), accepted: true },
+    { ...hugeBody, check: warned },
+  );
+  for (const row of table) {
+    await rows.run(`automatic login · ${row.name}`, async () => {
+      await fault(admin, '/payment/api/User', 'login', row.answer);
+      // A new tab is a new run: an empty session store and the saved login of the profile.
+      const tab = await context.newPage();
+      try {
+        await tab.goto(`${appUrl}/index.html`);
+        await row.check(tab);
+        await expectSettled(tab);
+        await expect(tab).toHaveURL(/\/index\.html$/u);
+        if (!row.accepted) await expectStores(tab, { local: saved.local, session: {} });
+        else expect((await stores(tab)).local, 'the saved login').toEqual(saved.local);
+      } finally {
+        await tab.close();
+      }
+    });
+  }
+});
+
+test('balance: failures show the "a" warning and leave the balance empty; any text is shown as text', async ({ page, appUrl, admin, rows }) => {
+  await signIn(page, appUrl, holder.sicil, holder.password);
+  const balance = page.locator('#spBakiye');
+  const warned = async () => {
+    await expectWarning(page, 'a');
+    await expect(balance).toBeEmpty();
+  };
+  const shown = (text: string) => async () => {
+    await expect(balance).toHaveText(text);
+    await expect(balance.locator('*')).toHaveCount(0);
+    await expectNoDialog(page);
+  };
+  const table: Row[] = [
+    ...failedRequests.map((row) => ({ ...row, check: warned })),
+    { name: 'JSON null', answer: json(null), check: warned },
+    { name: 'a JSON object where a text is expected', answer: json({ bakiye: '38,45' }), check: warned },
+    { name: 'a JSON array', answer: json(['38,45']), check: warned },
+    { name: 'a number where a text is expected', answer: json(38.45), check: shown('38.45 ₺') },
+    { name: 'markup and script as a JSON text', answer: json(markup('balance')), check: shown(`${markup('balance')} ₺`) },
+    { name: 'markup and script as plain text', answer: { body: markup('balance') }, check: shown(`${markup('balance')} ₺`) },
+    {
+      ...hugeBody,
+      check: async () => {
+        await expect.poll(() => balance.evaluate((element) => element.textContent.length)).toBe(5 * 1024 * 1024);
+        await expectNoDialog(page);
+        // The home screen still works.
+        await page.getByRole('button', { name: 'Hesap Hareketleri', exact: true }).click();
+        await expect(page.locator('#tbl_orders [role="listitem"]').first()).toBeVisible();
+      },
+    },
+  ];
+  for (const row of table) {
+    await rows.run(`balance · ${row.name}`, async () => {
+      const before = await stores(page);
+      await fault(admin, '/payment/api/customers', 'bakiye', row.answer);
+      await page.goto(`${appUrl}/index.html`);
+      await row.check();
+      await expectSettled(page);
+      await expectStores(page, before);
+    });
+  }
+});
+
+test('password change from the menu: failures show the plain warning, the answer goes into the label as text', async ({ page, appUrl, admin, rows }) => {
+  await signIn(page, appUrl, holder.sicil, holder.password);
+  const label = page.locator('#lblUyari');
+  const warned = async () => {
+    await expectWarning(page, 'plain');
+    await expect(label).toBeEmpty();
+    await expect(page.getByLabel('Yeni Şifre', { exact: true })).toHaveValue('Yeni2026!');
+  };
+  const shown = (text: string, styleClass?: string) => async () => {
+    await expectNoDialog(page);
+    await expect(label).toHaveText(text);
+    await expect(label.locator('*')).toHaveCount(0);
+    if (styleClass) await expect(label).toHaveClass(new RegExp(`(^| )${styleClass}( |$)`, 'u'));
+  };
+  const table: Row[] = [
+    ...failedRequests.map((row) => ({ ...row, check: warned })),
+    { name: 'JSON null', answer: json(null), check: warned },
+    { name: 'a JSON object where a text is expected', answer: json({ sign: '+1' }), check: warned },
+    { name: 'a JSON array', answer: json(['+1', 'Değişti']), check: warned },
+    // A text without commas has no message part: the label stays as it was.
+    { name: 'a JSON number', answer: json(1), check: shown('') },
+    { name: 'markup and script in the message part', answer: { body: `-1,${markup('change message')},text-danger` }, check: shown(markup('change message'), 'text-danger') },
+    { name: 'markup and script in the class part', answer: { contentType: jsonType, body: JSON.stringify(`-1,Eski şifre hatalı.,${markup('class')}`) }, check: shown('Eski şifre hatalı.') },
+    { name: 'a script tag as the class part', answer: { body: "-1,Eski şifre hatalı.,<script>hostileRan('class')</script>" }, check: shown('Eski şifre hatalı.') },
+    { ...hugeBody, check: shown('') },
+  ];
+  for (const row of table) {
+    await rows.run(`menu password change · ${row.name}`, async () => {
+      await reloadHome(page, appUrl);
+      await openMenu(page, 'Şifre Değiştir', 'Şifre Değiştirme');
+      await page.getByLabel('Eski Şifre', { exact: true }).fill(holder.password);
+      await page.getByLabel('Yeni Şifre', { exact: true }).fill('Yeni2026!');
+      await page.getByLabel('Yeni Şifre Tekrar', { exact: true }).fill('Yeni2026!');
+      const before = await stores(page);
+      await fault(admin, '/payment/api/user', 'change_password_byid', row.answer);
+      await page.getByRole('button', { name: 'Şifre Değiştir', exact: true }).click();
+      await row.check();
+      await expectSettled(page);
+      await expect(page).toHaveURL(/\/index\.html$/u);
+      await expectStores(page, before);
+    });
+  }
+});
+
+const realContract = 'Ön Ödemeli Kart Kredi Yükleme Sözleşmesi';
+const amounts = (page: Page) => page.locator('#ddlPaymantAmount option');
+const contract = (page: Page) => page.locator('#divSozlesme');
+
+test('amounts: failures show the plain warning once and leave the list empty; odd entries are text', async ({ page, appUrl, admin, rows }) => {
+  await signIn(page, appUrl, holder.sicil, holder.password);
+  const warned = async () => {
+    await expectWarning(page, 'plain');
+    await expect(amounts(page)).toHaveCount(0);
+    await expect(contract(page).locator('h3')).toHaveText(realContract);
+  };
+  const listed = (...texts: string[]) => async () => {
+    await expect(contract(page).locator('h3')).toHaveText(realContract);
+    await expect(amounts(page)).toHaveText(texts);
+    await expectNoDialog(page);
+  };
+  const table: Row[] = [
+    ...failedRequests.map((row) => ({ ...row, check: warned })),
+    { name: 'JSON null', answer: json(null), check: warned },
+    { name: 'an object where an array is expected', answer: json({ name_: '25' }), check: warned },
+    { name: 'a JSON text', answer: json('25,50'), check: warned },
+    { name: 'entries that are no objects', answer: json([25, null, 'x']), check: listed('', '', '') },
+    { name: 'numbers where texts are expected', answer: json([{ name_: 25 }, { name_: '50' }]), check: listed('25', '50') },
+    { name: 'a missing name_', answer: json([{}]), check: listed('') },
+    { name: 'markup and script in name_', answer: json([{ name_: markup('amount') }]), check: listed(markup('amount')) },
+    { ...hugeBody, check: warned },
+  ];
+  for (const row of table) {
+    await rows.run(`amounts · ${row.name}`, async () => {
+      await reloadHome(page, appUrl);
+      const before = await stores(page);
+      await fault(admin, '/payment/api/dfnparams', 'load_amounts', row.answer);
+      await openMenu(page, 'Kredi Yükle');
+      await row.check();
+      await expectSettled(page);
+      await expectStores(page, before);
+    });
+  }
+});
+
+test('contract: failures show the plain warning once and leave the box empty; the markup is made inert', async ({ page, appUrl, admin, rows }) => {
+  await signIn(page, appUrl, holder.sicil, holder.password);
+  const warned = async () => {
+    await expectWarning(page, 'plain');
+    await expect(contract(page)).toBeEmpty();
+    await expect(amounts(page)).toHaveText(['25', '50', '100', '200']);
+  };
+  const shown = (text: string) => async () => {
+    await expect(amounts(page)).toHaveText(['25', '50', '100', '200']);
+    await expect(contract(page)).toHaveText(text);
+    await expectNoDialog(page);
+  };
+  const table: Row[] = [
+    ...failedRequests.map((row) => ({ ...row, check: warned })),
+    { name: 'JSON null', answer: json(null), check: warned },
+    { name: 'an object where an array is expected', answer: json({ content_html: '<p>Sözleşme</p>' }), check: warned },
+    { name: 'a JSON text', answer: json('<p>Sözleşme</p>'), check: warned },
+    { name: 'a number where a text is expected', answer: json([{ content_html: 42 }]), check: shown('42') },
+    { name: 'a missing content_html', answer: json([{}]), check: shown('') },
+    { name: 'an entry that is no object', answer: json([null]), check: shown('') },
+    {
+      name: 'markup and script in content_html',
+      answer: json([{ content_html: `<p>Koşullar</p>${markup('contract')}<a href="javascript:hostileRan('contract')">bağlantı</a><iframe srcdoc="<script>parent.hostileRan('contract')</script>"></iframe>` }]),
+      check: async () => {
+        await expect(contract(page).locator('p')).toHaveText('Koşullar');
+        await contract(page).getByText('bağlantı').click();
+        await expect(contract(page).locator('script, iframe, svg[onload], [onerror], [onmouseover], a[href^="javascript"]')).toHaveCount(0);
+        await expectNoDialog(page);
+      },
+      markupParsed: true,
+    },
+    { ...hugeBody, check: warned },
+  ];
+  for (const row of table) {
+    await rows.run(
+      `contract · ${row.name}`,
+      async () => {
+        await reloadHome(page, appUrl);
+        const before = await stores(page);
+        await fault(admin, '/payment/api/contract', 'list', row.answer);
+        await openMenu(page, 'Kredi Yükle');
+        await row.check();
+        await expectSettled(page);
+        await expectStores(page, before);
+      },
+      { markupParsed: row.markupParsed === true },
+    );
+  }
+});
+
+test('movements: failures show the plain warning and leave the list empty; odd movements are text', async ({ page, appUrl, admin, rows }) => {
+  await signIn(page, appUrl, holder.sicil, holder.password);
+  await openMenu(page, 'Hesap Hareketleri');
+  const list = page.locator('#tbl_orders');
+  const entries = list.locator('[role="listitem"]');
+  await expect(entries.first()).toBeVisible();
+  const warned = async () => {
+    await expectWarning(page, 'plain');
+    await expect(list).toBeEmpty();
+  };
+  const listed = (...texts: string[]) => async () => {
+    await expect(entries).toHaveText(texts);
+    await expect(list.locator('img, script, svg, b')).toHaveCount(0);
+    await expectNoDialog(page);
+  };
+  const movement = { loading_type: 'Yemekhane', description_: 'Öğle yemeği', load_amount: 0, spend_amount: 42.5, _date: '01.05.2026 12:30' };
+  const table: Row[] = [
+    ...failedRequests.map((row) => ({ ...row, check: warned })),
+    { name: 'JSON null', answer: json(null), check: warned },
+    { name: 'an object where an array is expected', answer: json(movement), check: warned },
+    { name: 'a JSON text', answer: json('Yemekhane'), check: warned },
+    { name: 'entries that are no objects', answer: json([null, 1, 'x']), check: listed('', '', '') },
+    {
+      name: 'numbers as texts and texts as numbers',
+      answer: json([{ loading_type: 7, description_: 8, load_amount: '25', spend_amount: '3', _date: 20260501 }]),
+      check: listed('7 --- 820260501'),
+    },
+    { name: 'every field missing', answer: json([{}]), check: listed('') },
+    {
+      name: 'markup and script in loading_type, description_ and _date',
+      answer: json([{ ...movement, loading_type: markup('loading_type'), description_: markup('description_'), _date: markup('_date') }]),
+      check: listed(`${markup('loading_type')} --- ${markup('description_')} Tutar: -42.50 TL${markup('_date')}`),
+    },
+    { ...hugeBody, check: warned },
+  ];
+  for (const row of table) {
+    await rows.run(`movements · ${row.name}`, async () => {
+      const before = await stores(page);
+      await fault(admin, '/payment/api/credits', 'list', row.answer);
+      await page.getByRole('button', { name: 'Listele', exact: true }).click();
+      await row.check();
+      await expectSettled(page);
+      await expectStores(page, before);
+    });
+  }
+});
+
+// ---------------------------------------------------------------------------------------------------
+// Payment
+
+const card = { number: '4111111111111111', cvc: '739' };
+const errorText = 'Kredi Yükleme işleminde bir hata gerçekleşti. Lütfen daha sonra tekrar deneyin';
+const notRecordedText = 'Kredi Kartından Para çekildi Fakat sisteme yazılmadı. Durumu ilgililere bildirin';
+const approvedText = 'Kredi Yüklemesi Gerçekleşti';
+
+/** The top-up form, filled in and accepted, on the home document of the signed-in user. */
+async function filledForm(page: Page, appUrl: string): Promise<void> {
+  if ((await page.locator('#card_number_all').count()) > 0 && (await page.locator('#card_number_all').inputValue()) === card.number) return;
+  await reloadHome(page, appUrl);
+  await openMenu(page, 'Kredi Yükle');
+  await expect(amounts(page)).not.toHaveCount(0);
+  await page.getByLabel('Kart Sahibi').fill(holder.name);
+  await page.getByLabel('Kart Numarası').fill(card.number);
+  await page.getByLabel('CVC Kodu').fill(card.cvc);
+  await page.getByLabel('Yüklenecek Miktar').selectOption('50');
+  await page.locator('#cbx_accept').check();
+  await expect(busy(page)).toBeHidden();
+}
+
+const yukle = (page: Page) => page.getByRole('button', { name: 'Yükle', exact: true });
+
+test('payment: a failure shows the plain warning and keeps the form; any other answer its own dialog', async ({ page, appUrl, admin, rows }) => {
+  await signIn(page, appUrl, holder.sicil, holder.password);
+  const formKept = async () => {
+    await expect(page.getByLabel('Kart Numarası')).toHaveValue(card.number);
+    await expect(page.getByLabel('CVC Kodu')).toHaveValue(card.cvc);
+  };
+  const warned = async () => {
+    await expectWarning(page, 'plain');
+    await formKept();
+  };
+  const told = (text: string) => async () => {
+    await expectDialog(page, text, 'Uyarı');
+    await formKept();
+  };
+  const charged = (text: string) => async () => {
+    const home = page.waitForEvent('load');
+    await expectDialog(page, text, 'Uyarı');
+    await home;
+    await expect(page.locator('#spBakiye')).toHaveText('38,45 ₺');
+  };
+  const table: Row[] = [
+    ...failedRequests.map((row) => ({ ...row, check: warned })),
+    { name: 'plain text, not JSON', answer: { body: 'Approved' }, check: warned },
+    { name: 'an empty body', answer: { status: 200, body: '' }, check: told(errorText) },
+    { name: 'HTTP 204', answer: { status: 204 }, check: told(errorText) },
+    { name: 'JSON null', answer: json(null), check: told(errorText) },
+    { name: 'an array where an object is expected', answer: json([{ message_: 'Approved', credits_id_after_save: 12 }]), check: told(errorText) },
+    { name: 'a JSON text', answer: json('Approved'), check: told(errorText) },
+    { name: 'a JSON number', answer: json(1), check: told(errorText) },
+    { name: 'every field missing', answer: json({}), check: told(errorText) },
+    { name: 'a decline with a number as its reason', answer: json({ message_: 'Declined', error_message_sys: 51, credits_id_after_save: 0 }), check: told('51') },
+    { name: 'markup and script in error_message_sys', answer: json({ message_: 'Declined', error_message_sys: markup('error_message_sys'), credits_id_after_save: 0 }), check: told(markup('error_message_sys')) },
+    { ...hugeBody, check: told(errorText) },
+    { name: '5 MB of plain text', answer: { bodyBytes: 5 * 1024 * 1024 }, check: warned },
+    { name: 'an approval whose record id is the text "0"', answer: json({ message_: 'Approved', error_message_sys: '', credits_id_after_save: '0' }), check: charged(notRecordedText) },
+    { name: 'an approval whose record id is a text', answer: json({ message_: 'Approved', error_message_sys: '', credits_id_after_save: '17' }), check: charged(approvedText) },
+  ];
+  // What the page sent; the service may see more of a payment whose connection it closed, because
+  // the browser itself sends a request again that failed on a reused keep-alive connection.
+  let posted = 0;
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/payment') posted += 1;
+  });
+  for (const row of table) {
+    await rows.run(`payment · ${row.name}`, async () => {
+      await filledForm(page, appUrl);
+      const before = await stores(page);
+      const [sentBefore, postedBefore] = [(await admin.requestsTo('/api/payment')).length, posted];
+      await fault(admin, '/api/payment', undefined, row.answer);
+      await yukle(page).click();
+      await row.check();
+      await expectSettled(page);
+      await expectStores(page, before);
+      expect(posted - postedBefore, 'payments the page sent').toBe(1);
+      if (!row.answer.close) expect((await admin.requestsTo('/api/payment')).length - sentBefore, 'payments the service received').toBe(1);
+    });
+  }
+});
+
+test('twenty rapid taps on "Yükle" post one payment', async ({ page, appUrl, admin, rows }) => {
+  await signIn(page, appUrl, holder.sicil, holder.password);
+  await rows.run('payment · twenty rapid taps on "Yükle"', async () => {
+    await filledForm(page, appUrl);
+    await admin.reset();
+    // A slow bank (within the request timeout): every tap lands while the first payment is on its way.
+    await fault(admin, '/api/payment', undefined, { delayMs: 1000 });
+    const home = page.waitForEvent('load');
+    const button = await yukle(page).boundingBox();
+    if (!button) throw new Error('"Yükle" is not on the screen');
+    await yukle(page).evaluate((element) => element.addEventListener('click', () => (element.dataset.taps = String(Number(element.dataset.taps ?? 0) + 1))));
+    for (let tap = 0; tap < 20; tap += 1) await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
+    // All twenty reached the button while the payment was still on its way.
+    await expect(yukle(page)).toHaveAttribute('data-taps', '20');
+    await expect(busy(page)).toBeVisible();
+    await expectDialog(page, approvedText, 'Uyarı');
+    await home;
+    await expect(page.locator('#spBakiye')).toHaveText('88,45 ₺');
+    expect(await admin.requestsTo('/api/payment')).toHaveLength(1);
+  });
+});

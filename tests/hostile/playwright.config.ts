@@ -1,0 +1,15 @@
+import { defineConfig } from '@playwright/test';
+import browserSuite from '../../playwright.config.ts';
+import type { BuildVariant } from '../browser/harness/ports.ts';
+
+// A short request timeout, so that a service that never answers fails a row in seconds.
+export const requestTimeoutMs = 1500;
+
+export default defineConfig<object, { build: BuildVariant }>(browserSuite, {
+  testDir: '.',
+  globalSetup: '../browser/harness/global-setup.ts',
+  timeout: 120_000,
+  outputDir: '../../test-results/hostile',
+  reporter: [['list'], ['./rows-reporter.ts']],
+  use: { build: { name: 'hostile', env: { CARD_REQUEST_TIMEOUT_MS: String(requestTimeoutMs) } } },
+});
