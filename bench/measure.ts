@@ -1,0 +1,221 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { pageProbe, requestTimesScript, resourceEntries, watchMovementsScript } from './probe.ts';
+
+export interface Resource {
+  name: string;
+  initiatorType: string;
+  startTime: number;
+  responseEnd: number;
+}
+
+export interface Stage {
+  /** The context that holds the saved login; the app's documents and the request timings load here. */
+  app: BrowserContext;
+  /** A context of its own for the bare engine page, whose database must not touch the app's. */
+  bare: BrowserContext;
+  appUrl: string;
+  benchUrl: string;
+  cpuRate: number;
+}
+
+export interface ReplayRequest {
+  url: string;
+  headers: Record<string, string>;
+}
+
+const waitMs = 30_000;
+
+export async function prepareContext(context: BrowserContext): Promise<void> {
+  await context.addInitScript({ content: pageProbe });
+}
+
+/**
+ * A new tab with the CPU slowed, the HTTP cache off and no service worker in the way, so every
+ * load is a first load. A new tab is also a new run of the app: its session store starts empty.
+ */
+async function openPage(stage: Stage, context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.setBypassServiceWorker', { bypass: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: stage.cpuRate });
+  return { page, errors };
+}
+
+async function withPage<T>(stage: Stage, context: BrowserContext, run: (page: Page) => Promise<T>): Promise<T> {
+  const { page, errors } = await openPage(stage, context);
+  try {
+    const result = await run(page);
+    if (errors.length > 0) throw new Error(`page error: ${errors.join('; ')}`);
+    return result;
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * Polls an expression in the page until it has a value. Evaluated over the DevTools protocol, which
+ * the documents' Content-Security-Policy leaves alone (an in-page eval would be refused).
+ */
+async function poll<T>(page: Page, expression: string, everyMs = 25): Promise<T> {
+  const deadline = Date.now() + waitMs;
+  for (;;) {
+    const value = await page.evaluate<T | undefined | null>(expression);
+    if (value !== undefined && value !== null) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${expression.slice(0, 80)}`);
+    await page.waitForTimeout(everyMs);
+  }
+}
+
+const number = (page: Page, expression: string): Promise<number> => poll<number>(page, expression);
+
+const markTime = (page: Page, name: string) =>
+  number(page, `performance.getEntriesByName(${JSON.stringify(name)}, 'mark')[0]?.startTime`);
+
+const entryEnd = (page: Page, path: string) =>
+  number(
+    page,
+    `performance.getEntriesByType('resource').find((entry) => new URL(entry.name).pathname === ${JSON.stringify(path)} && entry.responseEnd > 0)?.responseEnd`,
+  );
+
+const resources = (page: Page) => page.evaluate<Resource[]>(resourceEntries);
+
+/** Waits until the page has started no new resource for `quietMs` (at most 10 s). */
+async function settle(page: Page, quietMs = 400): Promise<void> {
+  let count = -1;
+  for (let tries = 0; tries < Math.ceil(10_000 / quietMs); tries++) {
+    const now = await page.evaluate<number>(`performance.getEntriesByType('resource').length`);
+    if (now === count) return;
+    count = now;
+    await page.waitForTimeout(quietMs);
+  }
+}
+
+const lastClick = (page: Page, text: string) =>
+  number(page, `window.__bench.clicks.filter((click) => click.text === ${JSON.stringify(text)}).at(-1)?.t`);
+
+/** The floor: the login form's controls as a static page with no script. */
+export function measureFloor(stage: Stage): Promise<number> {
+  return withPage(stage, stage.app, async (page) => {
+    await page.goto(`${stage.benchUrl}/floor-login.html`);
+    return number(page, 'window.__bench.formReady');
+  });
+}
+
+export interface LoginLoad {
+  formReady: number;
+  settingsEnd: number;
+  resources: Resource[];
+}
+
+/** The login document: form ready, then the end of the settings request. */
+export function measureLogin(stage: Stage): Promise<LoginLoad> {
+  return withPage(stage, stage.app, async (page) => {
+    await page.goto(`${stage.appUrl}/login.html`);
+    const formReady = await number(page, 'window.__bench.formReady');
+    const settingsEnd = await entryEnd(page, '/payment/api/settings');
+    await settle(page);
+    return { formReady, settingsEnd, resources: await resources(page) };
+  });
+}
+
+/** The first-login password document, for its bytes. */
+export function loadPasswordDocument(stage: Stage): Promise<Resource[]> {
+  return withPage(stage, stage.app, async (page) => {
+    await page.goto(`${stage.appUrl}/change_password_redirect.html?user_id=102`);
+    await entryEnd(page, '/payment/api/settings');
+    await settle(page);
+    return resources(page);
+  });
+}
+
+/** The SQLite engine alone on a bare page: navigation start to the database open. */
+export function measureEngine(stage: Stage): Promise<number> {
+  return withPage(stage, stage.bare, async (page) => {
+    await page.goto(`${stage.benchUrl}/engine.html`);
+    return markTime(page, 'database-open');
+  });
+}
+
+/** The same requests as a bare page makes them; each group's time, the groups one after the other. */
+export function measureRequests(stage: Stage, groups: ReplayRequest[][]): Promise<number[]> {
+  return withPage(stage, stage.app, async (page) => {
+    await page.goto(`${stage.benchUrl}/blank.html`);
+    return page.evaluate<number[]>(requestTimesScript(groups));
+  });
+}
+
+export type SubScreenVisit = 'top-up' | 'movements' | 'password';
+
+export interface HomeLoad {
+  balanceShown: number;
+  resources: Resource[];
+  /** Top-up: tap to form filled. Movements: answer arrived to list drawn. */
+  visit?: { name: SubScreenVisit; ms: number; resources: Resource[] };
+}
+
+const menuEntry: Record<SubScreenVisit, string> = {
+  'top-up': 'Kredi Yükle',
+  movements: 'Hesap Hareketleri',
+  password: 'Şifre Değiştir',
+};
+
+/**
+ * The home document in a new run with a saved login: navigation start to the balance shown; then,
+ * on the settled home screen, one sub-screen opened for the first time.
+ */
+export function measureHome(stage: Stage, visit: SubScreenVisit | undefined, movements: number): Promise<HomeLoad> {
+  return withPage(stage, stage.app, async (page) => {
+    await page.goto(`${stage.appUrl}/index.html`);
+    const balanceShown = await markTime(page, 'balance-shown');
+    const balance = await page.locator('#spBakiye').textContent();
+    if (!balance?.trim()) throw new Error('the balance mark came without a balance');
+    await settle(page);
+    const initial = await resources(page);
+    if (!visit) return { balanceShown, resources: initial };
+
+    if (visit === 'movements') await page.evaluate(watchMovementsScript(movements));
+    await page.getByRole('button', { name: menuEntry[visit], exact: true }).click();
+    const tapped = await lastClick(page, menuEntry[visit]);
+    let ms = 0;
+    if (visit === 'top-up') {
+      const ready = await markTime(page, 'top-up-form-ready');
+      const filled = await page.evaluate<boolean>(`(() => {
+        const options = (id) => document.getElementById(id)?.options.length ?? 0;
+        const contract = document.getElementById('divSozlesme');
+        return options('ddlPaymantAmount') > 0 && options('ddlYear') === 21 && options('ddlMonth') === 12 && (contract?.childNodes.length ?? 0) > 0;
+      })()`);
+      if (!filled) throw new Error('the top-up form was marked ready without its amounts and contract');
+      ms = ready - tapped;
+    } else if (visit === 'movements') {
+      const drawn = await page.evaluate<number | undefined>('window.__bench.movementsDrawn');
+      if (drawn === undefined) throw new Error(`the movements list never held ${movements} entries`);
+      ms = drawn - (await entryEnd(page, '/payment/api/credits'));
+    }
+    await settle(page);
+    const after = (await resources(page)).filter((entry) => entry.startTime >= tapped);
+    return { balanceShown, resources: initial, visit: { name: visit, ms, resources: after } };
+  });
+}
+
+/**
+ * Signs in once with the password, so that the context holds a saved login. The app starts on the
+ * home document, which creates the saved-login table and hands over to the login document.
+ */
+export async function signIn(stage: Stage, sicilNo: string, password: string): Promise<void> {
+  const page = await stage.app.newPage();
+  try {
+    await page.goto(`${stage.appUrl}/index.html`);
+    await page.waitForURL(/\/login\.html$/u, { timeout: waitMs });
+    await page.locator('#txtUserName').fill(sicilNo);
+    await page.locator('#txtPassword').fill(password);
+    await page.getByRole('button', { name: 'Giriş', exact: true }).click();
+    await page.waitForURL(/\/index\.html$/u, { timeout: waitMs });
+    await poll<true>(page, `(document.getElementById('spBakiye')?.textContent ?? '') !== '' || undefined`, 100);
+  } finally {
+    await page.close();
+  }
+}
