@@ -1,4 +1,5 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type { Database, DatabaseOpener } from './database.ts';
 import { createSqliteDatabase } from './sqlite-transactions.ts';
 
@@ -6,13 +7,42 @@ import { createSqliteDatabase } from './sqlite-transactions.ts';
 // document that opens the database, and started as early as that document allows.
 let engine: Promise<Sqlite3Static> | undefined;
 
+/** The engine's own loader fetches its wasm only once its script has run; this one starts at once. */
+async function compileWasm(): Promise<WebAssembly.Module> {
+  try {
+    return await WebAssembly.compileStreaming(fetch(wasmUrl, { credentials: 'same-origin' }));
+  } catch {
+    // A server that labels the file wrongly defeats streaming compilation, not compilation.
+    const response = await fetch(wasmUrl, { credentials: 'same-origin' });
+    if (!response.ok) throw new Error(`The SQLite engine could not be fetched (HTTP ${response.status})`);
+    return WebAssembly.compile(await response.arrayBuffer());
+  }
+}
+
+/** The init options the engine honours besides its typed ones: Emscripten's instantiateWasm hook. */
+type EngineInit = (options: {
+  instantiateWasm: (imports: WebAssembly.Imports, receive: (instance: WebAssembly.Instance) => void) => object;
+}) => Promise<Sqlite3Static>;
+
 function loadEngine(): Promise<Sqlite3Static> {
-  engine ??= import('@sqlite.org/sqlite-wasm')
-    .then(({ default: init }) => init())
-    .catch((error: unknown) => {
-      engine = undefined; // let a later open try again
-      throw error;
+  engine ??= (async () => {
+    // The wasm downloads and compiles while the engine's script loads and runs.
+    const compiled = compileWasm();
+    compiled.catch(() => undefined);
+    const { default: init } = await import('@sqlite.org/sqlite-wasm');
+    const module = await compiled;
+    return new Promise<Sqlite3Static>((resolve, reject) => {
+      (init as unknown as EngineInit)({
+        instantiateWasm: (imports, receive) => {
+          WebAssembly.instantiate(module, imports).then(receive, reject);
+          return {};
+        },
+      }).then(resolve, reject);
     });
+  })().catch((error: unknown) => {
+    engine = undefined; // let a later open try again
+    throw error;
+  });
   return engine;
 }
 
