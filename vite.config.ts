@@ -41,7 +41,12 @@ export default defineConfig(({ command }) => {
       rolldownOptions: {
         input: { ...Object.fromEntries(documents.map((name) => [name, `${name}.html`])), sw: 'src/sw.ts' },
         // The service worker keeps its fixed name at the top of the site; its scope is the folder it is in.
-        output: { entryFileNames: (chunk) => (chunk.name === 'sw' ? serviceWorkerFile : 'assets/[name]-[hash].js') },
+        output: {
+          entryFileNames: (chunk) => (chunk.name === 'sw' ? serviceWorkerFile : 'assets/[name]-[hash].js'),
+          // Each module file costs a slow phone a few milliseconds before any code runs, so the code
+          // that two or more documents load at start is one chunk rather than one per sharing set.
+          codeSplitting: { groups: [{ name: 'start', tags: ['$initial'], minShareCount: 2, test: (id) => !id.endsWith('.html') }] },
+        },
       },
     },
   };
