@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { signIn } from '../browser/harness/fixtures.ts';
 import {
   busy,
   closedPort,
@@ -29,13 +30,19 @@ const user = '/payment/api/user';
 const refused = 'connection refused (a base URL on a closed port)';
 const acceptedRecord = { _has_error_login: 0, _login_status_: '', id: 101, user_name_: 'ayse.yilmaz', name_surname: holder.name, sicil_no: holder.sicil, id_customer: 5001, is_password_generate_auto: 0 };
 
+/** A saved login and a user in the session store, so that a row that wrongly writes or clears either shows. */
+async function withSavedLogin(page: Page, appUrl: string): Promise<void> {
+  await signIn(page, appUrl, holder.sicil, holder.password);
+  await openLogin(page, appUrl);
+}
+
 /** Points the login documents' base URL at a port where nothing listens. */
 async function refuseConnections(admin: { setSettingsAnswer(answer: string): Promise<unknown> }): Promise<void> {
   await admin.setSettingsAnswer(`http://127.0.0.1:${closedPort()}/payment`);
 }
 
 test('settings request: a failure keeps the built-in base URL, an odd text becomes the base URL and later requests fail plainly', async ({ page, appUrl, admin, rows }) => {
-  await openLogin(page, appUrl);
+  await withSavedLogin(page, appUrl);
   const reload = async () => {
     const before = await stores(page);
     await page.goto(`${appUrl}/login.html`);
@@ -88,7 +95,7 @@ test('settings request: a failure keeps the built-in base URL, an odd text becom
 });
 
 test('password login: every failure shows the "1" warning and leaves both stores alone', async ({ page, appUrl, admin, rows }) => {
-  await openLogin(page, appUrl);
+  await withSavedLogin(page, appUrl);
   const attempt = async (answer: HostileRow['answer'] | undefined, check: () => Promise<void>) => {
     await openLogin(page, appUrl);
     const before = await stores(page);
@@ -161,7 +168,7 @@ async function asIfLookedUp(page: Page): Promise<void> {
 const signUpFields = ['#inptNameSurname', '#inptEmailHide', '#inptEmail'];
 
 test('registry lookup: failures show the plain warning, odd answers fill the fields as text', async ({ page, appUrl, admin, rows }) => {
-  await openLogin(page, appUrl);
+  await withSavedLogin(page, appUrl);
   const attempt = async (answer: HostileRow['answer'] | undefined, check: () => Promise<void>) => {
     await openSignUp(page, appUrl);
     const before = await stores(page);
@@ -204,7 +211,7 @@ test('registry lookup: failures show the plain warning, odd answers fill the fie
 });
 
 test('sign-up request: failures show the plain warning, refusals the service text as text', async ({ page, appUrl, admin, rows }) => {
-  await openLogin(page, appUrl);
+  await withSavedLogin(page, appUrl);
   const codePopup = page.locator('#popupRegisterCode');
   const attempt = async (prepare: () => Promise<void>, answer: HostileRow['answer'] | undefined, check: () => Promise<void>) => {
     await prepare();
@@ -255,7 +262,7 @@ test('sign-up request: failures show the plain warning, refusals the service tex
 });
 
 test('code confirmation: failures show the plain warning and keep the code popup open', async ({ page, appUrl, admin, rows }) => {
-  await openLogin(page, appUrl);
+  await withSavedLogin(page, appUrl);
   const codePopup = page.locator('#popupRegisterCode');
   const signedUp = async () => {
     await lookedUp(page, appUrl);
@@ -323,7 +330,7 @@ test('code confirmation: failures show the plain warning and keep the code popup
 });
 
 test('reset request: a failure keeps the popup with the address, any answer reopens the login document', async ({ page, appUrl, admin, rows }) => {
-  await openLogin(page, appUrl);
+  await withSavedLogin(page, appUrl);
   const address = 'ayse.yilmaz@ornek.edu.tr';
   const popup = page.locator('#popupResetPassword');
   const attempt = async (answer: HostileRow['answer'] | undefined, check: () => Promise<void>) => {
@@ -365,6 +372,7 @@ test('reset request: a failure keeps the popup with the address, any answer reop
 });
 
 test('first-login password change: failures show the "a" warning, the answer goes into the label as text', async ({ page, appUrl, admin, rows }) => {
+  await withSavedLogin(page, appUrl);
   const screen = `${appUrl}/change_password_redirect.html?user_id=102`;
   const open = async (address = screen) => {
     await page.goto(address);
