@@ -3,8 +3,8 @@ import { spawnSync } from 'node:child_process';
 import { findChromium } from './find-chromium.ts';
 
 const chromium = findChromium();
-// A block of ports (and build folders) of this run's own, so that runs side by side do not meet.
-const basePort = process.env.BROWSER_TEST_BASE_PORT ?? String(20000 + (process.pid % 3000) * 10);
+// A block of 40 ports (and build folders) of this run's own, so that runs side by side do not meet.
+const basePort = process.env.BROWSER_TEST_BASE_PORT ?? String(20000 + (process.pid % 1000) * 40);
 const result = spawnSync(process.execPath, ['node_modules/@playwright/test/cli.js', 'test', ...process.argv.slice(2)], {
   stdio: 'inherit',
   env: { ...process.env, CHROMIUM_PATH: chromium, BROWSER_TEST_BASE_PORT: basePort },
