@@ -23,14 +23,20 @@ export function isNativePlatform(win: Window = window): boolean {
   return (win as Window & { Capacitor?: CapacitorBridge }).Capacitor?.isNativePlatform?.() === true;
 }
 
+export interface PlatformOptions {
+  /** The document's start-up waits on the database before anything else. */
+  databaseFirst?: boolean;
+}
+
 /** The platform services of the phone or of the browser, whichever this is. */
-export async function createPlatform(settings: CardSettings): Promise<Platform> {
+export async function createPlatform(settings: CardSettings, { databaseFirst = false }: PlatformOptions = {}): Promise<Platform> {
   if (isNativePlatform()) {
     const { createNativePlatform } = await import('./platform.native.ts');
     return createNativePlatform(settings);
   }
-  // Every document opens the database at device ready: start fetching the engine now.
-  preloadDatabaseEngine();
+  // Where the start-up waits on the database, its engine starts loading now; elsewhere it loads at
+  // device ready, so that its work never holds up a form that the user is about to type into.
+  if (databaseFirst) preloadDatabaseEngine();
   registerAppShell();
   return {
     http: createFetchHttp(settings.requestTimeoutMs),

@@ -1,12 +1,12 @@
 import type { AppContext } from '../app/context.ts';
 import { cardSettings, createDocumentState } from '../app/JSGenel.ts';
-import { createPlatform } from '../platform/index.ts';
+import { createPlatform, type PlatformOptions } from '../platform/index.ts';
 import { control } from '../ui/actions.ts';
 import { createBusyIndicator } from '../ui/busy-indicator.ts';
 
 /** The platform, settings and fresh per-document state of the document being opened. */
-export async function createDocumentContext(): Promise<AppContext> {
-  const platform = await createPlatform(cardSettings);
+export async function createDocumentContext(options: PlatformOptions = {}): Promise<AppContext> {
+  const platform = await createPlatform(cardSettings, options);
   return {
     ...platform,
     settings: cardSettings,

@@ -16,7 +16,8 @@ const loaders: SubScreenLoaders = {
   change_password: () => import('./change_password.ts').then((module) => module.createChangePasswordScreen),
 };
 
-const base = await createDocumentContext();
+// The start-up decides from the saved login, so the database comes first.
+const base = await createDocumentContext({ databaseFirst: true });
 const homeScreen = control(document, 'home');
 const ctx: HomeContext = {
   ...base,
