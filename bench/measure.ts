@@ -57,20 +57,16 @@ async function withPage<T>(stage: Stage, context: BrowserContext, run: (page: Pa
 }
 
 /**
- * Polls an expression in the page until it has a value. Evaluated over the DevTools protocol, which
- * the documents' Content-Security-Policy leaves alone (an in-page eval would be refused).
+ * Waits in the page, without polling it, for an expression to have a value. The test runs over the
+ * DevTools protocol, which the documents' Content-Security-Policy leaves alone.
  */
-async function poll<T>(page: Page, expression: string, everyMs = 25): Promise<T> {
-  const deadline = Date.now() + waitMs;
-  for (;;) {
-    const value = await page.evaluate<T | undefined | null>(expression);
-    if (value !== undefined && value !== null) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${expression.slice(0, 80)}`);
-    await page.waitForTimeout(everyMs);
-  }
+async function until<T>(page: Page, expression: string): Promise<T> {
+  const value = await page.evaluate<T | undefined>(`window.__bench.until(() => { const value = (${expression}); return value === null ? undefined : value; })`);
+  if (value === undefined) throw new Error(`timed out waiting for ${expression.slice(0, 80)}`);
+  return value;
 }
 
-const number = (page: Page, expression: string): Promise<number> => poll<number>(page, expression);
+const number = (page: Page, expression: string): Promise<number> => until<number>(page, expression);
 
 const markTime = (page: Page, name: string) =>
   number(page, `performance.getEntriesByName(${JSON.stringify(name)}, 'mark')[0]?.startTime`);
@@ -97,10 +93,10 @@ async function settle(page: Page, quietMs = 400): Promise<void> {
 const lastClick = (page: Page, text: string) =>
   number(page, `window.__bench.clicks.filter((click) => click.text === ${JSON.stringify(text)}).at(-1)?.t`);
 
-/** The floor: the login form's controls as a static page with no script. */
+/** The floor: the login document's controls, markup and styles as a static page with no script. */
 export function measureFloor(stage: Stage): Promise<number> {
   return withPage(stage, stage.app, async (page) => {
-    await page.goto(`${stage.benchUrl}/floor-login.html`);
+    await page.goto(`${stage.appUrl}/floor-login.html`);
     return number(page, 'window.__bench.formReady');
   });
 }
@@ -214,7 +210,7 @@ export async function signIn(stage: Stage, sicilNo: string, password: string): P
     await page.locator('#txtPassword').fill(password);
     await page.getByRole('button', { name: 'Giriş', exact: true }).click();
     await page.waitForURL(/\/index\.html$/u, { timeout: waitMs });
-    await poll<true>(page, `(document.getElementById('spBakiye')?.textContent ?? '') !== '' || undefined`, 100);
+    await page.locator('#spBakiye').filter({ hasText: /\S/u }).waitFor({ timeout: waitMs });
   } finally {
     await page.close();
   }

@@ -2,17 +2,36 @@
 // written, with nothing the TypeScript runner adds to functions. Every loop in it ends after 30 s.
 
 /**
- * Installed before any page script: a large resource-timing buffer, the time of every click, and, on
- * the two login pages, the moment both fields take input: the first frame in which they are laid
- * out and enabled, and, on a page with script, no earlier than the app's `login-form-ready` mark,
- * which says that the form is wired.
+ * Installed before any page script: a large resource-timing buffer, the time of every click, a way
+ * to wait for a moment without polling the page, and, on the two login pages, the moment both
+ * fields take input: the first frame in which they are laid out and enabled, and, on a page with
+ * script, no earlier than the app's `login-form-ready` mark, which says that the form is wired.
  */
 export const pageProbe = `(() => {
   const bench = (window.__bench = { clicks: [], formReady: undefined, fieldsShown: undefined });
+  const waiting = [];
+  const check = () => {
+    for (const waiter of [...waiting]) {
+      const value = waiter.test();
+      if (value === undefined) continue;
+      waiting.splice(waiting.indexOf(waiter), 1);
+      waiter.resolve(value);
+    }
+  };
+  // Resolves with the test's value once it has one, re-tested on every new mark and resource
+  // entry and when the form becomes ready; undefined after 30 s.
+  bench.until = (test) => new Promise((resolve) => {
+    const value = test();
+    if (value !== undefined) return resolve(value);
+    waiting.push({ test, resolve });
+    setTimeout(() => { const index = waiting.findIndex((waiter) => waiter.resolve === resolve); if (index >= 0) { waiting.splice(index, 1); resolve(undefined); } }, 30000);
+  });
   try { performance.setResourceTimingBufferSize(5000); } catch {}
+  try { new PerformanceObserver(check).observe({ entryTypes: ['mark', 'resource'] }); } catch {}
   document.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target.closest('button, a') : null;
     bench.clicks.push({ text: target ? (target.textContent || '').trim() : '', t: event.timeStamp });
+    check();
   }, true);
   if (!/\\/(login|floor-login)\\.html$/.test(location.pathname)) return;
   const usable = (field) => field !== null && !field.disabled && !field.readOnly && field.getClientRects().length > 0;
@@ -21,9 +40,13 @@ export const pageProbe = `(() => {
       bench.fieldsShown = performance.now();
     }
     if (bench.fieldsShown !== undefined) {
-      if (document.querySelector('script') === null) { bench.formReady = bench.fieldsShown; return; }
+      const scripted = document.querySelector('script[src]') !== null;
       const mark = performance.getEntriesByName('login-form-ready')[0];
-      if (mark) { bench.formReady = Math.max(bench.fieldsShown, mark.startTime); return; }
+      if (!scripted || mark) {
+        bench.formReady = Math.max(bench.fieldsShown, mark ? mark.startTime : 0);
+        check();
+        return;
+      }
     }
     if (performance.now() < 30000) requestAnimationFrame(tick);
   };
@@ -40,23 +63,39 @@ export const resourceEntries = `performance.getEntriesByType('resource').map((en
 
 /**
  * Waits for the movements list to hold `count` entries (one "Tutar: " text each) and answers the
- * moment after the frame that drew them: the rAF that sees the full list runs before that frame's
- * layout and paint, and a message posted from it is handled once they are done.
+ * moment after the frame that drew them. Each frame posts a message from its rAF callback; the
+ * message is handled once that frame's layout and paint are done, and only then, and only after a
+ * change to the list, are its entries counted, so the counting never delays the frame it times.
  */
 export function watchMovementsScript(count: number): string {
   return `(() => {
     window.__bench.movementsDrawn = new Promise((resolve) => {
+      const start = performance.now();
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now());
-      const tick = () => {
+      let observed = null;
+      let changed = false;
+      const observer = new MutationObserver(() => { changed = true; });
+      const nextFrame = () => requestAnimationFrame(() => channel.port2.postMessage(0));
+      channel.port1.onmessage = () => {
+        const painted = performance.now();
         const list = document.getElementById('tbl_orders');
-        const entries = list ? (list.textContent || '').split('Tutar: ').length - 1 : 0;
-        if (entries >= ${count}) { channel.port2.postMessage(0); return; }
-        if (performance.now() - start < 30000) requestAnimationFrame(tick);
+        if (list && list !== observed) {
+          observer.observe(list, { childList: true, subtree: true, characterData: true });
+          observed = list;
+          changed = true;
+        }
+        if (list && changed) {
+          changed = false;
+          if ((list.textContent || '').split('Tutar: ').length - 1 >= ${count}) {
+            observer.disconnect();
+            resolve(painted);
+            return;
+          }
+        }
+        if (painted - start < 30000) nextFrame();
         else resolve(undefined);
       };
-      const start = performance.now();
-      requestAnimationFrame(tick);
+      nextFrame();
     });
   })()`;
 }

@@ -1,10 +1,10 @@
 // npm run bench [-- --check] [--runs N] [--latency MS] [--cpu RATE]
 //
 // Builds the app, starts the demo card service with an added latency per request, and measures the
-// app in headless Chromium with the CPU slowed, against floors measured in the same run: a static
-// login form, the SQLite engine alone, and the app's own requests made by a bare page. Pages are
-// loaded in alternating order so the machine's drift hits app and floor alike.
-import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// app in headless Chromium with the CPU slowed, against floors measured in the same run: the login
+// document with its script taken out, the SQLite engine alone, and the app's own requests made by a
+// bare page. Pages are loaded in alternating order so the machine's drift hits app and floor alike.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -80,7 +80,12 @@ const admin = async (path: string, body?: unknown) => {
 console.log('Building the app and the bare pages ...');
 const bundle = await buildAppWithReport(demoBuildEnv(service.port, join(work, 'app')), join(work, 'app'));
 await buildBenchPages(join(work, 'bench'));
-copyFileSync(join(import.meta.dirname, 'floor-login.html'), join(work, 'bench', 'floor-login.html'));
+// The floor is the login document itself with its script taken out: the same controls, markup and
+// styles, nothing that runs.
+const loginDocument = readFileSync(join(work, 'app', 'login.html'), 'utf8');
+const floor = loginDocument.replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/gu, '').replace(/<link rel="modulepreload"[^>]*>\s*/gu, '');
+if (floor === loginDocument || /<script/u.test(floor)) throw new Error('The floor page still holds script, or the login document held none');
+writeFileSync(join(work, 'app', 'floor-login.html'), floor);
 writeFileSync(join(work, 'bench', 'blank.html'), '<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>-</title></head><body></body></html>\n');
 const site = await serveStatic(work, 0);
 
@@ -276,7 +281,7 @@ try {
     rows.push({ measure: `${name} first opened: JS / CSS, raw / gzip`, figure: `${pair(bytes.js)}; ${pair(bytes.css)}`, against: '', budget: '' });
   }
   rows.push(
-    { measure: 'login form ready (floor: static page, no script)', figure: ms(m.formReady), against: `floor ${ms(m.floor)}`, budget: '' },
+    { measure: 'login form ready (floor: the same page, no script)', figure: ms(m.formReady), against: `floor ${ms(m.floor)}`, budget: '' },
     {
       measure: 'login form ready / floor',
       figure: ratio === undefined ? 'n/a' : ratio.toFixed(2),
