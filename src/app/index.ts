@@ -16,6 +16,9 @@ export function onDeviceReady(ctx: HomeContext): void {
   ctx.lifecycle.onPause(() => undefined);
   ctx.lifecycle.onResume(() => undefined);
   requestAppVersion(ctx);
+  // Without a user in the session store the saved password is revealed next: fetch its key while
+  // the database opens.
+  if (!ctx.session.get('_UserId')) ctx.secrets.prepare?.();
 
   let openFailureShown: Promise<void> = Promise.resolve();
   const db = openDocumentDatabase(ctx, (error) => {

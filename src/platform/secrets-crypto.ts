@@ -78,6 +78,10 @@ export function createCryptoSecrets(keys: KeyStore, options: CryptoSecretsOption
   };
 
   return {
+    prepare() {
+      storedKey().catch(() => undefined);
+    },
+
     async protect(secret) {
       const key = await keyToProtect();
       const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));

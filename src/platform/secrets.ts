@@ -8,4 +8,6 @@ export interface Secrets {
    * protected form cannot be turned back (key lost, data corrupted).
    */
   reveal(stored: string): Promise<string | null>;
+  /** Starts fetching what a reveal needs, so that one soon after does not wait for it. */
+  prepare?(): void;
 }
