@@ -128,11 +128,11 @@ export function loadPasswordDocument(stage: Stage): Promise<Resource[]> {
   });
 }
 
-/** The SQLite engine alone on a bare page: navigation start to the database open. */
+/** The SQLite engine alone on a bare page: navigation start to a database open and answering. */
 export function measureEngine(stage: Stage): Promise<number> {
   return withPage(stage, stage.bare, async (page) => {
     await page.goto(`${stage.benchUrl}/engine.html`);
-    return markTime(page, 'database-open');
+    return markTime(page, 'database-ready');
   });
 }
 

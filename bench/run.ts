@@ -299,7 +299,7 @@ try {
     {
       measure: 'start to balance (saved login, empty session store)',
       figure: ms(m.balance),
-      against: `limit ${ms(balanceLimits)} = engine ${ms(m.engine)} + 2 round trips ${ms(m.rttLoginBalance)}`,
+      against: `limit ${ms(balanceLimits)} = engine alone ${ms(m.engine)} + 2 round trips ${ms(m.rttLoginBalance)}`,
       budget: '',
     },
     {
