@@ -1,6 +1,7 @@
 import type { HomeContext } from '../app/home-context.ts';
-import { mChangePassword, type PasswordControls } from '../app/password-change.ts';
+import { mChangePassword } from '../app/password-change.ts';
 import { control, onAction } from '../ui/actions.ts';
+import { passwordControls } from './password-form.ts';
 import { subScreenElement, type SubScreen } from '../ui/sub-screen.ts';
 
 const markup = `<form class="password-form" novalidate>
@@ -16,12 +17,7 @@ const markup = `<form class="password-form" novalidate>
 
 export function createChangePasswordScreen(ctx: HomeContext): SubScreen {
   const element = subScreenElement(ctx, 'change_password', 'Şifre Değiştirme', markup);
-  const controls: PasswordControls = {
-    txtOldPassword: control(element, 'txtOldPassword'),
-    txtNewPassword: control(element, 'txtNewPassword'),
-    txtNewPassword2: control(element, 'txtNewPassword2'),
-    lblUyari: control(element, 'lblUyari'),
-  };
+  const controls = passwordControls(element);
   onAction(control(element, 'btnChangePassword'), ctx.http, () => mChangePassword(ctx, controls));
   return {
     element,
