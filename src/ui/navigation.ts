@@ -51,9 +51,13 @@ export function createNavigation(
         openers.push(opener);
         showTop();
         busy.hide();
-        // The new screen's title takes focus, so that a screen reader announces it and the next Tab starts there.
-        screen.element.querySelector<HTMLElement>('h1')?.focus();
         screen.init();
+        // The new screen's title takes focus, so that a screen reader announces it and the next Tab
+        // starts there; in a task of its own, because focusing lays the screen out, and the init
+        // hook's requests should be on their way first.
+        setTimeout(() => {
+          if (stack.at(-1) === screen) screen.element.querySelector<HTMLElement>('h1')?.focus();
+        }, 0);
       } catch (error) {
         busy.hide();
         throw error;
