@@ -63,9 +63,11 @@ export const resourceEntries = `performance.getEntriesByType('resource').map((en
 
 /**
  * Waits for the movements list to hold `count` entries (one "Tutar: " text each) and answers the
- * moment after the frame that drew them. Each frame posts a message from its rAF callback; the
- * message is handled once that frame's layout and paint are done, and only then, and only after a
- * change to the list, are its entries counted, so the counting never delays the frame it times.
+ * moment after the first frame that began once they were all in place. Each frame posts a message
+ * from its rAF callback, handled after that frame's layout and paint; the entries are counted
+ * there, only after a change to the list, so the counting never delays the frame it times. Tasks
+ * may run between a frame and its message, so a full list counts as drawn only by a frame that
+ * began after the list's last change.
  */
 export function watchMovementsScript(count: number): string {
   return `(() => {
@@ -74,8 +76,11 @@ export function watchMovementsScript(count: number): string {
       const channel = new MessageChannel();
       let observed = null;
       let changed = false;
-      const observer = new MutationObserver(() => { changed = true; });
-      const nextFrame = () => requestAnimationFrame(() => channel.port2.postMessage(0));
+      let lastChange = 0;
+      let fullSince;
+      let frameStart = 0;
+      const observer = new MutationObserver(() => { changed = true; lastChange = performance.now(); });
+      const nextFrame = () => requestAnimationFrame(() => { frameStart = performance.now(); channel.port2.postMessage(0); });
       channel.port1.onmessage = () => {
         const painted = performance.now();
         const list = document.getElementById('tbl_orders');
@@ -83,14 +88,17 @@ export function watchMovementsScript(count: number): string {
           observer.observe(list, { childList: true, subtree: true, characterData: true });
           observed = list;
           changed = true;
+          lastChange = painted;
         }
         if (list && changed) {
           changed = false;
-          if ((list.textContent || '').split('Tutar: ').length - 1 >= ${count}) {
-            observer.disconnect();
-            resolve(painted);
-            return;
-          }
+          const full = (list.textContent || '').split('Tutar: ').length - 1 >= ${count};
+          fullSince = full ? lastChange : undefined;
+        }
+        if (fullSince !== undefined && fullSince < frameStart) {
+          observer.disconnect();
+          resolve(painted);
+          return;
         }
         if (painted - start < 30000) nextFrame();
         else resolve(undefined);
