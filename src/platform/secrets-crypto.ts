@@ -44,10 +44,11 @@ export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> | null {
  */
 export function createCryptoSecrets(keys: KeyStore, options: CryptoSecretsOptions): Secrets {
   const { tag } = options;
-  const subtle = globalThis.crypto.subtle;
+  // Looked up at the first use, not while the document starts: most documents never need them.
+  let cipher: { subtle: SubtleCrypto; associatedData: Uint8Array<ArrayBuffer> } | undefined;
+  const webCrypto = () => (cipher ??= { subtle: globalThis.crypto.subtle, associatedData: new TextEncoder().encode(tag) });
   const generateKey =
-    options.generateKey ?? (() => subtle.generateKey(AES_GCM_256, false, ['encrypt', 'decrypt']));
-  const associatedData = new TextEncoder().encode(tag);
+    options.generateKey ?? (() => webCrypto().subtle.generateKey(AES_GCM_256, false, ['encrypt', 'decrypt']));
 
   let known: Promise<CryptoKey | null> | undefined;
   let creating: Promise<CryptoKey> | undefined;
@@ -85,6 +86,7 @@ export function createCryptoSecrets(keys: KeyStore, options: CryptoSecretsOption
     async protect(secret) {
       const key = await keyToProtect();
       const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
+      const { subtle, associatedData } = webCrypto();
       const ciphertext = await subtle.encrypt(
         { name: 'AES-GCM', iv, additionalData: associatedData },
         key,
@@ -103,6 +105,7 @@ export function createCryptoSecrets(keys: KeyStore, options: CryptoSecretsOption
       try {
         const key = await storedKey();
         if (!key) return null;
+        const { subtle, associatedData } = webCrypto();
         const plain = await subtle.decrypt({ name: 'AES-GCM', iv, additionalData: associatedData }, key, ciphertext);
         return new TextDecoder('utf-8', { fatal: true }).decode(plain);
       } catch {
