@@ -58,22 +58,35 @@ function isJsonLabel(contentType: string | null): boolean {
 /** Holds back requests while a blocking one is outstanding. */
 export class BlockingGate {
   private pending: Promise<void> = Promise.resolve();
+  private blockers = 0;
 
   /** Waits until no blocking request is outstanding. */
   idle(): Promise<void> {
     return this.pending;
   }
 
-  /** Runs `task` once the gate is free; a blocking task closes the gate at once, until it settles. */
+  /**
+   * Runs `task` once the gate is free; a blocking task closes the gate at once, until it settles. An
+   * open gate starts the task at once, so that the request leaves before whatever the page does next.
+   */
   run<T>(blocking: boolean, task: () => Promise<T>): Promise<T> {
-    const result = this.pending.then(task);
+    const result = this.blockers === 0 ? start(task) : this.pending.then(task);
     if (blocking) {
+      this.blockers += 1;
       this.pending = result.then(
-        () => undefined,
-        () => undefined,
+        () => void (this.blockers -= 1),
+        () => void (this.blockers -= 1),
       );
     }
     return result;
+  }
+}
+
+function start<T>(task: () => Promise<T>): Promise<T> {
+  try {
+    return task();
+  } catch (error) {
+    return Promise.reject(error as Error);
   }
 }
 
