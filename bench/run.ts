@@ -33,7 +33,7 @@ import { bytesOf, median, modulesOf, ms, pair, table, type Bytes, type Row } fro
 const { values: args } = parseArgs({
   options: {
     check: { type: 'boolean', default: false },
-    runs: { type: 'string', default: '7' },
+    runs: { type: 'string', default: '9' },
     latency: { type: 'string', default: '100' },
     cpu: { type: 'string', default: '4' },
   },
