@@ -25,9 +25,25 @@ export default defineConfig(({ command }) => {
         `<meta charset="utf-8">\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings)}">`,
       ),
   };
+  // Each document's script runs as soon as it has loaded and the markup above it is built: async at
+  // the end of the body rather than deferred in the head, which waits for the whole parse and for
+  // the frames drawn meanwhile.
+  const scriptAtEnd: Plugin = {
+    name: 'entry-script-at-end',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => {
+        const entry = /\n?[ \t]*<script type="module" crossorigin src="[^"]+"><\/script>/u.exec(html);
+        if (!entry) return html;
+        const tag = entry[0].trim().replace('<script type="module"', '<script type="module" async');
+        return html.replace(entry[0], '').replace('</body>', `  ${tag}\n  </body>`);
+      },
+    },
+  };
   return {
     base: './',
-    plugins: [csp, appShellPlugin()],
+    plugins: [csp, appShellPlugin(), scriptAtEnd],
     define: {
       __CARD_SETTINGS__: JSON.stringify(settings),
       __APP_VERSION__: JSON.stringify(version),
