@@ -5,7 +5,7 @@
 // document with its script taken out, the SQLite engine alone, and the app's own requests made by a
 // bare page. Pages are loaded in alternating order so the machine's drift hits app and floor alike.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { cpus, tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
@@ -33,7 +33,7 @@ import { bytesOf, median, modulesOf, ms, pair, table, type Bytes, type Row } fro
 const { values: args } = parseArgs({
   options: {
     check: { type: 'boolean', default: false },
-    runs: { type: 'string', default: '9' },
+    runs: { type: 'string', default: '15' },
     latency: { type: 'string', default: '100' },
     cpu: { type: 'string', default: '4' },
   },
@@ -146,7 +146,7 @@ async function attempt<T>(what: string, run: () => Promise<T>): Promise<T | unde
 
 const requestPath = (resources: Resource[], path: string) => resources.find((entry) => new URL(entry.name).pathname === path)?.name;
 
-let machine = { cores: cpus().length, cpu: 'unknown', chromium: browser.version(), node: process.version };
+let machine = { cores: cpus().length, cpu: 'unknown', chromium: browser.version(), node: process.version, loadBefore: loadavg()[0] ?? 0, loadAfter: 0 };
 try {
   const model = /^model name\s*:\s*(.+)$/mu.exec(readFileSync('/proc/cpuinfo', 'utf8'))?.[1];
   if (model) machine = { ...machine, cpu: model.trim() };
@@ -326,7 +326,10 @@ try {
     },
   );
 
-  const heading = `Medians of ${runs} loads each; CPU slowed ${cpuRate}x, ${latencyMs} ms added per service request. ${machine.cores} cores, ${machine.cpu}, Chromium ${machine.chromium}.`;
+  // Other work on the machine slows the app, which needs more of it, more than the floors.
+  machine.loadAfter = loadavg()[0] ?? 0;
+  const load = `load average ${machine.loadBefore.toFixed(1)} before, ${machine.loadAfter.toFixed(1)} after`;
+  const heading = `Medians of ${runs} loads each; CPU slowed ${cpuRate}x, ${latencyMs} ms added per service request. ${machine.cores} cores, ${machine.cpu}, Chromium ${machine.chromium}; ${load}.`;
   console.log(`\n${heading}\n\n${table(rows)}\n`);
   if (samples.errors.length > 0) console.log(`${samples.errors.length} load(s) failed and were left out:\n  ${samples.errors.join('\n  ')}\n`);
 
