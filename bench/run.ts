@@ -1,4 +1,4 @@
-// npm run bench [-- --check] [--runs N] [--latency MS] [--cpu RATE]
+// npm run bench [-- --check] [--runs ROUNDS] [--latency MS] [--cpu RATE] [--quiet SHARE]
 //
 // Builds the app, starts the demo card service with an added latency per request, and measures the
 // app in headless Chromium with the CPU slowed, against floors measured in the same run: the login
@@ -14,6 +14,7 @@ import { demoAccounts, demoBuildEnv } from '../scripts/demo-settings.ts';
 import { findChromium } from '../scripts/find-chromium.ts';
 import { serveStatic } from '../scripts/static-server.ts';
 import { buildAppWithReport, buildBenchPages } from './bundle.ts';
+import { waitForQuiet } from './machine.ts';
 import {
   loadPasswordDocument,
   measureEngine,
@@ -33,9 +34,10 @@ import { bytesOf, median, modulesOf, ms, pair, table, type Bytes, type Row } fro
 const { values: args } = parseArgs({
   options: {
     check: { type: 'boolean', default: false },
-    runs: { type: 'string', default: '15' },
+    runs: { type: 'string', default: '11' },
     latency: { type: 'string', default: '100' },
     cpu: { type: 'string', default: '4' },
+    quiet: { type: 'string', default: '0.4' },
   },
 });
 const runs = Number(args.runs);
@@ -44,6 +46,8 @@ const cpuRate = Number(args.cpu);
 if (!Number.isInteger(runs) || runs < 1 || runs > 50) throw new Error('--runs must be a whole number from 1 to 50');
 if (!Number.isFinite(latencyMs) || latencyMs < 0 || latencyMs > 5000) throw new Error('--latency must be 0 to 5000 ms');
 if (!Number.isFinite(cpuRate) || cpuRate < 1 || cpuRate > 20) throw new Error('--cpu must be a slow-down rate from 1 to 20');
+const quietLimit = Number(args.quiet);
+if (!Number.isFinite(quietLimit) || quietLimit <= 0 || quietLimit > 1) throw new Error('--quiet must be a share of the processors, above 0 and at most 1');
 
 const budgets = {
   initialJsCssGzip: 25_000,
@@ -182,22 +186,21 @@ try {
     [replay(visitResources(firstTopUp), '/payment/api/contract'), replay(visitResources(firstTopUp), '/payment/api/dfnparams')],
   ];
 
+  const busyShares: number[] = [];
   for (let round = 0; round < runs; round++) {
     console.log(`Round ${round + 1} of ${runs} ...`);
     const flip = round % 2 === 1;
-    const floorThenLogin = [
-      async () => {
-        const value = await attempt('floor page', () => measureFloor(stage));
-        if (value !== undefined) samples.floor.push(value);
-      },
-      async () => {
-        const value = await attempt('login document', () => measureLogin(stage));
-        if (value) {
-          samples.formReady.push(value.formReady);
-          samples.settingsEnd.push(value.settingsEnd);
-        }
-      },
-    ];
+    const floor = async () => {
+      const value = await attempt('floor page', () => measureFloor(stage));
+      if (value !== undefined) samples.floor.push(value);
+    };
+    const login = async () => {
+      const value = await attempt('login document', () => measureLogin(stage));
+      if (value) {
+        samples.formReady.push(value.formReady);
+        samples.settingsEnd.push(value.settingsEnd);
+      }
+    };
     const home = (visit: 'top-up' | 'movements') => async () => {
       const value = await attempt(`home document (${visit})`, () => measureHome(stage, visit, movementCount));
       if (value) {
@@ -218,8 +221,17 @@ try {
         samples.rttTopUp.push(topUp);
       }
     };
-    const order = [...(flip ? floorThenLogin.reverse() : floorThenLogin), ...(flip ? [home('top-up'), engine] : [engine, home('top-up')]), requests, home('movements')];
-    for (const step of order) await step();
+    // Each floor is loaded as often as what it is the floor of, in an order that mirrors itself, and
+    // the round after in the opposite order.
+    const order = flip
+      ? [login, floor, floor, login, home('movements'), engine, requests, engine, home('top-up')]
+      : [floor, login, login, floor, engine, home('top-up'), requests, home('movements'), engine];
+    for (const step of order) {
+      // A shared machine: each load waits (a while at most) until other work leaves the processors.
+      const share = await waitForQuiet(quietLimit, 30_000);
+      if (share !== undefined) busyShares.push(share);
+      await step();
+    }
   }
 
   // --- figures
@@ -328,15 +340,17 @@ try {
 
   // Other work on the machine slows the app, which needs more of it, more than the floors.
   machine.loadAfter = loadavg()[0] ?? 0;
-  const load = `load average ${machine.loadBefore.toFixed(1)} before, ${machine.loadAfter.toFixed(1)} after`;
-  const heading = `Medians of ${runs} loads each; CPU slowed ${cpuRate}x, ${latencyMs} ms added per service request. ${machine.cores} cores, ${machine.cpu}, Chromium ${machine.chromium}; ${load}.`;
+  const busiest = busyShares.length > 0 ? Math.max(...busyShares) : undefined;
+  const load = `load average ${machine.loadBefore.toFixed(1)} before, ${machine.loadAfter.toFixed(1)} after${busiest === undefined ? '' : `, the processors at most ${Math.round(busiest * 100)} % busy as each load began`}`;
+  const heading = `Medians over ${runs} rounds (the documents, the floor and the engine alone loaded twice a round, the top-up and movements screens opened once); CPU slowed ${cpuRate}x, ${latencyMs} ms added per service request. ${machine.cores} cores, ${machine.cpu}, Chromium ${machine.chromium}; ${load}.`;
   console.log(`\n${heading}\n\n${table(rows)}\n`);
   if (samples.errors.length > 0) console.log(`${samples.errors.length} load(s) failed and were left out:\n  ${samples.errors.join('\n  ')}\n`);
 
   const results = {
     date: new Date().toISOString(),
     machine,
-    settings: { runs, cpuRate, latencyMs, movements: movementCount },
+    settings: { runs, cpuRate, latencyMs, movements: movementCount, quietLimit },
+    busyShares,
     bytes: Object.fromEntries([...documents, ...subScreens]),
     medians: { ...m, balanceLimit: balanceLimits, formReadyRatio: ratio, settingsDue, settingsLate, balanceOverhead, topUpOverhead },
     samples,
