@@ -187,6 +187,8 @@ try {
   ];
 
   const busyShares: number[] = [];
+  // Waiting for a quiet machine takes 15 minutes at most over the whole run.
+  const waitBudgetEnd = Date.now() + 15 * 60_000;
   for (let round = 0; round < runs; round++) {
     console.log(`Round ${round + 1} of ${runs} ...`);
     const flip = round % 2 === 1;
@@ -228,8 +230,10 @@ try {
       : [floor, login, login, floor, engine, home('top-up'), requests, home('movements'), engine];
     for (const step of order) {
       // A shared machine: each load waits (a while at most) until other work leaves the processors.
-      const share = await waitForQuiet(quietLimit, 30_000);
+      const waitMs = Math.max(0, Math.min(120_000, waitBudgetEnd - Date.now()));
+      const share = await waitForQuiet(quietLimit, waitMs);
       if (share !== undefined) busyShares.push(share);
+      if (share !== undefined && share >= quietLimit) console.log(`  (the machine is ${Math.round(share * 100)} % busy: measuring anyway)`);
       await step();
     }
   }
@@ -344,6 +348,8 @@ try {
   const load = `load average ${machine.loadBefore.toFixed(1)} before, ${machine.loadAfter.toFixed(1)} after${busiest === undefined ? '' : `, the processors at most ${Math.round(busiest * 100)} % busy as each load began`}`;
   const heading = `Medians over ${runs} rounds (the documents, the floor and the engine alone loaded twice a round, the top-up and movements screens opened once); CPU slowed ${cpuRate}x, ${latencyMs} ms added per service request. ${machine.cores} cores, ${machine.cpu}, Chromium ${machine.chromium}; ${load}.`;
   console.log(`\n${heading}\n\n${table(rows)}\n`);
+  const disturbed = busyShares.filter((share) => share >= quietLimit).length;
+  if (disturbed > 0) console.log(`${disturbed} load(s) began while other work kept more than ${Math.round(quietLimit * 100)} % of the processors busy; their figures are likely high.\n`);
   if (samples.errors.length > 0) console.log(`${samples.errors.length} load(s) failed and were left out:\n  ${samples.errors.join('\n  ')}\n`);
 
   const results = {
