@@ -144,6 +144,30 @@ export function measureRequests(stage: Stage, groups: ReplayRequest[][]): Promis
   });
 }
 
+/**
+ * How much the throttling really slows a page down: the same loop with and without it, the best of
+ * three each. Chromium holds the page's thread back by a share of the time it runs, so what it
+ * achieves depends on the machine.
+ */
+export async function measureSlowdown(stage: Stage): Promise<number> {
+  const page = await stage.bare.newPage();
+  try {
+    const cdp = await stage.bare.newCDPSession(page);
+    await page.goto(`${stage.benchUrl}/blank.html`);
+    const loop = `(() => { const start = performance.now(); let x = 0; for (let i = 0; i < 2e7; i++) x += i % 7; return x > 0 ? performance.now() - start : 0; })()`;
+    const best = async (rate: number) => {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const times: number[] = [];
+      for (let i = 0; i < 3; i++) times.push(await page.evaluate<number>(loop));
+      return Math.min(...times);
+    };
+    const plain = await best(1);
+    return (await best(stage.cpuRate)) / plain;
+  } finally {
+    await page.close();
+  }
+}
+
 export type SubScreenVisit = 'top-up' | 'movements' | 'password';
 
 export interface HomeLoad {

@@ -22,6 +22,7 @@ import {
   measureHome,
   measureLogin,
   measureRequests,
+  measureSlowdown,
   prepareContext,
   signIn,
   type HomeLoad,
@@ -160,6 +161,7 @@ try {
 
 let exitCode = 0;
 try {
+  const slowdowns: number[] = [];
   await admin('/reset');
   await admin('/movements', { sicil_no: holder.sicil, count: movementCount });
   await signIn(stage, holder.sicil, holder.password);
@@ -191,6 +193,16 @@ try {
   const waitBudgetEnd = Date.now() + 15 * 60_000;
   for (let round = 0; round < runs; round++) {
     console.log(`Round ${round + 1} of ${runs} ...`);
+    // A shared machine: a round waits (a while at most) until other work leaves the processors. An
+    // idle machine then runs the next load slowly, so a discarded load comes first and the round's
+    // loads follow one another without a pause.
+    const waitMs = Math.max(0, Math.min(120_000, waitBudgetEnd - Date.now()));
+    const share = await waitForQuiet(quietLimit, waitMs);
+    if (share !== undefined) busyShares.push(share);
+    if (share !== undefined && share >= quietLimit) console.log(`  (the machine is ${Math.round(share * 100)} % busy: measuring anyway)`);
+    await attempt('warm-up load', () => measureFloor(stage));
+    const slowdown = await attempt('slow-down', () => measureSlowdown(stage));
+    if (slowdown !== undefined) slowdowns.push(slowdown);
     const flip = round % 2 === 1;
     const floor = async () => {
       const value = await attempt('floor page', () => measureFloor(stage));
@@ -228,14 +240,7 @@ try {
     const order = flip
       ? [login, floor, floor, login, home('movements'), engine, requests, engine, home('top-up')]
       : [floor, login, login, floor, engine, home('top-up'), requests, home('movements'), engine];
-    for (const step of order) {
-      // A shared machine: each load waits (a while at most) until other work leaves the processors.
-      const waitMs = Math.max(0, Math.min(120_000, waitBudgetEnd - Date.now()));
-      const share = await waitForQuiet(quietLimit, waitMs);
-      if (share !== undefined) busyShares.push(share);
-      if (share !== undefined && share >= quietLimit) console.log(`  (the machine is ${Math.round(share * 100)} % busy: measuring anyway)`);
-      await step();
-    }
+    for (const step of order) await step();
   }
 
   // --- figures
@@ -345,11 +350,12 @@ try {
   // Other work on the machine slows the app, which needs more of it, more than the floors.
   machine.loadAfter = loadavg()[0] ?? 0;
   const busiest = busyShares.length > 0 ? Math.max(...busyShares) : undefined;
-  const load = `load average ${machine.loadBefore.toFixed(1)} before, ${machine.loadAfter.toFixed(1)} after${busiest === undefined ? '' : `, the processors at most ${Math.round(busiest * 100)} % busy as each load began`}`;
-  const heading = `Medians over ${runs} rounds (the documents, the floor and the engine alone loaded twice a round, the top-up and movements screens opened once); CPU slowed ${cpuRate}x, ${latencyMs} ms added per service request. ${machine.cores} cores, ${machine.cpu}, Chromium ${machine.chromium}; ${load}.`;
+  const load = `load average ${machine.loadBefore.toFixed(1)} before, ${machine.loadAfter.toFixed(1)} after${busiest === undefined ? '' : `, the processors at most ${Math.round(busiest * 100)} % busy as a round began`}`;
+  const slowedBy = median(slowdowns);
+  const heading = `Medians over ${runs} rounds (the documents, the floor and the engine alone loaded twice a round, the top-up and movements screens opened once); CPU slowed ${cpuRate}x (a loop ran ${slowedBy === undefined ? '?' : slowedBy.toFixed(1)} times slower), ${latencyMs} ms added per service request. ${machine.cores} cores, ${machine.cpu}, Chromium ${machine.chromium}; ${load}.`;
   console.log(`\n${heading}\n\n${table(rows)}\n`);
   const disturbed = busyShares.filter((share) => share >= quietLimit).length;
-  if (disturbed > 0) console.log(`${disturbed} load(s) began while other work kept more than ${Math.round(quietLimit * 100)} % of the processors busy; their figures are likely high.\n`);
+  if (disturbed > 0) console.log(`${disturbed} round(s) began while other work kept more than ${Math.round(quietLimit * 100)} % of the processors busy; their figures are likely high.\n`);
   if (samples.errors.length > 0) console.log(`${samples.errors.length} load(s) failed and were left out:\n  ${samples.errors.join('\n  ')}\n`);
 
   const results = {
@@ -357,6 +363,7 @@ try {
     machine,
     settings: { runs, cpuRate, latencyMs, movements: movementCount, quietLimit },
     busyShares,
+    slowdowns,
     bytes: Object.fromEntries([...documents, ...subScreens]),
     medians: { ...m, balanceLimit: balanceLimits, formReadyRatio: ratio, settingsDue, settingsLate, balanceOverhead, topUpOverhead },
     samples,
