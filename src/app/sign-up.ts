@@ -87,34 +87,45 @@ function signUpVersion(ctx: AppContext): string {
   return ctx.state.versionOfApp;
 }
 
+/**
+ * Sends a sign-up or code request under the busy indicator; the accepted record, or undefined after
+ * the failure or the refusal has been shown.
+ */
+async function acceptedUserRecord(ctx: AppContext, url: () => string): Promise<Record<string, unknown> | undefined> {
+  ctx.busy.show();
+  let record: Record<string, unknown>;
+  try {
+    record = await sendForRecord(ctx, url(), jsonContentType);
+  } catch {
+    ctx.busy.hide();
+    void showConnectionWarning(ctx, 'plain');
+    return undefined;
+  }
+  ctx.busy.hide();
+  if (isRefusal(record)) {
+    void ctx.dialogs.titled(fieldText(record._login_status_), signUpTitle);
+    return undefined;
+  }
+  return record;
+}
+
 /** The sign-up request; the service mails a code and the code popup opens. */
 export async function mRegister(ctx: AppContext, controls: SignUpControls): Promise<void> {
   const sicilNo = controls.inptSicilNo.value;
   const email = controls.inptEmail.value;
   const password = controls.inptPassword.value;
   if (!passes(ctx, commonChecks(sicilNo, email, password))) return;
-  ctx.busy.show();
-  let record: Record<string, unknown>;
-  try {
-    const url = requestUrl(ctx.state.crossOriginUrl, '/api/user', [
+  const record = await acceptedUserRecord(ctx, () =>
+    requestUrl(ctx.state.crossOriginUrl, '/api/user', [
       ['sicil_no', sicilNo],
       ['process', 'signup'],
       ['password_', password],
       ['email', email],
       ['device_id', ctx.state.dataRegistrationId],
       ['version_id', signUpVersion(ctx)],
-    ]);
-    record = await sendForRecord(ctx, url, jsonContentType);
-  } catch {
-    ctx.busy.hide();
-    void showConnectionWarning(ctx, 'plain');
-    return;
-  }
-  ctx.busy.hide();
-  if (isRefusal(record)) {
-    void ctx.dialogs.titled(fieldText(record._login_status_), signUpTitle);
-    return;
-  }
+    ]),
+  );
+  if (!record) return;
   controls.inptRegisterId.value = fieldText(record.id);
   if (!controls.popupRegisterCode.open) controls.popupRegisterCode.showModal();
 }
@@ -127,27 +138,16 @@ export async function mCheckRegisterCode(ctx: AppContext, controls: SignUpContro
   const password = controls.inptPassword.value;
   const code = controls.txtRegisterCode.value;
   if (!passes(ctx, [...commonChecks(sicilNo, email, password), [code === '', 'Lütfen onay kodunu girin.']])) return;
-  ctx.busy.show();
-  let record: Record<string, unknown>;
-  try {
-    const url = requestUrl(ctx.state.crossOriginUrl, '/api/user', [
+  const record = await acceptedUserRecord(ctx, () =>
+    requestUrl(ctx.state.crossOriginUrl, '/api/user', [
       ['sicil_no', sicilNo],
       ['process', 'register_code'],
       ['password_', password],
       ['email', email],
       ['register_code', code],
       ['user_id', registerId],
-    ]);
-    record = await sendForRecord(ctx, url, jsonContentType);
-  } catch {
-    ctx.busy.hide();
-    void showConnectionWarning(ctx, 'plain');
-    return;
-  }
-  ctx.busy.hide();
-  if (isRefusal(record)) {
-    void ctx.dialogs.titled(fieldText(record._login_status_), signUpTitle);
-    return;
-  }
+    ]),
+  );
+  if (!record) return;
   void ctx.dialogs.titled('Üyeliğiniz gerçekleşti.', 'Üyelik', 'Giriş').then(() => mGotoLogin(ctx));
 }
