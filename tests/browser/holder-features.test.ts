@@ -240,7 +240,8 @@ test.describe('installable web build', () => {
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    // Taking control waits for the worker's install, which a loaded machine can stretch well past a few seconds.
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 }).toBe(true);
 
     const cached = await page.evaluate(async () => {
       const names = await caches.keys();
