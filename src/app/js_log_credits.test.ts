@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeContext, json, type FakeAnswer, type FakeContext, type Responder } from '../test-support/fake-context.ts';
-import { mGetListCredits, movementsFilter, noMovementsText, parsePickerDate, type MovementsControls } from './js_log_credits.ts';
+import { mGetListCredits, movementsFilter, parsePickerDate, type MovementsControls } from './js_log_credits.ts';
+import { noMovementsText } from './movement-list.ts';
 import { connectionWarningText } from './service-request.ts';
 
 const signedIn = { _UserId: '101', _password: 'Kart2026!', sicil_no: '20231001' };
@@ -112,6 +113,7 @@ describe('list request', () => {
 });
 
 describe('list area', () => {
+  const entries = (controls: MovementsControls) => [...controls.tbl_orders.querySelectorAll('[role="listitem"]')];
   const movement = (fields: Record<string, unknown>) => ({ loading_type: 'Yemekhane Harcaması', load_amount: 0, spend_amount: 0, _date: '05.07.2026 12:31', ...fields });
 
   it.each([
@@ -124,7 +126,7 @@ describe('list area', () => {
   ])('%j shows %j and %j', async (fields, description, amount) => {
     const controls = screen('2026-07-01', '2026-07-31');
     await mGetListCredits(listing(() => json([movement(fields)])), controls);
-    const [entry, ...rest] = controls.tbl_orders.children;
+    const [entry, ...rest] = entries(controls);
     expect(rest).toHaveLength(0);
     const [firstLine, secondLine] = entry?.children ?? [];
     expect([...(firstLine?.children ?? [])].map((part) => part.textContent)).toEqual([description, amount]);
@@ -137,7 +139,7 @@ describe('list area', () => {
     const answer = [movement({ _date: 'b' }), movement({ _date: 'a' }), movement({ _date: 'c' })];
     await mGetListCredits(listing(() => json(answer)), controls);
     await mGetListCredits(listing(() => json(answer)), controls);
-    expect([...controls.tbl_orders.children].map((entry) => entry.lastElementChild?.textContent)).toEqual(['b', 'a', 'c']);
+    expect(entries(controls).map((entry) => entry.lastElementChild?.textContent)).toEqual(['b', 'a', 'c']);
   });
 
   it('shows five line breaks and the no-record heading for an empty answer', async () => {

@@ -1,6 +1,7 @@
 import type { AppContext } from './context.ts';
 import { mConvertDateToDMY, pickerDate } from './JSGenel.ts';
-import { answerList, fieldText, listQuery, requestUrl, serviceAccount, sessionCredential, showConnectionWarning } from './service-request.ts';
+import { showMovements } from './movement-list.ts';
+import { answerList, listQuery, requestUrl, serviceAccount, sessionCredential, showConnectionWarning } from './service-request.ts';
 
 /** The movements screen's controls. */
 export interface MovementsControls {
@@ -8,8 +9,6 @@ export interface MovementsControls {
   inptSonTarih: HTMLInputElement;
   tbl_orders: HTMLElement;
 }
-
-export const noMovementsText = 'Belirtilen Tarih aralığı için kayıt bulunmadı';
 
 /**
  * A picker's yyyy-mm-dd as that calendar day at local midnight (`new Date(text)` would read it
@@ -46,62 +45,6 @@ export function movementsFilter(start: string, end: string, userId: string | und
   const range = ` and date_add between '${start} 00:00:00' and '${end} 23:59:59'`;
   // The id goes into SQL text: only digits may stand there.
   return userId !== undefined && /^\d+$/u.test(userId) && Number(userId) > 0 ? `${range} and id_customer=${userId}` : range;
-}
-
-const amountText = (value: unknown): string | undefined => (typeof value === 'number' && Number.isFinite(value) ? value.toFixed(2) : undefined);
-
-/** "Tutar: " and the signed amount: the spending when there is one, the top-up otherwise. */
-export function movementAmount(movement: Record<string, unknown>): string | undefined {
-  const spend = movement.spend_amount;
-  const signed = typeof spend === 'number' && spend > 0 ? `-${amountText(spend)}` : withSign('+', amountText(movement.load_amount));
-  return signed === undefined ? undefined : `Tutar: ${signed} TL`;
-}
-
-const withSign = (sign: string, amount: string | undefined) => (amount === undefined ? undefined : `${sign}${amount}`);
-
-/** `loading_type`, and " --- " with `description_` when there is one. */
-export function movementDescription(movement: Record<string, unknown>): string {
-  const description = fieldText(movement.description_);
-  return description === '' ? fieldText(movement.loading_type) : `${fieldText(movement.loading_type)} --- ${description}`;
-}
-
-/** One entry: description and amount on the first line, the time on the second; all of it text. */
-function movementEntry(doc: Document, movement: Record<string, unknown>): HTMLElement {
-  const entry = doc.createElement('div');
-  entry.className = 'movement';
-  entry.setAttribute('role', 'listitem');
-  const firstLine = entry.appendChild(doc.createElement('div'));
-  firstLine.className = 'movement-line';
-  const description = firstLine.appendChild(doc.createElement('span'));
-  description.className = 'movement-description';
-  description.textContent = movementDescription(movement);
-  const amount = movementAmount(movement);
-  if (amount !== undefined) {
-    // A space, so that the two read apart where the line is not laid out (screen readers, copied text).
-    firstLine.append(' ');
-    const amountElement = firstLine.appendChild(doc.createElement('span'));
-    amountElement.className = 'movement-amount';
-    amountElement.textContent = amount;
-  }
-  const time = entry.appendChild(doc.createElement('div'));
-  time.className = 'movement-time';
-  time.textContent = fieldText(movement._date);
-  return entry;
-}
-
-/** Replaces the list area's content with these movements, or with the no-record heading. */
-export function showMovements(area: HTMLElement, movements: ReadonlyArray<Record<string, unknown>>): void {
-  const doc = area.ownerDocument;
-  const fragment = doc.createDocumentFragment();
-  if (movements.length === 0) {
-    area.removeAttribute('role');
-    for (let index = 0; index < 5; index += 1) fragment.appendChild(doc.createElement('br'));
-    fragment.appendChild(doc.createElement('h2')).textContent = noMovementsText;
-  } else {
-    area.setAttribute('role', 'list');
-    for (const movement of movements) fragment.appendChild(movementEntry(doc, movement));
-  }
-  area.replaceChildren(fragment);
 }
 
 // The latest listing of each list area; an answer to an earlier one is stale.

@@ -1,5 +1,5 @@
 import { pickerDate } from './JSGenel.ts';
-import { movementDescription } from './js_log_credits.ts';
+import { movementDescription } from './movement-list.ts';
 import { shownAmount, type Movement } from './movement-summary.ts';
 import { fieldText } from './service-request.ts';
 

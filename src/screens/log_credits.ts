@@ -1,6 +1,7 @@
 import type { HomeContext } from '../app/home-context.ts';
 import { mGetListCredits, type Listing, type MovementsControls } from '../app/js_log_credits.ts';
 import { moneyText, movementTotals } from '../app/movement-summary.ts';
+import { whenIdle } from '../app/movement-list.ts';
 import { csvFileName, movementsCsv, utf8Bom } from '../app/movements-csv.ts';
 import { control, onAction } from '../ui/actions.ts';
 import { drawSpendingChart } from '../ui/spending-chart.ts';
@@ -53,7 +54,10 @@ export function createLogCreditsScreen(ctx: HomeContext): SubScreen {
     const listing = await mGetListCredits(ctx, controls);
     if (!listing) return;
     shown = listing;
-    showSummary(listing);
+    // The list is drawn first; what describes it follows once the page is idle.
+    whenIdle(() => {
+      if (shown === listing) showSummary(listing);
+    });
   };
   onAction(control(element, 'btnListele'), ctx.http, list);
   onAction(control(element, 'btnCsvIndir'), ctx.http, async () => {

@@ -108,10 +108,17 @@ test('service texts stay text, and a failed listing shows the plain warning', as
   await expect(page.locator('#tbl_orders')).toBeEmpty();
 });
 
-test('2,000 movements are laid out well within 100 ms', async ({ page, appUrl, admin }) => {
+test('2,000 movements are laid out well within 100 ms, and every entry is complete soon after', async ({ page, appUrl, admin }) => {
   await admin.setMovements(holder.sicil, 2000);
   await openMovements(page, appUrl);
-  await expect(page.locator('#tbl_orders [role="listitem"]')).toHaveCount(2000);
   const [rendered] = await page.evaluate(() => performance.getEntriesByName('movements-rendered').map((entry) => entry.duration));
   expect(rendered).toBeLessThan(100);
+  await expect(page.locator('#tbl_orders [role="listitem"]')).toHaveCount(2000);
+  await expect(page.locator('#tbl_orders .movement-amount')).toHaveCount(2000);
+  await expect(page.locator('#divOzet')).toBeVisible();
+  // The last entry, scrolled to, is drawn whole.
+  const last = page.locator('#tbl_orders [role="listitem"]').last();
+  await last.scrollIntoViewIfNeeded();
+  await expect(last.locator('.movement-amount')).toBeVisible();
+  await expect(last.locator('.movement-time')).toBeVisible();
 });

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { showMovements, type IdleScheduler } from './movement-list.ts';
+
+const movements = Array.from({ length: 95 }, (_, index) => ({
+  loading_type: index % 2 ? 'Yemekhane Harcaması' : 'Kredi Yükleme',
+  ...(index % 3 ? {} : { description_: `<b>${index}</b>` }),
+  load_amount: index % 2 ? 0 : 20,
+  spend_amount: index % 2 ? index / 4 : 0,
+  _date: `${index}.07.2026 12:00`,
+}));
+
+/** An idle scheduler driven by the test: each `runIdle()` runs one waiting task with time for one step. */
+function manualIdle(): { schedule: IdleScheduler; runIdle: () => boolean } {
+  const waiting: Array<(more: () => boolean) => void> = [];
+  return {
+    schedule: (task) => waiting.push(task),
+    runIdle: () => {
+      const task = waiting.shift();
+      task?.(() => false);
+      return task !== undefined;
+    },
+  };
+}
+
+const entryTexts = (area: HTMLElement) =>
+  [...area.querySelectorAll('[role="listitem"]')].map((entry) => [
+    entry.querySelector('.movement-description')?.textContent,
+    entry.querySelector('.movement-amount')?.textContent,
+    entry.querySelector('.movement-time')?.textContent,
+  ]);
+
+describe('a long list', () => {
+  it('shows every entry\'s text at once and gets all its entries, in order, while idle', () => {
+    const area = document.createElement('div');
+    const idle = manualIdle();
+    showMovements(area, movements, idle.schedule);
+    // The first screenful is whole; the rest is there as text, nothing of it markup.
+    expect(area.querySelectorAll('[role="listitem"]')).toHaveLength(30);
+    expect(area.querySelectorAll('b')).toHaveLength(0);
+    const text = area.textContent ?? '';
+    expect(text.split('Tutar: ')).toHaveLength(movements.length + 1);
+    expect(text).toContain('Kredi Yükleme --- <b>90</b> Tutar: +20.00 TL\n90.07.2026 12:00');
+
+    let steps = 0;
+    while (idle.runIdle()) steps += 1;
+    expect(steps).toBeGreaterThan(1);
+    expect(area.querySelectorAll('.movement-plain')).toHaveLength(0);
+    expect(entryTexts(area)).toEqual(
+      movements.map((movement) => [
+        movement.description_ ? `${movement.loading_type} --- ${movement.description_}` : movement.loading_type,
+        movement.spend_amount > 0 ? `Tutar: -${movement.spend_amount.toFixed(2)} TL` : `Tutar: +${movement.load_amount.toFixed(2)} TL`,
+        movement._date,
+      ]),
+    );
+  });
+
+  it('stops completing a listing that a later one replaced', () => {
+    const area = document.createElement('div');
+    const idle = manualIdle();
+    showMovements(area, movements, idle.schedule);
+    idle.runIdle();
+    showMovements(area, movements.slice(0, 2), idle.schedule);
+    while (idle.runIdle());
+    expect(entryTexts(area)).toHaveLength(2);
+  });
+});
