@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createLoadCreditScreen } from '../screens/load_credit.ts';
 import { fakeContext, json, settle, type FakeAnswer, type FakeContext, type Responder } from '../test-support/fake-context.ts';
+import { loadSanitizer } from './contract-markup.ts';
 import type { HomeContext } from './home-context.ts';
 import { mLoad, mPostData, type TopUpControls } from './js_load_credit.ts';
 
@@ -28,6 +29,8 @@ async function openForm(answers: Record<string, FakeAnswer | 'connection-failure
   const screen = createLoadCreditScreen(home);
   document.body.replaceChildren(screen.element);
   screen.init();
+  // The contract waits for its sanitiser, which loads with the first form.
+  await loadSanitizer();
   await settle();
   const $ = <T extends HTMLElement>(id: string) => screen.element.querySelector<T>(`#${id}`)!;
   const form = {

@@ -1,10 +1,11 @@
-import type { HttpRequest } from '../platform/http.ts';
+import type { HttpAnswer, HttpRequest } from '../platform/http.ts';
 import { mGetCardType } from './card-brand.ts';
 import type { AppContext } from './context.ts';
 import { contractContent } from './contract-markup.ts';
 import { formBody, formContentType, type FormFields } from './form-encoding.ts';
 import { isEmptyAnswer, paymentAnswerData, paymentOutcome, type PaymentOutcome } from './payment-outcome.ts';
-import { answerList, fieldText, listQuery, requestUrl, serviceAccount, showConnectionWarning } from './service-request.ts';
+import { answerList, fieldText, showConnectionWarning } from './service-request.ts';
+import { sendAmountsRequest, sendContractRequest, sendTopUpRequests, type TopUpAnswers } from './top-up-requests.ts';
 
 /** The top-up form's controls, by id. */
 export interface TopUpControls {
@@ -23,11 +24,14 @@ export interface TopUpControls {
   divSozlesme: HTMLElement;
 }
 
-/** The screen's init: both lists of the expiry date, then the contract and the amounts at once. */
-export function mLoad(ctx: AppContext, form: TopUpControls, today: Date = new Date()): Promise<void> {
+/**
+ * The screen's init: both lists of the expiry date, then the contract and the amounts, asked for
+ * at once (when the screen was opened, unless they are already on their way).
+ */
+export function mLoad(ctx: AppContext, form: TopUpControls, today: Date = new Date(), answers: TopUpAnswers = sendTopUpRequests(ctx)): Promise<void> {
   mDdlYear(form.ddlYear, today);
   mDdlMonth(form.ddlMonth);
-  return Promise.all([mLoadSozlesme(ctx, form.divSozlesme), mLoadAmounts(ctx, form.ddlPaymantAmount)]).then(() => undefined);
+  return Promise.all([mLoadSozlesme(ctx, form.divSozlesme, answers.contract), mLoadAmounts(ctx, form.ddlPaymantAmount, answers.amounts)]).then(() => undefined);
 }
 
 function fillList(list: HTMLSelectElement, entries: readonly string[]): void {
@@ -53,18 +57,14 @@ export function mDdlMonth(list: HTMLSelectElement): void {
   fillList(list, Array.from({ length: 12 }, (_, index) => String(index + 1)));
 }
 
-/** Requests the contract; the last element's markup is what stays shown, made inert first. */
-export async function mLoadSozlesme(ctx: AppContext, box: HTMLElement): Promise<void> {
+/** Shows the contract: the last element's markup is what stays shown, made inert first. */
+export async function mLoadSozlesme(ctx: AppContext, box: HTMLElement, answer: Promise<HttpAnswer> = sendContractRequest(ctx)): Promise<void> {
   box.replaceChildren();
   try {
-    const url = requestUrl(ctx.state.crossOriginUrl, '/api/contract', [
-      ...serviceAccount(ctx),
-      ['process', 'list'],
-      ['api_obj', listQuery(' and id_type=3', ' id asc')],
-    ]);
-    const contracts = answerList(await ctx.http.send({ method: 'GET', url }));
+    const contracts = answerList(await answer);
     if (!contracts) throw new Error('The contract answer is not a list');
-    for (const contract of contracts) box.replaceChildren(contractContent(fieldText(contract.content_html)));
+    const last = contracts.at(-1);
+    if (last) box.replaceChildren(await contractContent(fieldText(last.content_html)));
     ctx.busy.hide();
   } catch {
     ctx.busy.hide();
@@ -72,12 +72,11 @@ export async function mLoadSozlesme(ctx: AppContext, box: HTMLElement): Promise<
   }
 }
 
-/** Requests the amounts and fills the list with them, the first chosen. */
-export async function mLoadAmounts(ctx: AppContext, list: HTMLSelectElement): Promise<void> {
+/** Fills the list with the amounts, the first chosen. */
+export async function mLoadAmounts(ctx: AppContext, list: HTMLSelectElement, answer: Promise<HttpAnswer> = sendAmountsRequest(ctx)): Promise<void> {
   fillList(list, []);
   try {
-    const url = requestUrl(ctx.state.crossOriginUrl, '/api/dfnparams', [...serviceAccount(ctx), ['process', 'load_amounts']]);
-    const amounts = answerList(await ctx.http.send({ method: 'GET', url }));
+    const amounts = answerList(await answer);
     if (!amounts) throw new Error('The amounts answer is not a list');
     fillList(list, amounts.map((amount) => fieldText(amount.name_)));
     ctx.busy.hide();

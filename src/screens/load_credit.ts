@@ -1,6 +1,7 @@
 import './load_credit.css';
 import type { HomeContext } from '../app/home-context.ts';
 import { mCheckCardType, mLoad, mPostData, type TopUpControls } from '../app/js_load_credit.ts';
+import type { TopUpAnswers } from '../app/top-up-requests.ts';
 import { control, onAction } from '../ui/actions.ts';
 import { subScreenElement, type SubScreen } from '../ui/sub-screen.ts';
 
@@ -53,7 +54,8 @@ function holdToMaxLength(field: HTMLInputElement): void {
   });
 }
 
-export function createLoadCreditScreen(ctx: HomeContext): SubScreen {
+/** The top-up screen; `answers` are the form's requests when they went out before the screen was built. */
+export function createLoadCreditScreen(ctx: HomeContext, answers?: TopUpAnswers): SubScreen {
   const element = subScreenElement(ctx, 'load_credit', 'Kredi Yükle', markup);
   const form: TopUpControls = {
     name_surname: control(element, 'name_surname'),
@@ -83,7 +85,7 @@ export function createLoadCreditScreen(ctx: HomeContext): SubScreen {
       ctx.state.globalPageUrlBack = 'index';
       // Card numbers stay out of the app switcher's snapshot and of screenshots while the form is open.
       ctx.screenGuard.guard();
-      void mLoad(ctx, form).then(() => performance.mark('top-up-form-ready'));
+      void mLoad(ctx, form, new Date(), answers).then(() => performance.mark('top-up-form-ready'));
     },
     leave: () => {
       ctx.screenGuard.release();
