@@ -37,7 +37,12 @@ export default defineConfig(({ command }) => {
         const entry = /\n?[ \t]*<script type="module" crossorigin src="[^"]+"><\/script>/u.exec(html);
         if (!entry) return html;
         const tag = entry[0].trim().replace('<script type="module"', '<script type="module" async');
-        return html.replace(entry[0], '').replace('</body>', `  ${tag}\n  </body>`);
+        // Fetched from the head all the same, beside the chunks it imports, not once the parse is at the end.
+        const preload = tag.replace(/^<script type="module" async crossorigin src="([^"]+)"><\/script>$/u, '<link rel="modulepreload" crossorigin href="$1">');
+        return html
+          .replace(entry[0], '')
+          .replace('<link rel="modulepreload"', `${preload}\n    <link rel="modulepreload"`)
+          .replace('</body>', `  ${tag}\n  </body>`);
       },
     },
   };
