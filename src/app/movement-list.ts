@@ -69,9 +69,11 @@ function plainText(movements: ReadonlyArray<Record<string, unknown>>): string {
   return text;
 }
 
-function container(doc: Document, className: string): HTMLElement {
+function container(doc: Document, className: string, lead: boolean): HTMLElement {
   const element = doc.createElement('div');
-  element.className = className;
+  // What the list opens on is drawn at once: working out first whether it is in view would cost
+  // the first frame another pass.
+  element.className = lead ? `${className} movement-lead` : className;
   // Only there for drawing: the entries stay the list's items.
   element.setAttribute('role', 'none');
   return element;
@@ -142,13 +144,13 @@ export function showMovements(area: HTMLElement, movements: ReadonlyArray<Record
   const plain: Element[] = [];
   let group = fragment as ParentNode;
   for (let blockIndex = 0; blockIndex * entriesPerBlock < movements.length; blockIndex += 1) {
-    if (blockIndex % blocksPerGroup === 0) group = fragment.appendChild(container(doc, 'movement-group'));
+    if (blockIndex % blocksPerGroup === 0) group = fragment.appendChild(container(doc, 'movement-group', blockIndex === 0));
     const inBlock = movements.slice(blockIndex * entriesPerBlock, (blockIndex + 1) * entriesPerBlock);
     if (blockIndex < fullBlocksFirst) {
-      const block = group.appendChild(container(doc, 'movement-block'));
+      const block = group.appendChild(container(doc, 'movement-block', true));
       for (const movement of inBlock) block.appendChild(movementEntry(template, movement));
     } else {
-      const block = group.appendChild(container(doc, 'movement-block movement-plain'));
+      const block = group.appendChild(container(doc, 'movement-block movement-plain', false));
       block.textContent = plainText(inBlock);
       plainBlocks.set(block, inBlock);
       plain.push(block);
