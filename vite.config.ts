@@ -46,9 +46,23 @@ export default defineConfig(({ command }) => {
       },
     },
   };
+  // The home document's start-up waits on its database: the engine's loader runs from the head.
+  const databaseFirst: Plugin = {
+    name: 'database-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, { filename, bundle }) => {
+        if (!filename.endsWith('index.html')) return html;
+        const chunk = Object.values(bundle ?? {}).find((output) => output.type === 'chunk' && output.isEntry && output.name === 'database-first');
+        if (!chunk) throw new Error('The database-first chunk is missing from the build');
+        return html.replace('</title>', `</title>\n    <script type="module" async crossorigin src="./${chunk.fileName}"></script>`);
+      },
+    },
+  };
   return {
     base: './',
-    plugins: [csp, appShellPlugin(), scriptAtEnd],
+    plugins: [csp, appShellPlugin(), scriptAtEnd, databaseFirst],
     define: {
       __CARD_SETTINGS__: JSON.stringify(settings),
       __APP_VERSION__: JSON.stringify(version),
@@ -60,7 +74,7 @@ export default defineConfig(({ command }) => {
       emptyOutDir: true,
       modulePreload: { polyfill: false },
       rolldownOptions: {
-        input: { ...Object.fromEntries(documents.map((name) => [name, `${name}.html`])), sw: 'src/sw.ts' },
+        input: { ...Object.fromEntries(documents.map((name) => [name, `${name}.html`])), sw: 'src/sw.ts', 'database-first': 'src/platform/database-first.ts' },
         // The service worker keeps its fixed name at the top of the site; its scope is the folder it is in.
         output: {
           entryFileNames: (chunk) => (chunk.name === 'sw' ? serviceWorkerFile : 'assets/[name]-[hash].js'),

@@ -10,18 +10,12 @@ import { createPreferences } from './preferences.ts';
 import { webScreenGuard } from './screen-guard.web.ts';
 import { createWebSecrets } from './secrets.web.ts';
 import { createSessionStore } from './session.ts';
+import { isNativePlatform } from './native-bridge.ts';
 import { createWebView } from './web-view.ts';
 
 export type { Platform } from './platform.ts';
 
-interface CapacitorBridge {
-  isNativePlatform?: () => boolean;
-}
-
-/** The native bridge announces itself on window before any page script runs. */
-export function isNativePlatform(win: Window = window): boolean {
-  return (win as Window & { Capacitor?: CapacitorBridge }).Capacitor?.isNativePlatform?.() === true;
-}
+export { isNativePlatform } from './native-bridge.ts';
 
 export interface PlatformOptions {
   /** The document's start-up waits on the database before anything else. */
