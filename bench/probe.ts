@@ -34,13 +34,15 @@ export const pageProbe = `(() => {
     check();
   }, true);
   if (!/\\/(login|floor-login)\\.html$/.test(location.pathname)) return;
+  // Told by the address, not by the markup: the first frame can come before the parser has reached
+  // a script at the end of the body.
+  const scripted = !/\\/floor-login\\.html$/.test(location.pathname);
   const usable = (field) => field !== null && !field.disabled && !field.readOnly && field.getClientRects().length > 0;
   const tick = () => {
     if (bench.fieldsShown === undefined && usable(document.getElementById('txtUserName')) && usable(document.getElementById('txtPassword'))) {
       bench.fieldsShown = performance.now();
     }
     if (bench.fieldsShown !== undefined) {
-      const scripted = document.querySelector('script[src]') !== null;
       const mark = performance.getEntriesByName('login-form-ready')[0];
       if (!scripted || mark) {
         bench.formReady = Math.max(bench.fieldsShown, mark ? mark.startTime : 0);
