@@ -38,17 +38,21 @@ export const pageProbe = `(() => {
   // a script at the end of the body.
   const scripted = !/\\/floor-login\\.html$/.test(location.pathname);
   const usable = (field) => field !== null && !field.disabled && !field.readOnly && field.getClientRects().length > 0;
+  const finish = () => {
+    if (bench.formReady !== undefined || bench.fieldsShown === undefined) return;
+    const mark = performance.getEntriesByName('login-form-ready')[0];
+    if (scripted && !mark) return;
+    bench.formReady = Math.max(bench.fieldsShown, mark ? mark.startTime : 0);
+    check();
+  };
+  // Once the fields are shown no more frames are asked for: the mark carries its own time, and
+  // frames asked for meanwhile would compete with the page's own work.
+  try { new PerformanceObserver(finish).observe({ entryTypes: ['mark'] }); } catch {}
   const tick = () => {
-    if (bench.fieldsShown === undefined && usable(document.getElementById('txtUserName')) && usable(document.getElementById('txtPassword'))) {
+    if (usable(document.getElementById('txtUserName')) && usable(document.getElementById('txtPassword'))) {
       bench.fieldsShown = performance.now();
-    }
-    if (bench.fieldsShown !== undefined) {
-      const mark = performance.getEntriesByName('login-form-ready')[0];
-      if (!scripted || mark) {
-        bench.formReady = Math.max(bench.fieldsShown, mark ? mark.startTime : 0);
-        check();
-        return;
-      }
+      finish();
+      return;
     }
     if (performance.now() < 30000) requestAnimationFrame(tick);
   };

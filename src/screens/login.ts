@@ -11,9 +11,9 @@ const controls: LoginControls = {
   lblUyari: control(document, 'lblUyari'),
 };
 prefillUserName(ctx, controls.txtUserName);
-performance.mark('login-form-ready');
-
 onAction(control(document, 'btnLogin'), ctx.http, () => mLoginRemote(ctx, controls));
+// The fields hold what they should and "Giriş" answers: the form is ready.
+performance.mark('login-form-ready');
 wirePopups(ctx);
 
 ctx.lifecycle.onDeviceReady(() => onLoginDeviceReady(ctx));
