@@ -40,7 +40,7 @@ const markup = `<form class="top-up" id="frmLoadCredit" autocomplete="off" noval
   <button type="button" id="btnYukle" class="primary">Yükle</button>
 </form>
 <div id="divSozlesme" class="contract" role="region" aria-label="Ödeme koşulları" tabindex="0"></div>
-<img src="${cardLogosUrl}" alt="Visa ve Master Card ile güvenli ödeme" class="card-logos">`;
+<img src="${cardLogosUrl}" alt="Visa ve Master Card ile güvenli ödeme" class="card-logos" loading="lazy" decoding="async">`;
 
 /**
  * A number field ignores maxlength, so the limit that the brand rule sets is kept here: typing

@@ -36,7 +36,9 @@ test('a top-up goes from the menu through the form to the approval and a home sc
   await expect(page.locator('#ddlYear')).toHaveValue(String(new Date().getFullYear()));
   await expect(page.locator('#divSozlesme h3')).toHaveText('Ön Ödemeli Kart Kredi Yükleme Sözleşmesi');
   await expect(busy(page)).toBeHidden();
-  expect(await page.locator('img.card-logos').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+  // The card logos below the form load once they come near the view.
+  await page.locator('img.card-logos').scrollIntoViewIfNeeded();
+  await expect.poll(() => page.locator('img.card-logos').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
   // The contract and the amounts were asked for at the tap, before the screen's code had arrived.
   const started = await page.evaluate(() =>
     Object.fromEntries(
