@@ -1,8 +1,12 @@
 // The first script of a document whose start-up waits on its database: it runs from the head as
-// soon as it has loaded, before the markup is even read to its end, so that in the browser the
-// engine is on its way before the rest of the document's code runs. On the phone the engine is
-// native and there is nothing to load.
+// soon as it has loaded, so that in the browser the engine, and the key of the saved password that
+// is read right after the database opens, are on their way before the rest of the document's code
+// runs. On the phone the engine is native and the key is in the keystore: nothing to start.
 import { preloadDatabaseEngine } from './database.web.ts';
 import { isNativePlatform } from './native-bridge.ts';
+import { preloadSavedLoginKey } from './secrets.web.ts';
 
-if (!isNativePlatform()) preloadDatabaseEngine();
+if (!isNativePlatform()) {
+  preloadDatabaseEngine();
+  preloadSavedLoginKey();
+}

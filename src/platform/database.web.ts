@@ -51,6 +51,18 @@ export function preloadDatabaseEngine(): void {
   loadEngine().catch(() => undefined);
 }
 
+/** Resolves in a later task, after the tasks already waiting. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
+
 /**
  * localStorage has room for exactly one persistent kvvfs database. It belongs to the first name
  * ever opened in this profile; another name is refused rather than silently sharing its data.
@@ -79,6 +91,9 @@ export function createWebDatabaseOpener(): DatabaseOpener {
         database = (async () => {
           claimStorage(name);
           const sqlite3 = await loadEngine();
+          // The engine's start is one long task, and the first statements are long too: what came in
+          // meanwhile (an answer, the key store's reply) runs first, in between.
+          await nextTask();
           return createSqliteDatabase(new sqlite3.oo1.JsStorageDb('local'));
         })();
         opened.set(name, database);
