@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HomeContext } from '../app/home-context.ts';
 import { fakeContext, json, settle } from '../test-support/fake-context.ts';
 import { createLogCreditsScreen } from './log_credits.ts';
@@ -65,8 +65,8 @@ describe('movements summary and export', () => {
     const { ctx, screen, field, pick } = openScreen([movements, [], movements.slice(0, 1)]);
     pick('2026-07-01', '2026-07-31');
     screen.init();
-    await settle();
-    expect(field('divOzet').hidden).toBe(false);
+    // The summary follows the list once the page is idle.
+    await vi.waitFor(() => expect(field('divOzet').hidden).toBe(false));
     expect(['spYuklenen', 'spHarcanan', 'spNet'].map((id) => field(id).textContent)).toEqual(['+50.00 TL', '-21.25 TL', '+28.75 TL']);
     // The movement of unknown date counts in the totals but has no day in the chart.
     expect([...field('figHarcama').querySelectorAll('rect')].map((bar) => bar.getAttribute('data-day'))).toEqual(['02.07.2026']);
@@ -92,8 +92,9 @@ describe('movements summary and export', () => {
 
     pick('2026-06-01', '2026-06-30');
     field('btnListele').click();
-    await settle();
-    expect(['spYuklenen', 'spHarcanan', 'spNet'].map((id) => field(id).textContent)).toEqual(['+50.00 TL', '0.00 TL', '+50.00 TL']);
+    await vi.waitFor(() =>
+      expect(['spYuklenen', 'spHarcanan', 'spNet'].map((id) => field(id).textContent)).toEqual(['+50.00 TL', '0.00 TL', '+50.00 TL']),
+    );
     field('btnCsvIndir').click();
     await settle();
     expect(ctx.fileExport.saved[1]?.name).toBe('hesap-hareketleri_2026-06-01_2026-06-30.csv');
@@ -102,8 +103,7 @@ describe('movements summary and export', () => {
   it('hides the summary of the earlier listing when a listing fails, and tells the holder when the file cannot be saved', async () => {
     const { ctx, screen, field } = openScreen([movements]);
     screen.init();
-    await settle();
-    expect(field('divOzet').hidden).toBe(false);
+    await vi.waitFor(() => expect(field('divOzet').hidden).toBe(false));
     ctx.fileExport.saveText = () => Promise.reject(new Error('disk full'));
     field('btnCsvIndir').click();
     await settle();
