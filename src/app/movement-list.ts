@@ -100,7 +100,12 @@ export type IdleScheduler = (task: (more: () => boolean) => void) => void;
 
 export const whenIdle: IdleScheduler = (task) => {
   if (typeof requestIdleCallback === 'function') requestIdleCallback((deadline) => task(() => deadline.timeRemaining() > 1), { timeout: 1000 });
-  else setTimeout(() => task(() => false), 20);
+  else
+    setTimeout(() => {
+      // Where the browser cannot say how long it will be idle, a few milliseconds at a time.
+      const end = performance.now() + 8;
+      task(() => performance.now() < end);
+    }, 20);
 };
 
 /** Completes the plain blocks in order while the page has nothing else to do. */
