@@ -79,7 +79,8 @@ test.describe('movements at a glance', () => {
     const expected = expectedSummary(inMonth(service, month));
     expect(expected.perDay.length).toBeGreaterThan(0);
     await expect(page.getByText('Yüklenen', { exact: true })).toBeVisible();
-    expect(await totalsShown(page)).toEqual(expected.totals);
+    // The summary follows the list once the page is idle.
+    await expect.poll(() => totalsShown(page)).toEqual(expected.totals);
     expect(await chartDays(page)).toEqual(expected.perDay.map(([day]) => day));
     expect(await chartTable(page)).toEqual(expected.perDay);
 
@@ -116,7 +117,7 @@ test.describe('movements at a glance', () => {
     ];
     await admin.faults([{ path: '/payment/api/credits', times: 1, contentType: 'application/json', body: JSON.stringify(movements) }]);
     await openMovements(page, appUrl);
-    expect(await totalsShown(page)).toEqual(['+100.00 TL', '-29.75 TL', '+70.25 TL']);
+    await expect.poll(() => totalsShown(page)).toEqual(['+100.00 TL', '-29.75 TL', '+70.25 TL']);
     expect(await chartDays(page)).toEqual([dmy({ ...today, day: 1 })]);
     await expect(page.locator('#divOzet b')).toHaveCount(0);
   });
