@@ -27,12 +27,14 @@ async function violations(page: Page): Promise<() => Promise<string[]>> {
 
 test('every document carries the strict policy before any script', async ({ page, appUrl }) => {
   for (const name of documents) {
-    await page.goto(`${appUrl}/${name}`);
-    const meta = page.locator('meta[http-equiv="Content-Security-Policy"]');
-    await expect(meta).toHaveCount(1);
+    // Read from the document as served, apart from the tab: the home document may hand over to the
+    // login document at once.
+    const markup = await (await page.request.get(`${appUrl}/${name}`)).text();
+    const metas = [...markup.matchAll(/<meta http-equiv="Content-Security-Policy" content="([^"]*)">/gu)];
+    expect(metas, name).toHaveLength(1);
     // A policy in a meta element covers only what comes after it.
-    expect(await page.evaluate(() => document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.compareDocumentPosition(document.scripts[0] as Node)), name).toBe(4 /* Node.DOCUMENT_POSITION_FOLLOWING */);
-    const policy = directives((await meta.getAttribute('content')) ?? '');
+    expect(markup.indexOf('<script'), name).toBeGreaterThan(metas[0]?.index ?? Infinity);
+    const policy = directives(metas[0]?.[1] ?? '');
     expect(policy.get('script-src'), name).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(policy.get('object-src'), name).toEqual(["'none'"]);
     expect(policy.get('base-uri'), name).toEqual(["'none'"]);

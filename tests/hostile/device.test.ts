@@ -22,6 +22,11 @@ async function signInHere(page: Page, appUrl: string): Promise<SqlRow> {
   // The app starts on the home document, whose start-up creates the table on a first start.
   await page.goto(`${appUrl}/index.html`);
   await expect(page.locator('#loading1')).toBeHidden();
+  // A first start hands over to the login document by itself, a start with a saved login shows the
+  // balance: either way the start-up is over before the test goes to the login document itself.
+  const settled = async () =>
+    page.url().endsWith('/login.html') || ((await page.locator('#spBakiye').textContent({ timeout: 500 }).catch(() => '')) ?? '').trim() !== '';
+  await expect.poll(settled).toBe(true);
   await openLogin(page, appUrl);
   await typeLogin(page, holder.sicil, holder.password);
   await page.waitForURL(/\/index\.html$/u);
