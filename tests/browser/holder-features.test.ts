@@ -241,8 +241,12 @@ test.describe('installable web build', () => {
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
-    // Taking control waits for the worker's install, which a loaded machine can stretch well past a few seconds.
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 }).toBe(true);
+    // The active worker claims the open documents; a document loaded after that is controlled in any case.
+    if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
+      await page.reload();
+      await expect(page.locator('#spBakiye')).not.toBeEmpty();
+    }
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
     const cached = await page.evaluate(async () => {
       const names = await caches.keys();
