@@ -5,7 +5,7 @@ import { contractContent } from './contract-markup.ts';
 import { formBody, formContentType, type FormFields } from './form-encoding.ts';
 import { isEmptyAnswer, paymentAnswerData, paymentOutcome, type PaymentOutcome } from './payment-outcome.ts';
 import { answerList, fieldText, showConnectionWarning } from './service-request.ts';
-import { sendAmountsRequest, sendContractRequest, sendTopUpRequests, type TopUpAnswers } from './top-up-requests.ts';
+import { sendTopUpRequests, type TopUpAnswers } from './top-up-requests.ts';
 
 /** The top-up form's controls, by id. */
 export interface TopUpControls {
@@ -58,7 +58,7 @@ export function mDdlMonth(list: HTMLSelectElement): void {
 }
 
 /** Shows the contract: the last element's markup is what stays shown, made inert first. */
-export async function mLoadSozlesme(ctx: AppContext, box: HTMLElement, answer: Promise<HttpAnswer> = sendContractRequest(ctx)): Promise<void> {
+export async function mLoadSozlesme(ctx: AppContext, box: HTMLElement, answer: Promise<HttpAnswer>): Promise<void> {
   box.replaceChildren();
   try {
     const contracts = answerList(await answer);
@@ -73,7 +73,7 @@ export async function mLoadSozlesme(ctx: AppContext, box: HTMLElement, answer: P
 }
 
 /** Fills the list with the amounts, the first chosen. */
-export async function mLoadAmounts(ctx: AppContext, list: HTMLSelectElement, answer: Promise<HttpAnswer> = sendAmountsRequest(ctx)): Promise<void> {
+export async function mLoadAmounts(ctx: AppContext, list: HTMLSelectElement, answer: Promise<HttpAnswer>): Promise<void> {
   fillList(list, []);
   try {
     const amounts = answerList(await answer);

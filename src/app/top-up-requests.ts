@@ -10,7 +10,7 @@ export interface TopUpAnswers {
 }
 
 // Async, so that a URL that cannot be built fails the answer instead of the caller.
-export async function sendContractRequest(ctx: AppContext): Promise<HttpAnswer> {
+async function sendContractRequest(ctx: AppContext): Promise<HttpAnswer> {
   const url = requestUrl(ctx.state.crossOriginUrl, '/api/contract', [
     ...serviceAccount(ctx),
     ['process', 'list'],
@@ -19,7 +19,7 @@ export async function sendContractRequest(ctx: AppContext): Promise<HttpAnswer> 
   return ctx.http.send({ method: 'GET', url });
 }
 
-export async function sendAmountsRequest(ctx: AppContext): Promise<HttpAnswer> {
+async function sendAmountsRequest(ctx: AppContext): Promise<HttpAnswer> {
   const url = requestUrl(ctx.state.crossOriginUrl, '/api/dfnparams', [...serviceAccount(ctx), ['process', 'load_amounts']]);
   return ctx.http.send({ method: 'GET', url });
 }

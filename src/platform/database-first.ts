@@ -4,9 +4,11 @@
 // runs. On the phone the engine is native and the key is in the keystore: nothing to start.
 import { preloadDatabaseEngine } from './database.web.ts';
 import { isNativePlatform } from './native-bridge.ts';
-import { preloadSavedLoginKey } from './secrets.web.ts';
+import { createWebSecrets } from './secrets.web.ts';
 
 if (!isNativePlatform()) {
   preloadDatabaseEngine();
-  preloadSavedLoginKey();
+  // IndexedDB answers in tasks of the page; asked later, its answer would wait behind the engine's
+  // long start and come only after the saved login has been read.
+  createWebSecrets().prepare?.();
 }

@@ -68,31 +68,10 @@ export function createIndexedDbKeyStore(databaseName = 'card-app-keys', idb: IDB
   };
 }
 
-// One key store per document, and the key as read ahead of time, for the first one who asks.
-let documentKeyStore: KeyStore | undefined;
-let keyReadEarly: Promise<CryptoKey | null> | undefined;
-const keyStoreOfDocument = (): KeyStore => (documentKeyStore ??= createIndexedDbKeyStore());
-
-/**
- * Starts reading the saved password's key. The home document does so before its code has run:
- * IndexedDB answers in tasks of the page, which would otherwise wait behind the SQLite engine's
- * long start and come only after the saved login has been read.
- */
-export function preloadSavedLoginKey(): void {
-  keyReadEarly ??= keyStoreOfDocument().get();
-  keyReadEarly.catch(() => undefined);
-}
+// One per document, so that a key read ahead of time is the one that is used.
+let documentSecrets: Secrets | undefined;
 
 /** Secrets of a desktop browser: AES-GCM with a key that never leaves the browser's crypto engine. */
 export function createWebSecrets(): Secrets {
-  const store = keyStoreOfDocument();
-  const keys: KeyStore = {
-    get: () => {
-      const early = keyReadEarly;
-      keyReadEarly = undefined;
-      return early ?? store.get();
-    },
-    put: (key) => store.put(key),
-  };
-  return createCryptoSecrets(keys, { tag: 'enc:v1:' });
+  return (documentSecrets ??= createCryptoSecrets(createIndexedDbKeyStore(), { tag: 'enc:v1:' }));
 }
