@@ -1,5 +1,5 @@
 import type { AppContext } from './context.ts';
-import { deviceType, readCookie } from './JSGenel.ts';
+import { deviceType } from './JSGenel.ts';
 import { mSettings } from './my-app.ts';
 import { answerObject, basicCredential, fieldText, requestUrl, showConnectionWarning } from './service-request.ts';
 import { errorMessage, mAddSampleData, openDocumentDatabase } from './sql_lite.ts';
@@ -16,14 +16,10 @@ export interface LoginControls {
   lblUyari: HTMLElement;
 }
 
-/** Puts the `user_name` cookie's value into the user-name field while the page is built. */
-export function prefillUserName(ctx: AppContext, field: HTMLInputElement): void {
-  try {
-    const value = readCookie(ctx.webView.cookies(), 'user_name');
-    if (value) field.value = value;
-  } catch (error) {
-    void ctx.dialogs.alert(errorMessage(error));
-  }
+/** Tells of a failed read of the saved user name, which the form's first script has no dialogs for. */
+export function reportPrefillError(ctx: AppContext, form: HTMLElement): void {
+  const message = form.dataset.prefillError;
+  if (message !== undefined) void ctx.dialogs.alert(message);
 }
 
 /** The start-up of the login documents: settings, app version and database, all at once. */

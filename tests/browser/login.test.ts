@@ -69,6 +69,29 @@ test('the user_name cookie prefills the registry number, unchanged', async ({ pa
   await expect(page.locator('#txtUserName')).toHaveValue('2023%201001');
 });
 
+test('a tap on "Giriş" before the document\'s code has loaded is kept, and sent once it has', async ({ page, appUrl, admin }) => {
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/login-[^/]+\.js$/u, async (route) => {
+    await held;
+    await route.continue();
+  });
+  // A first start creates the saved-login table, then hands over to the login document.
+  await page.goto(`${appUrl}/index.html`);
+  await page.waitForURL(/\/login\.html$/u, { waitUntil: 'commit' });
+  await page.reload({ waitUntil: 'commit' });
+  await typeLogin(page, '20231001', 'Kart2026!');
+  // The form's own submission stays refused meanwhile: the password never goes into an address.
+  await expect(page).toHaveURL(/\/login\.html$/u);
+  expect(await admin.requestsTo('/payment/api/user')).toHaveLength(0);
+  release();
+  await page.waitForURL(/\/index\.html$/u);
+  // Sent once, and after the document's start-up had sent its settings request.
+  const requests = (await admin.requests()).map((request) => request.target.split('?')[0]);
+  expect(requests.filter((path) => path === '/payment/api/user')).toHaveLength(1);
+  expect(requests.lastIndexOf('/payment/api/settings')).toBeLessThan(requests.indexOf('/payment/api/user'));
+});
+
 test('a base URL handed out by the settings request serves the rest of the document', async ({ page, appUrl, admin, service }) => {
   // localhost is another origin than 127.0.0.1: the replacement must work across origins.
   await admin.setSettingsAnswer(`http://localhost:${service.port}/payment`);

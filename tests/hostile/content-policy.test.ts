@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { busy, closedPort, expect, expectWarning, holder, openLogin, test, typeLogin } from './hostile.ts';
 
@@ -35,7 +36,10 @@ test('every document carries the strict policy before any script', async ({ page
     // A policy in a meta element covers only what comes after it.
     expect(markup.indexOf('<script'), name).toBeGreaterThan(metas[0]?.index ?? Infinity);
     const policy = directives(metas[0]?.[1] ?? '');
-    expect(policy.get('script-src'), name).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    // Inline script only by its hash: the login form's first script, and nothing else anywhere.
+    const inline = [...markup.matchAll(/<script>([\s\S]*?)<\/script>/gu)].map((match) => `'sha256-${createHash('sha256').update(match[1] ?? '').digest('base64')}'`);
+    expect(inline, name).toHaveLength(name === 'login.html' ? 1 : 0);
+    expect(policy.get('script-src'), name).toEqual(["'self'", "'wasm-unsafe-eval'", ...inline]);
     expect(policy.get('object-src'), name).toEqual(["'none'"]);
     expect(policy.get('base-uri'), name).toEqual(["'none'"]);
     expect(policy.get('form-action'), name).toEqual(["'none'"]);

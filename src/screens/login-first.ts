@@ -1,0 +1,27 @@
+// The login document's first script: a classic script right after the form, run while the page is
+// parsed and before its first frame. The fields take input at once with the saved user name in
+// place, and a tap on "Giriş" before the document's code has loaded is kept for it (see
+// `takeKeptTap`). Classic scripts cannot import: the only module it uses is its own, bundled in.
+import { readCookie } from '../app/cookies.ts';
+
+{
+  const form = document.getElementById('loginForm');
+  const userName = document.getElementById('txtUserName');
+  const button = document.getElementById('btnLogin');
+  if (form && userName instanceof HTMLInputElement && button) {
+    button.addEventListener('click', (event) => {
+      if (button.hasAttribute('data-wired')) return;
+      event.preventDefault();
+      button.setAttribute('data-kept-tap', '');
+    });
+    try {
+      const saved = readCookie(document.cookie, 'user_name');
+      if (saved) userName.value = saved;
+    } catch (error) {
+      // The document's code has the dialogs to tell it.
+      form.dataset.prefillError = error instanceof Error ? error.message : String(error);
+    }
+    form.dataset.prepared = '';
+    performance.mark('login-form-ready');
+  }
+}
