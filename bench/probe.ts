@@ -5,7 +5,8 @@
  * Installed before any page script: a large resource-timing buffer, the time of every click, a way
  * to wait for a moment without polling the page, and, on the two login pages, the moment both
  * fields take input: the first frame in which they are laid out and enabled, and, on a page with
- * script, no earlier than the app's `login-form-ready` mark, which says that the form is wired.
+ * script, no earlier than the app's `login-form-ready` mark, which says that the form is usable: the
+ * saved user name in place, and a tap on "Giriş" acted on or kept until the code that acts on it runs.
  */
 export const pageProbe = `(() => {
   const bench = (window.__bench = { clicks: [], formReady: undefined, fieldsShown: undefined });
