@@ -1,7 +1,7 @@
-import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import { appShellPlugin, serviceWorkerFile } from './build/app-shell.ts';
+import { firstScriptsPlugin } from './build/first-scripts.ts';
 import { contentSecurityPolicy, readCardSettings, SettingsError } from './build/card-settings.ts';
 
 const documents = ['index', 'login', 'change_password_redirect'];
@@ -64,39 +64,11 @@ export default defineConfig(({ command }) => {
       },
     },
   };
-  // The login form's first script is inline, right after the form: the parser runs it at once,
-  // before the first frame, where any fetched script would wait for that frame to be drawn. The
-  // policy allows it by its hash, and nothing else inline.
-  const loginFirst: Plugin = {
-    name: 'login-first',
-    transformIndexHtml: {
-      order: 'post',
-      handler: (html, { filename, bundle }) => {
-        if (!filename.endsWith('login.html')) return html;
-        if (!html.includes('</form>')) throw new Error('The login document has no form for its first script');
-        if (!bundle) return html.replace('</form>', '</form>\n      <script type="module" src="/src/screens/login-first.ts"></script>');
-        const chunk = Object.values(bundle).find((output) => output.type === 'chunk' && output.isEntry && output.name === 'login-first');
-        if (!chunk || chunk.type !== 'chunk') throw new Error('The login-first chunk is missing from the build');
-        const code = chunk.code.trim();
-        if (chunk.imports.length > 0 || chunk.dynamicImports.length > 0 || chunk.exports.length > 0 || /<\/script/iu.test(code)) {
-          throw new Error('The login-first chunk must stand alone as an inline classic script');
-        }
-        // Inline only: its file would be shipped for nothing.
-        delete bundle[chunk.fileName];
-        const policy = "script-src 'self' 'wasm-unsafe-eval'";
-        if (!html.includes(policy)) throw new Error('The login document has no script policy to add the first script to');
-        // Wrapped so that its names stay its own rather than the window's.
-        const script = `(() => {${code}})();`;
-        const hash = createHash('sha256').update(script).digest('base64');
-        return html
-          .replace(policy, `${policy} 'sha256-${hash}'`)
-          .replace('</form>', () => `</form>\n      <script>${script}</script>`);
-      },
-    },
-  };
+  // The login form's first script, inline right after the form, makes the form usable at once.
+  const firstScripts = firstScriptsPlugin([{ document: 'login.html', entry: 'src/screens/login-first.ts', after: '</form>' }]);
   return {
     base: './',
-    plugins: [csp, appShellPlugin(), scriptAtEnd, databaseFirst, loginFirst],
+    plugins: [csp, appShellPlugin(), scriptAtEnd, databaseFirst, firstScripts],
     define: {
       __CARD_SETTINGS__: JSON.stringify(settings),
       __APP_VERSION__: JSON.stringify(version),
@@ -108,7 +80,7 @@ export default defineConfig(({ command }) => {
       emptyOutDir: true,
       modulePreload: { polyfill: false },
       rolldownOptions: {
-        input: { ...Object.fromEntries(documents.map((name) => [name, `${name}.html`])), sw: 'src/sw.ts', 'database-first': 'src/platform/database-first.ts', 'login-first': 'src/screens/login-first.ts' },
+        input: { ...Object.fromEntries(documents.map((name) => [name, `${name}.html`])), sw: 'src/sw.ts', 'database-first': 'src/platform/database-first.ts' },
         // The service worker keeps its fixed name at the top of the site; its scope is the folder it is in.
         output: {
           entryFileNames: (chunk) => (chunk.name === 'sw' ? serviceWorkerFile : 'assets/[name]-[hash].js'),

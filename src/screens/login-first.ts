@@ -1,7 +1,7 @@
 // The login document's first script, which the build inlines right after the form: the parser runs
 // it at once, before the first frame. The fields then take input with the saved user name in place,
 // and a tap on "Giriş" before the document's code has loaded is kept for it (`data-kept-tap`, taken
-// up by `onAction`). Inlined whole, it may import only modules that nothing else imports.
+// up by `onAction`).
 import { readCookie } from '../app/cookies.ts';
 
 {
