@@ -35,3 +35,18 @@ export function sendTopUpRequests(ctx: AppContext): TopUpAnswers {
   loadSanitizer().catch(() => undefined);
   return answers;
 }
+
+/**
+ * Resolves once both answers and the sanitiser have come, or after `ms`, whichever is first; never
+ * rejects. The form is then shown filled in one go where its answers come soon.
+ */
+export function whenTopUpAnswersCome(answers: TopUpAnswers, ms: number): Promise<void> {
+  const all = Promise.allSettled([answers.contract, answers.amounts, loadSanitizer()]);
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    void all.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}

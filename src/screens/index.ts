@@ -5,17 +5,24 @@ import { indexHook, onDeviceReady } from '../app/index.ts';
 import { wireLowBalance } from '../app/low-balance.ts';
 import { mLogoutSql } from '../app/sql_lite.ts';
 import { showConnectionWarning } from '../app/service-request.ts';
-import { sendTopUpRequests } from '../app/top-up-requests.ts';
+import { sendTopUpRequests, whenTopUpAnswersCome } from '../app/top-up-requests.ts';
 import { control, onAction } from '../ui/actions.ts';
 import { createNavigation, type SubScreenLoaders } from '../ui/navigation.ts';
 import { createDocumentContext } from './document-context.ts';
 
+// How long the top-up screen waits for its answers before it is shown without them.
+const topUpAnswersWaitMs = 800;
+
 // Each sub-screen's code is its own chunk, loaded when it is first opened.
 const loaders: SubScreenLoaders = {
   load_credit: () => {
-    // The form's requests and its sanitiser are on their way while the screen's code loads.
+    // The form's requests and its sanitiser are on their way while the screen's code loads. Where the
+    // answers come soon, the screen waits for them: the form is laid out and drawn once, filled,
+    // rather than empty first and again when they come.
     const answers = sendTopUpRequests(ctx);
-    return import('./load_credit.ts').then((module) => (context: HomeContext) => module.createLoadCreditScreen(context, answers));
+    return Promise.all([import('./load_credit.ts'), whenTopUpAnswersCome(answers, topUpAnswersWaitMs)]).then(
+      ([module]) => (context: HomeContext) => module.createLoadCreditScreen(context, answers),
+    );
   },
   log_credits: () => import('./log_credits.ts').then((module) => module.createLogCreditsScreen),
   change_password: () => import('./change_password.ts').then((module) => module.createChangePasswordScreen),

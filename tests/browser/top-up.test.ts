@@ -75,6 +75,39 @@ test('a top-up goes from the menu through the form to the approval and a home sc
   expect(problems.console.join('\n')).not.toMatch(/4111|card_number|ccv/u);
 });
 
+test('the form is first shown filled when its answers come soon, and at once without them when they are slow', async ({ page, appUrl, admin }) => {
+  await signIn(page, appUrl, holder.sicil, holder.password);
+  // How many amounts the first frame that shows the screen holds.
+  const firstShown = () =>
+    page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const observer = new MutationObserver(() => {
+            const screen = document.querySelector<HTMLElement>('section[data-screen="load_credit"]');
+            if (!screen || screen.hidden) return;
+            observer.disconnect();
+            requestAnimationFrame(() => resolve(document.querySelectorAll('#ddlPaymantAmount option').length));
+          });
+          observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+        }),
+    );
+  // Later than the screen's code, sooner than the wait.
+  await admin.faults([{ path: '/payment/api/dfnparams', delayMs: 300 }]);
+  let shown = firstShown();
+  await page.getByRole('button', { name: 'Kredi Yükle', exact: true }).click();
+  expect(await shown).toBe(4);
+  await page.locator('section[data-screen="load_credit"] [data-home]').first().click();
+  await expect(page.getByRole('button', { name: 'Kredi Yükle', exact: true })).toBeVisible();
+
+  await admin.faults([{ path: '/payment/api/dfnparams', delayMs: 2500 }]);
+  shown = firstShown();
+  const tapped = Date.now();
+  await page.getByRole('button', { name: 'Kredi Yükle', exact: true }).click();
+  expect(await shown).toBe(0);
+  expect(Date.now() - tapped).toBeLessThan(2000);
+  await expect(page.locator('#ddlPaymantAmount option')).toHaveCount(4);
+});
+
 test('a decline shows the bank text and keeps the form for another try', async ({ page, appUrl, admin }) => {
   await openTopUp(page, appUrl);
   await fillCard(page, cards.decline);
