@@ -64,15 +64,14 @@ export default defineConfig(({ command }) => {
       },
     },
   };
-  // The login form's first script, inline right after the form, makes the form usable at once.
-  const firstScripts = firstScriptsPlugin([{ document: 'login.html', entry: 'src/screens/login-first.ts', after: '</form>' }]);
+  // The login form's first script, inline right after the form, makes the form usable at once and
+  // sends the settings request.
+  const define = { __CARD_SETTINGS__: JSON.stringify(settings), __APP_VERSION__: JSON.stringify(version) };
+  const firstScripts = firstScriptsPlugin([{ document: 'login.html', entry: 'src/screens/login-first.ts', after: '</form>' }], define);
   return {
     base: './',
     plugins: [csp, appShellPlugin(), scriptAtEnd, databaseFirst, firstScripts],
-    define: {
-      __CARD_SETTINGS__: JSON.stringify(settings),
-      __APP_VERSION__: JSON.stringify(version),
-    },
+    define,
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     build: {
       target: 'es2022',

@@ -20,11 +20,12 @@ export interface FirstScript {
 const scriptPolicy = "script-src 'self' 'wasm-unsafe-eval'";
 
 /** The script as one classic script, its names kept out of the window's. */
-async function bundleClassicScript(entry: string): Promise<string> {
+async function bundleClassicScript(entry: string, define: Record<string, string>): Promise<string> {
   const { output } = await build({
     input: entry,
     write: false,
     logLevel: 'silent',
+    transform: { define },
     output: { format: 'iife', minify: true, codeSplitting: false },
   });
   const [chunk, ...more] = output;
@@ -34,8 +35,11 @@ async function bundleClassicScript(entry: string): Promise<string> {
   return code;
 }
 
-/** Inlines each first script into its document and adds its hash to that document's policy. */
-export function firstScriptsPlugin(scripts: FirstScript[]): Plugin {
+/**
+ * Inlines each first script into its document and adds its hash to that document's policy; `define`
+ * holds the build-time constants that the app's own code is built with.
+ */
+export function firstScriptsPlugin(scripts: FirstScript[], define: Record<string, string>): Plugin {
   let root = process.cwd();
   return {
     name: 'first-scripts',
@@ -51,7 +55,7 @@ export function firstScriptsPlugin(scripts: FirstScript[]): Plugin {
           // The development server runs it as a module, which it can serve; timing does not matter there.
           let tag = `<script type="module" src="/${script.entry}"></script>`;
           if (bundle) {
-            const code = await bundleClassicScript(resolve(root, script.entry));
+            const code = await bundleClassicScript(resolve(root, script.entry), define);
             if (!result.includes(scriptPolicy)) throw new Error(`${script.document} has no script policy to allow its first script in`);
             const hash = createHash('sha256').update(code).digest('base64');
             result = result.replace(scriptPolicy, `${scriptPolicy} 'sha256-${hash}'`);

@@ -1,6 +1,6 @@
 import type { AppContext } from './context.ts';
 import type { HomeContext } from './home-context.ts';
-import { answerText, requestUrl, serviceAccount, sessionCredential, showConnectionWarning } from './service-request.ts';
+import { answerText, requestUrl, serviceAccount, sessionCredential, settingsRequestUrl, showConnectionWarning } from './service-request.ts';
 
 /** "Hoşgeldiniz," and the full name, with no space between. */
 export function writeWelcomeLine(ctx: HomeContext, nameSurname: string | undefined): void {
@@ -30,8 +30,7 @@ export async function mBakiye(ctx: HomeContext): Promise<void> {
 export async function mSettings(ctx: AppContext): Promise<void> {
   ctx.busy.show();
   try {
-    const url = requestUrl(ctx.settings.builtInBaseUrl, '/api/settings', [...serviceAccount(ctx), ['process', 'api_base_url']]);
-    const answer = await ctx.http.send({ method: 'GET', url, blocking: true });
+    const answer = await ctx.http.send({ method: 'GET', url: settingsRequestUrl(ctx.settings), blocking: true });
     const text = answerText(answer);
     if (text === undefined) throw new Error('The settings answer is not a text');
     if (text !== '-6') ctx.state.crossOriginUrl = text;

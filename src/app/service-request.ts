@@ -1,4 +1,5 @@
 import type { HttpAnswer } from '../platform/http.ts';
+import type { CardSettings } from '../../build/card-settings.ts';
 import type { AppContext } from './context.ts';
 
 export type QueryParameters = ReadonlyArray<readonly [name: string, value: string]>;
@@ -25,10 +26,20 @@ export function sessionCredential(ctx: AppContext): string {
 
 /** The service account, always the first two parameters of the endpoints that take it. */
 export function serviceAccount(ctx: AppContext): QueryParameters {
+  return serviceAccountOf(ctx.settings);
+}
+
+/** The service account's query parameters, from the settings the app was built with. */
+export function serviceAccountOf(settings: CardSettings): QueryParameters {
   return [
-    ['user_name', ctx.settings.serviceUserName],
-    ['pwd', ctx.settings.servicePassword],
+    ['user_name', settings.serviceUserName],
+    ['pwd', settings.servicePassword],
   ];
+}
+
+/** The settings request's address, the same for every document. */
+export function settingsRequestUrl(settings: CardSettings): string {
+  return requestUrl(settings.builtInBaseUrl, '/api/settings', [...serviceAccountOf(settings), ['process', 'api_base_url']]);
 }
 
 /** The list query of list requests, as compact JSON with its members in their fixed order. */

@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from './http.ts';
 import { createFetchHttp } from './http.web.ts';
+import { headStartGet } from './request-head-start.ts';
 
 type Call = { url: string; init: RequestInit | undefined };
 
@@ -58,4 +59,36 @@ describe('fetch adapter', () => {
     await expect(http.send({ method: 'GET', url: 'no base/api/user?x=1' })).rejects.toBeInstanceOf(HttpFailure);
     expect(calls).toEqual([]);
   });
+
+  describe('a request that went out early', () => {
+    // A browser tab: no native bridge on the window.
+    beforeEach(() => vi.stubGlobal('window', {}));
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('is taken up once by the same plain GET; another address or one with headers goes out itself', async () => {
+      const early = recordingFetch(() => Promise.resolve(new Response('early')));
+      vi.stubGlobal('fetch', early.fetchImpl);
+      headStartGet('https://h/p/api/settings?a=ç b', 1000);
+      expect(early.calls.map((call) => [call.url, call.init?.method, call.init?.credentials])).toEqual([['https://h/p/api/settings?a=%C3%A7%20b', 'GET', 'omit']]);
+
+      const { calls, fetchImpl } = recordingFetch(() => Promise.resolve(new Response('sent')));
+      const http = createFetchHttp(1000, fetchImpl);
+      await expect(http.send({ method: 'GET', url: 'https://h/p/api/settings?a=ç b', headers: { authorization: 'Basic x' } })).resolves.toMatchObject({ body: 'sent' });
+      await expect(http.send({ method: 'GET', url: 'https://h/p/api/other' })).resolves.toMatchObject({ body: 'sent' });
+      await expect(http.send({ method: 'GET', url: 'https://h/p/api/settings?a=ç b', blocking: true })).resolves.toMatchObject({ body: 'early' });
+      await expect(http.send({ method: 'GET', url: 'https://h/p/api/settings?a=ç b' })).resolves.toMatchObject({ body: 'sent' });
+      expect(calls).toHaveLength(3);
+      expect(early.calls).toHaveLength(1);
+    });
+
+    it('fails as a lost connection when it did', async () => {
+      vi.stubGlobal('fetch', recordingFetch(() => Promise.reject(new TypeError('Failed to fetch'))).fetchImpl);
+      headStartGet('https://h/settings', 1000);
+      const { calls, fetchImpl } = recordingFetch(() => Promise.resolve(new Response('sent')));
+      const failure = await createFetchHttp(1000, fetchImpl).send({ method: 'GET', url: 'https://h/settings' }).catch((error: unknown) => error);
+      expect((failure as HttpFailure).kind).toBe('connection');
+      expect(calls).toEqual([]);
+    });
+  });
 });
+

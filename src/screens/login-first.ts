@@ -3,6 +3,12 @@
 // and a tap on "Giriş" before the document's code has loaded is kept for it (`data-kept-tap`, taken
 // up by `onAction`).
 import { readCookie } from '../app/cookies.ts';
+import { cardSettings } from '../app/JSGenel.ts';
+import { settingsRequestUrl } from '../app/service-request.ts';
+import { headStartGet } from '../platform/request-head-start.ts';
+
+// The document's code sends the settings request first thing; its answer is on its way meanwhile.
+headStartGet(settingsRequestUrl(cardSettings), cardSettings.requestTimeoutMs);
 
 {
   const form = document.getElementById('loginForm');

@@ -92,6 +92,26 @@ test('a tap on "Giriş" before the document\'s code has loaded is kept, and sent
   expect(requests.lastIndexOf('/payment/api/settings')).toBeLessThan(requests.indexOf('/payment/api/user'));
 });
 
+test('the settings request goes out once, before the document\'s code has loaded', async ({ page, appUrl, admin }) => {
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/login-[^/]+\.js$/u, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const settingsSent = async () => (await admin.requestsTo('/payment/api/settings')).length;
+  const before = await settingsSent();
+  await page.goto(`${appUrl}/login.html`, { waitUntil: 'commit' });
+  await expect.poll(settingsSent).toBe(before + 1);
+  release();
+  // A tap on "Giriş" waits for the settings request to end: the document's code has taken it up.
+  await page.getByRole('button', { name: 'Giriş', exact: true }).click();
+  await answerDialog(page, 'Lütfen kullanıcı adı ve şifreyi girin');
+  const settings = (await admin.requestsTo('/payment/api/settings')).slice(before);
+  expect(settings.map((request) => request.target)).toEqual(['/payment/api/settings?user_name=parametric&pwd=demo-service-pass&process=api_base_url']);
+  expect(settings[0]?.headers.authorization).toBeUndefined();
+});
+
 test('a base URL handed out by the settings request serves the rest of the document', async ({ page, appUrl, admin, service }) => {
   // localhost is another origin than 127.0.0.1: the replacement must work across origins.
   await admin.setSettingsAnswer(`http://localhost:${service.port}/payment`);
