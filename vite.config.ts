@@ -67,7 +67,7 @@ export default defineConfig(({ command }) => {
   // The login form's first script, inline right after the form, makes the form usable at once and
   // sends the settings request.
   const define = { __CARD_SETTINGS__: JSON.stringify(settings), __APP_VERSION__: JSON.stringify(version) };
-  const firstScripts = firstScriptsPlugin([{ document: 'login.html', entry: 'src/screens/login-first.ts', after: '</form>' }], define);
+  const firstScripts = firstScriptsPlugin([{ document: 'login.html', entry: 'src/screens/login-first.ts', after: '</form>', holdsFirstFrameUntil: 'loginHelp' }], define);
   return {
     base: './',
     plugins: [csp, appShellPlugin(), scriptAtEnd, databaseFirst, firstScripts],

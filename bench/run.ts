@@ -85,10 +85,13 @@ const admin = async (path: string, body?: unknown) => {
 console.log('Building the app and the bare pages ...');
 const bundle = await buildAppWithReport(demoBuildEnv(service.port, join(work, 'app')), join(work, 'app'));
 await buildBenchPages(join(work, 'bench'));
-// The floor is the login document itself with its script taken out: the same controls, markup and
-// styles, nothing that runs.
 const loginDocument = readFileSync(join(work, 'app', 'login.html'), 'utf8');
-const floor = loginDocument.replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/gu, '').replace(/<link rel="modulepreload"[^>]*>\s*/gu, '');
+// The floor is the login document itself with its scripts taken out: the same controls, markup and
+// styles, nothing that runs. What only serves the scripts goes with them: the preloads, and the hint
+// that holds the first frame until the inline script has run.
+const floor = loginDocument
+  .replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/gu, '')
+  .replace(/<link rel="(modulepreload|expect)"[^>]*>\s*/gu, '');
 if (floor === loginDocument || /<script/u.test(floor)) throw new Error('The floor page still holds script, or the login document held none');
 writeFileSync(join(work, 'app', 'floor-login.html'), floor);
 writeFileSync(join(work, 'bench', 'blank.html'), '<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>-</title></head><body></body></html>\n');

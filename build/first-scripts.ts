@@ -15,6 +15,12 @@ export interface FirstScript {
   entry: string;
   /** The markup the script comes right after; the first occurrence. */
   after: string;
+  /**
+   * The id of an element after the script: the first frame waits until the parser has reached it,
+   * so after the script has run. The parser may otherwise stop just before the script (for a
+   * style sheet, or its time is up) and draw a frame, and the script runs only once it is drawn.
+   */
+  holdsFirstFrameUntil?: string;
 }
 
 const scriptPolicy = "script-src 'self' 'wasm-unsafe-eval'";
@@ -60,6 +66,15 @@ export function firstScriptsPlugin(scripts: FirstScript[], define: Record<string
             const hash = createHash('sha256').update(code).digest('base64');
             result = result.replace(scriptPolicy, `${scriptPolicy} 'sha256-${hash}'`);
             tag = `<script>${code}</script>`;
+            const until = script.holdsFirstFrameUntil;
+            if (until !== undefined) {
+              const after = result.indexOf(script.after);
+              if (!result.includes('</head>') || result.indexOf(`id="${until}"`) < after) {
+                throw new Error(`${script.document} has no element #${until} after its first script`);
+              }
+              // Where the browser knows no such hint it is left aside, and the frame is drawn as before.
+              result = result.replace('</head>', `  <link rel="expect" href="#${until}" blocking="render">\n  </head>`);
+            }
           }
           result = result.replace(script.after, () => `${script.after}\n    ${tag}`);
         }

@@ -81,6 +81,19 @@ describe('fetch adapter', () => {
       expect(early.calls).toHaveLength(1);
     });
 
+    it('is sent once when the adapter asks for it before its moment has come', async () => {
+      const early = recordingFetch(() => Promise.resolve(new Response('early')));
+      vi.stubGlobal('fetch', early.fetchImpl);
+      let later = () => undefined as void;
+      headStartGet('https://h/settings', 1000, (start) => (later = start));
+      expect(early.calls).toEqual([]);
+      const { calls, fetchImpl } = recordingFetch(() => Promise.resolve(new Response('sent')));
+      await expect(createFetchHttp(1000, fetchImpl).send({ method: 'GET', url: 'https://h/settings' })).resolves.toMatchObject({ body: 'early' });
+      later();
+      expect(early.calls).toHaveLength(1);
+      expect(calls).toEqual([]);
+    });
+
     it('fails as a lost connection when it did', async () => {
       vi.stubGlobal('fetch', recordingFetch(() => Promise.reject(new TypeError('Failed to fetch'))).fetchImpl);
       headStartGet('https://h/settings', 1000);

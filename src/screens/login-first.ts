@@ -7,8 +7,9 @@ import { cardSettings } from '../app/JSGenel.ts';
 import { settingsRequestUrl } from '../app/service-request.ts';
 import { headStartGet } from '../platform/request-head-start.ts';
 
-// The document's code sends the settings request first thing; its answer is on its way meanwhile.
-headStartGet(settingsRequestUrl(cardSettings), cardSettings.requestTimeoutMs);
+// The document's code sends the settings request first thing. It goes out as the first frame is
+// drawn, without holding up the layout before it, and its answer is on its way while the code loads.
+headStartGet(settingsRequestUrl(cardSettings), cardSettings.requestTimeoutMs, requestAnimationFrame);
 
 {
   const form = document.getElementById('loginForm');
