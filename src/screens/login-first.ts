@@ -1,11 +1,12 @@
-// The login document's first script, which the build inlines right after the form: the parser runs
-// it at once, before the first frame. The fields then take input with the saved user name in place,
-// and a tap on "Giriş" before the document's code has loaded is kept for it (`data-kept-tap`, taken
-// up by `onAction`).
+// The login document's first script, which the build inlines right after the form; the first frame
+// waits for it. The fields then take input with the saved user name in place, a tap on "Giriş"
+// before the document's code has loaded is kept for it (`data-kept-tap`, taken up by `onAction`),
+// and the settings request is on its way.
 import { readCookie } from '../app/cookies.ts';
 import { cardSettings } from '../app/JSGenel.ts';
 import { settingsRequestUrl } from '../app/service-request.ts';
 import { headStartGet } from '../platform/request-head-start.ts';
+import { createWebView } from '../platform/web-view.ts';
 
 // The document's code sends the settings request first thing. It goes out as the first frame is
 // drawn, without holding up the layout before it, and its answer is on its way while the code loads.
@@ -22,13 +23,12 @@ headStartGet(settingsRequestUrl(cardSettings), cardSettings.requestTimeoutMs, re
       button.setAttribute('data-kept-tap', '');
     });
     try {
-      const saved = readCookie(document.cookie, 'user_name');
+      const saved = readCookie(createWebView().cookies(), 'user_name');
       if (saved) userName.value = saved;
     } catch (error) {
       // The document's code has the dialogs to tell it.
       form.dataset.prefillError = error instanceof Error ? error.message : String(error);
     }
-    form.dataset.prepared = '';
     performance.mark('login-form-ready');
   }
 }

@@ -4,8 +4,9 @@ import { control, onAction } from '../ui/actions.ts';
 import { createDocumentContext } from './document-context.ts';
 import { wirePopups } from './login-popups.ts';
 
-// The form already takes input, holds the saved user name and keeps a tap on "Giriş": the
-// document's first script (login-first.ts) did that before the first frame.
+// The form already takes input, holds the saved user name and keeps a tap on "Giriş", and the
+// settings request that the start-up sends is on its way: the document's first script
+// (login-first.ts) did that before the first frame.
 const ctx = await createDocumentContext();
 const controls: LoginControls = {
   txtUserName: control(document, 'txtUserName'),
