@@ -71,10 +71,9 @@ export const resourceEntries = `performance.getEntriesByType('resource').map((en
 /**
  * Waits for the movements list to hold `count` entries (one "Tutar: " text each) and answers the
  * moment after the first frame that began once they were all in place. Each frame posts a message
- * from its rAF callback, handled after that frame's layout and paint; the entries are counted
- * there, only after a change to the list, so the counting never delays the frame it times. Tasks
- * may run between a frame and its message, so a full list counts as drawn only by a frame that
- * began after the list's last change.
+ * from its rAF callback, handled after that frame's layout and paint. Tasks may run between a frame
+ * and its message, so a full list counts as drawn only by a frame that began after the list's last
+ * change; the entries are counted only then, after that frame, so the counting never delays it.
  */
 export function watchMovementsScript(count: number): string {
   return `(() => {
@@ -84,7 +83,6 @@ export function watchMovementsScript(count: number): string {
       let observed = null;
       let changed = false;
       let lastChange = 0;
-      let fullSince;
       let frameStart = 0;
       const observer = new MutationObserver(() => { changed = true; lastChange = performance.now(); });
       const nextFrame = () => requestAnimationFrame(() => { frameStart = performance.now(); channel.port2.postMessage(0); });
@@ -97,15 +95,13 @@ export function watchMovementsScript(count: number): string {
           changed = true;
           lastChange = painted;
         }
-        if (list && changed) {
+        if (list && changed && lastChange < frameStart) {
           changed = false;
-          const full = (list.textContent || '').split('Tutar: ').length - 1 >= ${count};
-          fullSince = full ? lastChange : undefined;
-        }
-        if (fullSince !== undefined && fullSince < frameStart) {
-          observer.disconnect();
-          resolve(painted);
-          return;
+          if ((list.textContent || '').split('Tutar: ').length - 1 >= ${count}) {
+            observer.disconnect();
+            resolve(painted);
+            return;
+          }
         }
         if (painted - start < 30000) nextFrame();
         else resolve(undefined);
