@@ -35,7 +35,7 @@ describe('a long list', () => {
     const idle = manualIdle();
     showMovements(area, movements, idle.schedule);
     // The first screenful is whole; the rest is there as text, nothing of it markup.
-    expect(area.querySelectorAll('[role="listitem"]')).toHaveLength(30);
+    expect(area.querySelectorAll('[role="listitem"]')).toHaveLength(20);
     expect(area.querySelectorAll('b')).toHaveLength(0);
     const text = area.textContent ?? '';
     expect(text.split('Tutar: ')).toHaveLength(movements.length + 1);

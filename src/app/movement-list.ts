@@ -25,8 +25,9 @@ const entriesPerBlock = 10;
 const blocksPerGroup = 20;
 // The blocks past the first screenful start as their entries' plain text, one text node for the
 // block, which costs a small part of building its entries; a block gets its entries when it comes
-// near the view, and all of them do while the page is idle, right after the list is drawn.
-const fullBlocksFirst = 3;
+// near the view, and all of them do while the page is idle, right after the list is drawn. Two
+// blocks are more than the list area shows on a phone, which is the visible height less the header.
+const fullBlocksFirst = 2;
 
 /** The shape of an entry, cloned for each: one clone costs less than building its elements. */
 function entryTemplate(doc: Document): HTMLElement {
