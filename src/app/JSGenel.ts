@@ -1,4 +1,4 @@
-// Shared helpers of every document: settings, device type and date reading.
+// Shared helpers of every document: settings, device type, cookie and date reading.
 export { createDocumentState } from './context.ts';
 
 /** The deployment settings the app was built with. */
@@ -13,6 +13,16 @@ const deviceWords = ['iPad', 'iPhone', 'Android', 'BlackBerry'];
 export function deviceType(userAgent: string): string {
   const text = userAgent.toLowerCase();
   return deviceWords.find((word) => text.includes(word.toLowerCase())) ?? 'null';
+}
+
+/** A cookie's value, undecoded, from the web view's cookie text; undefined when absent. */
+export function readCookie(cookieText: string, name: string): string | undefined {
+  const prefix = `${name}=`;
+  for (const piece of cookieText.split(';')) {
+    const trimmed = piece.replace(/^ +/u, '');
+    if (trimmed.startsWith(prefix)) return trimmed.slice(prefix.length);
+  }
+  return undefined;
 }
 
 const twoDigits = (value: number): string => String(value).padStart(2, '0');

@@ -2,8 +2,7 @@
 // waits for it. The fields then take input with the saved user name in place, a tap on "Giriş"
 // before the document's code has loaded is kept for it (`data-kept-tap`, taken up by `onAction`),
 // and the settings request is on its way.
-import { readCookie } from '../app/cookies.ts';
-import { cardSettings } from '../app/JSGenel.ts';
+import { cardSettings, readCookie } from '../app/JSGenel.ts';
 import { settingsRequestUrl } from '../app/service-request.ts';
 import { headStartGet } from '../platform/request-head-start.ts';
 import { createWebView } from '../platform/web-view.ts';
