@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { showMovements, type IdleScheduler } from './movement-list.ts';
 
-const movements = Array.from({ length: 95 }, (_, index) => ({
+// Three groups: the first one's blocks, and two more groups, start in plain form.
+const movements = Array.from({ length: 450 }, (_, index) => ({
   loading_type: index % 2 ? 'Yemekhane Harcaması' : 'Kredi Yükleme',
   ...(index % 3 ? {} : { description_: `<b>${index}</b>` }),
   load_amount: index % 2 ? 0 : 20,
@@ -52,6 +53,23 @@ describe('a long list', () => {
         movement._date,
       ]),
     );
+  });
+
+  it('gives a group or block its entries as soon as it comes near the view', () => {
+    const area = document.createElement('div');
+    showMovements(area, movements, () => undefined);
+    const nearView = (element: Element | null | undefined) => {
+      const event = Object.assign(new Event('contentvisibilityautostatechange', { bubbles: true }), { skipped: false });
+      element?.dispatchEvent(event);
+    };
+    const lastGroup = area.lastElementChild;
+    nearView(lastGroup);
+    // Split into its blocks of ten, still text; the block in view gets its entries.
+    expect(lastGroup?.children).toHaveLength(5);
+    expect(lastGroup?.querySelectorAll('[role="listitem"]')).toHaveLength(0);
+    nearView(lastGroup?.children[4]);
+    expect(entryTexts(lastGroup as HTMLElement).map(([, , time]) => time)).toEqual(movements.slice(440).map((movement) => movement._date));
+    expect(area.textContent?.split('Tutar: ')).toHaveLength(movements.length + 1);
   });
 
   it('stops completing a listing that a later one replaced', () => {

@@ -23,11 +23,22 @@ export function movementDescription(movement: Record<string, unknown>): string {
 // styled, laid out nor painted, so 2,000 entries draw about as fast as a screenful.
 const entriesPerBlock = 10;
 const blocksPerGroup = 20;
-// The blocks past the first screenful start as their entries' plain text, one text node for the
-// block, which costs a small part of building its entries; a block gets its entries when it comes
-// near the view, and all of them do while the page is idle, right after the list is drawn. Two
-// blocks are more than the list area shows on a phone, which is the visible height less the header.
-const fullBlocksFirst = 2;
+// What the list opens on is whole: as many entries as its area shows, an entry being at least two
+// lines and its padding tall. The rest starts as its entries' plain text, which costs a small part
+// of building them: one text node for each further block of the first group, and one for each
+// further group. A group coming near the view gets its blocks, a block its entries; all of them do
+// while the page is idle, right after the list is drawn.
+const entryMinHeightRem = 3.2;
+// Where the area is not laid out yet, two blocks: more than a phone shows.
+const wholeEntriesUnknownArea = 2 * entriesPerBlock;
+
+/** How many entries the area shows at most. */
+function entriesInView(area: HTMLElement): number {
+  const height = area.clientHeight;
+  if (height <= 0) return wholeEntriesUnknownArea;
+  const remPx = Number.parseFloat(getComputedStyle(area.ownerDocument.documentElement).fontSize) || 16;
+  return Math.ceil(height / (entryMinHeightRem * remPx));
+}
 
 /** The shape of an entry, cloned for each: one clone costs less than building its elements. */
 function entryTemplate(doc: Document): HTMLElement {
@@ -80,8 +91,17 @@ function container(doc: Document, className: string, lead: boolean): HTMLElement
   return element;
 }
 
-// The movements of each block still in plain form.
+// The movements of each block or group still in plain form.
 const plainBlocks = new WeakMap<Element, ReadonlyArray<Record<string, unknown>>>();
+const plainGroups = new WeakMap<Element, ReadonlyArray<Record<string, unknown>>>();
+
+/** A block of these movements as their plain text, to get its entries later. */
+function plainBlock(doc: Document, movements: ReadonlyArray<Record<string, unknown>>): Element {
+  const block = container(doc, 'movement-block movement-plain', false);
+  block.textContent = plainText(movements);
+  plainBlocks.set(block, movements);
+  return block;
+}
 
 /** Gives a block its entries in place of its plain text. */
 function completeBlock(block: Element): void {
@@ -91,6 +111,18 @@ function completeBlock(block: Element): void {
   const template = entryTemplate(block.ownerDocument);
   block.classList.remove('movement-plain');
   block.replaceChildren(...movements.map((movement) => movementEntry(template, movement)));
+}
+
+/** Gives a group its blocks, each still in plain form, in place of the group's plain text. */
+function splitGroup(group: Element): void {
+  const movements = plainGroups.get(group);
+  if (!movements) return;
+  plainGroups.delete(group);
+  const doc = group.ownerDocument;
+  const blocks: Element[] = [];
+  for (let start = 0; start < movements.length; start += entriesPerBlock) blocks.push(plainBlock(doc, movements.slice(start, start + entriesPerBlock)));
+  group.classList.remove('movement-plain');
+  group.replaceChildren(...blocks);
 }
 
 /**
@@ -109,14 +141,18 @@ export const whenIdle: IdleScheduler = (task) => {
     }, 20);
 };
 
-/** Completes the plain blocks in order while the page has nothing else to do. */
-function completeWhenIdle(area: HTMLElement, blocks: Element[], schedule: IdleScheduler): void {
+/** Completes the plain groups and blocks in order while the page has nothing else to do. */
+function completeWhenIdle(area: HTMLElement, pieces: Element[], schedule: IdleScheduler): void {
   const next = (more: () => boolean) => {
     do {
-      const block = blocks.shift();
-      // Done, or a later listing has replaced these blocks.
-      if (!block || !area.contains(block)) return;
-      completeBlock(block);
+      const piece = pieces.shift();
+      // Done, or a later listing has replaced these pieces.
+      if (!piece || !area.contains(piece)) return;
+      if (piece.classList.contains('movement-group')) {
+        // Its blocks come next, whether split now or already, as it came near the view.
+        splitGroup(piece);
+        pieces.unshift(...piece.children);
+      } else completeBlock(piece);
     } while (more());
     schedule(next);
   };
@@ -125,12 +161,14 @@ function completeWhenIdle(area: HTMLElement, blocks: Element[], schedule: IdleSc
 
 const watchedAreas = new WeakSet<HTMLElement>();
 
-/** A block coming near the view is completed at once, before its turn. */
+/** A group or block coming near the view is split or completed at once, before its turn. */
 function watchBlocksNearView(area: HTMLElement): void {
   if (watchedAreas.has(area)) return;
   watchedAreas.add(area);
   area.addEventListener('contentvisibilityautostatechange', (event) => {
-    if (!(event as ContentVisibilityAutoStateChangeEvent).skipped && event.target instanceof Element) completeBlock(event.target);
+    if ((event as ContentVisibilityAutoStateChangeEvent).skipped || !(event.target instanceof Element)) return;
+    splitGroup(event.target);
+    completeBlock(event.target);
   });
 }
 
@@ -148,19 +186,20 @@ export function showMovements(area: HTMLElement, movements: ReadonlyArray<Record
   area.setAttribute('role', 'list');
   const template = entryTemplate(doc);
   const plain: Element[] = [];
-  let group = fragment as ParentNode;
-  for (let blockIndex = 0; blockIndex * entriesPerBlock < movements.length; blockIndex += 1) {
-    if (blockIndex % blocksPerGroup === 0) group = fragment.appendChild(container(doc, 'movement-group', blockIndex === 0));
-    const inBlock = movements.slice(blockIndex * entriesPerBlock, (blockIndex + 1) * entriesPerBlock);
-    if (blockIndex < fullBlocksFirst) {
-      const block = group.appendChild(container(doc, 'movement-block', true));
-      for (const movement of inBlock) block.appendChild(movementEntry(template, movement));
-    } else {
-      const block = group.appendChild(container(doc, 'movement-block movement-plain', false));
-      block.textContent = plainText(inBlock);
-      plainBlocks.set(block, inBlock);
-      plain.push(block);
-    }
+  const groupSize = entriesPerBlock * blocksPerGroup;
+  const lead = fragment.appendChild(container(doc, 'movement-group', true));
+  const whole = Math.min(entriesInView(area), groupSize);
+  const first = lead.appendChild(container(doc, 'movement-block', true));
+  for (const movement of movements.slice(0, whole)) first.appendChild(movementEntry(template, movement));
+  for (let start = whole; start < Math.min(movements.length, groupSize); start += entriesPerBlock) {
+    plain.push(lead.appendChild(plainBlock(doc, movements.slice(start, Math.min(start + entriesPerBlock, groupSize)))));
+  }
+  for (let start = groupSize; start < movements.length; start += groupSize) {
+    const inGroup = movements.slice(start, start + groupSize);
+    const group = fragment.appendChild(container(doc, 'movement-group movement-plain', false));
+    group.textContent = plainText(inGroup);
+    plainGroups.set(group, inGroup);
+    plain.push(group);
   }
   area.replaceChildren(fragment);
   if (plain.length > 0) {

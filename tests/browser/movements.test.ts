@@ -108,9 +108,28 @@ test('service texts stay text, and a failed listing shows the plain warning', as
   await expect(page.locator('#tbl_orders')).toBeEmpty();
 });
 
-test('2,000 movements are laid out well within 100 ms, and every entry is complete soon after', async ({ page, appUrl, admin }) => {
+test('2,000 movements are laid out well within 100 ms, whole wherever the list shows them, and every entry is complete soon after', async ({ page, appUrl, admin }) => {
   await admin.setMovements(holder.sicil, 2000);
-  await openMovements(page, appUrl);
+  await signIn(page, appUrl, holder.sicil, holder.password);
+  // The list as it is put in, before anything has completed it: its plain text starts below its area.
+  const firstView = page.evaluate(
+    () =>
+      new Promise<{ areaHeight: number; plainTop: number }>((resolve) => {
+        const observer = new MutationObserver(() => {
+          const area = document.getElementById('tbl_orders');
+          const plain = area?.querySelector('.movement-plain');
+          if (!area || !plain) return;
+          observer.disconnect();
+          resolve({ areaHeight: area.clientHeight, plainTop: plain.getBoundingClientRect().top - area.getBoundingClientRect().top });
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      }),
+  );
+  await page.getByRole('button', { name: 'Hesap Hareketleri', exact: true }).click();
+  const view = await firstView;
+  expect(view.areaHeight).toBeGreaterThan(300);
+  expect(view.plainTop).toBeGreaterThanOrEqual(view.areaHeight);
+  await expect(busy(page)).toBeHidden();
   const [rendered] = await page.evaluate(() => performance.getEntriesByName('movements-rendered').map((entry) => entry.duration));
   expect(rendered).toBeLessThan(100);
   await expect(page.locator('#tbl_orders [role="listitem"]')).toHaveCount(2000);
