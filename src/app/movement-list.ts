@@ -113,16 +113,20 @@ function completeBlock(block: Element): void {
   block.replaceChildren(...movements.map((movement) => movementEntry(template, movement)));
 }
 
+/** These movements in blocks of `entriesPerBlock`, each in plain form. */
+function plainBlocksOf(doc: Document, movements: ReadonlyArray<Record<string, unknown>>): Element[] {
+  const blocks: Element[] = [];
+  for (let start = 0; start < movements.length; start += entriesPerBlock) blocks.push(plainBlock(doc, movements.slice(start, start + entriesPerBlock)));
+  return blocks;
+}
+
 /** Gives a group its blocks, each still in plain form, in place of the group's plain text. */
 function splitGroup(group: Element): void {
   const movements = plainGroups.get(group);
   if (!movements) return;
   plainGroups.delete(group);
-  const doc = group.ownerDocument;
-  const blocks: Element[] = [];
-  for (let start = 0; start < movements.length; start += entriesPerBlock) blocks.push(plainBlock(doc, movements.slice(start, start + entriesPerBlock)));
   group.classList.remove('movement-plain');
-  group.replaceChildren(...blocks);
+  group.replaceChildren(...plainBlocksOf(group.ownerDocument, movements));
 }
 
 /**
@@ -191,9 +195,9 @@ export function showMovements(area: HTMLElement, movements: ReadonlyArray<Record
   const whole = Math.min(entriesInView(area), groupSize);
   const first = lead.appendChild(container(doc, 'movement-block', true));
   for (const movement of movements.slice(0, whole)) first.appendChild(movementEntry(template, movement));
-  for (let start = whole; start < Math.min(movements.length, groupSize); start += entriesPerBlock) {
-    plain.push(lead.appendChild(plainBlock(doc, movements.slice(start, Math.min(start + entriesPerBlock, groupSize)))));
-  }
+  const rest = plainBlocksOf(doc, movements.slice(whole, groupSize));
+  lead.append(...rest);
+  plain.push(...rest);
   for (let start = groupSize; start < movements.length; start += groupSize) {
     const inGroup = movements.slice(start, start + groupSize);
     const group = fragment.appendChild(container(doc, 'movement-group movement-plain', false));
