@@ -217,6 +217,16 @@ describe('payment', () => {
     expect(service.state.balanceText(holder.sicil_no)).toBe('38,45');
   });
 
+  it('charges first and then loses the answer with a serveFirst close; redirects without charging', async () => {
+    await admin('POST', '/faults', { rules: [{ path: '/api/payment', times: 1, serveFirst: true, close: true }] });
+    await expect(pay(testCards.approve)).rejects.toThrow();
+    expect(service.state.balanceText(holder.sicil_no)).toBe('63,45');
+    await admin('POST', '/faults', { rules: [{ path: '/api/payment', times: 1, location: 'http://127.0.0.2:9/api/payment' }] });
+    const redirected = await fetch(`${service.url}/api/payment`, { method: 'POST', body: 'x=1', redirect: 'manual' });
+    expect([redirected.status, redirected.headers.get('location')]).toEqual([307, 'http://127.0.0.2:9/api/payment']);
+    expect(service.state.balanceText(holder.sicil_no)).toBe('63,45');
+  });
+
   it('refuses a body with "+" for a space', async () => {
     const response = await fetch(`${service.url}/api/payment`, {
       method: 'POST',

@@ -123,6 +123,13 @@ export interface FaultRule {
   hang?: boolean;
   /** Destroy the connection without answering. */
   close?: boolean;
+  /** Answer with a redirect to this URL, with `status` (default 307). */
+  location?: string;
+  /**
+   * The service does its work first (a payment is charged), then the rule's delay, hang or close
+   * stands between that work and its answer: a slow or lost answer to a request that took effect.
+   */
+  serveFirst?: boolean;
 }
 
 interface ActiveFault {
@@ -632,8 +639,10 @@ function readFaultRules(input: unknown): FaultRule[] {
     optional('contentType', 'string');
     optional('body', 'string');
     for (const name of ['times', 'status', 'bodyBytes', 'delayMs']) optional(name, 'number');
+    optional('location', 'string');
     optional('hang', 'boolean');
     optional('close', 'boolean');
+    optional('serveFirst', 'boolean');
     const { status, times, bodyBytes, delayMs } = rule as Partial<Record<string, number>>;
     if (status !== undefined && !(Number.isInteger(status) && status >= 200 && status <= 599)) throw wrong('status must be 200 to 599');
     for (const [name, value] of Object.entries({ times, bodyBytes, delayMs })) {
@@ -706,9 +715,10 @@ function readBody(request: IncomingMessage): Promise<string> {
   });
 }
 
-function send(response: ServerResponse, answer: Answer): void {
+function send(response: ServerResponse, answer: Answer, location?: string): void {
   if (response.destroyed || response.headersSent) return;
   response.statusCode = answer.status;
+  if (location !== undefined) response.setHeader('location', location);
   response.setHeader('content-type', answer.contentType);
   response.setHeader('cache-control', 'no-store');
   response.end(answer.body);
@@ -773,6 +783,10 @@ export async function startCardService(options: CardServiceOptions): Promise<Run
       return true;
     }
     if (rule.hang) return true;
+    if (rule.location !== undefined) {
+      send(response, { status: rule.status ?? 307, contentType: rule.contentType ?? 'text/plain; charset=utf-8', body: faultBody(rule) }, rule.location);
+      return true;
+    }
     const answers = rule.status !== undefined || rule.contentType !== undefined || rule.body !== undefined || rule.bodyBytes !== undefined;
     if (!answers) return false;
     send(response, { status: rule.status ?? 200, contentType: rule.contentType ?? 'text/plain; charset=utf-8', body: faultBody(rule) });
@@ -814,7 +828,7 @@ export async function startCardService(options: CardServiceOptions): Promise<Run
     await delay(latencyMs);
     if (closed) return;
     const fault = state.takeFault(path, process);
-    if (fault && (await applyFault(fault, request, response))) {
+    if (fault && !fault.serveFirst && (await applyFault(fault, request, response))) {
       logLine('fault');
       return;
     }
@@ -831,6 +845,11 @@ export async function startCardService(options: CardServiceOptions): Promise<Run
         answer = errorAnswer(error);
       }
     }
+    if (fault?.serveFirst && (await applyFault(fault, request, response))) {
+      logLine('fault');
+      return;
+    }
+    if (closed) return;
     send(response, answer);
     logLine(answer.status);
   };
