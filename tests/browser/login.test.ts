@@ -79,7 +79,6 @@ test('a tap on "Giriş" before the document\'s code has loaded is kept, and sent
   // A first start creates the saved-login table, then hands over to the login document.
   await page.goto(`${appUrl}/index.html`);
   await page.waitForURL(/\/login\.html$/u, { waitUntil: 'commit' });
-  await page.reload({ waitUntil: 'commit' });
   await typeLogin(page, '20231001', 'Kart2026!');
   // The form's own submission stays refused meanwhile: the password never goes into an address.
   await expect(page).toHaveURL(/\/login\.html$/u);
@@ -120,6 +119,8 @@ test('a base URL handed out by the settings request serves the rest of the docum
   await expect(busy(page)).toBeHidden();
   await typeLogin(page, '20231001', 'Kart2026!');
   await page.waitForURL(/\/index\.html$/u);
+  // The balance shown means its request has reached the service.
+  await expect(page.locator('#spBakiye')).toHaveText('38,45 ₺');
   const [login] = await admin.requestsTo('/payment/api/user');
   expect(login?.headers.host).toBe(`localhost:${service.port}`);
   // The home document goes back to the built-in base URL.
