@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { daysBetween, moneyText, movementDay, movementTotals, shownAmount, spendingPerDay } from './movement-summary.ts';
+import { daysBetween, movementDay, movementTotals, shownAmount, spendingPerDay, totalsTexts } from './movement-summary.ts';
 
 // Local days are the point: a zone whose clocks change, so that a day of 23 or 25 hours shows up.
 const zone = process.env.TZ;
@@ -32,14 +32,19 @@ describe('totals', () => {
   });
 
   it.each([
-    [12500, '+', '+125.00 TL'],
-    [8840, '-', '-88.40 TL'],
-    [3660, 'auto', '+36.60 TL'],
-    [-1000, 'auto', '-10.00 TL'],
-    [0, '-', '0.00 TL'],
-    [123456789, 'none', '1234567.89 TL'],
-  ] as const)('%i cents with sign %s read %s', (cents, sign, text) => {
-    expect(moneyText(cents, sign)).toBe(text);
+    ['top-ups and spending', [load(125), spend(88.4)], ['+125.00 TL', '-88.40 TL', '+36.60 TL']],
+    ['spending beyond the top-ups', [load(10), spend(20)], ['+10.00 TL', '-20.00 TL', '-10.00 TL']],
+    ['a reversed top-up alone', [load(-15)], ['-15.00 TL', '0.00 TL', '-15.00 TL']],
+    ['a reversal smaller than the top-ups', [load(50), load(-15), spend(5)], ['+35.00 TL', '-5.00 TL', '+30.00 TL']],
+    ['a top-up and its reversal', [load(20), load(-20)], ['0.00 TL', '0.00 TL', '0.00 TL']],
+    ['no grouping of thousands', [load(1234567.89)], ['+1234567.89 TL', '0.00 TL', '+1234567.89 TL']],
+  ])('%s read Yüklenen, Harcanan, Net as %j', (_case, movements, texts) => {
+    const { loaded, spent, net } = totalsTexts(movementTotals(movements));
+    expect([loaded, spent, net]).toEqual(texts);
+  });
+
+  it('gives spending handed back, a negative spending total, a plus sign', () => {
+    expect(totalsTexts({ loadedCents: 0, spentCents: -450, netCents: 450 })).toEqual({ loaded: '0.00 TL', spent: '+4.50 TL', net: '+4.50 TL' });
   });
 });
 

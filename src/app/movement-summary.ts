@@ -36,12 +36,24 @@ export function movementTotals(movements: readonly Movement[]): Totals {
   return { loadedCents, spentCents, netCents: loadedCents - spentCents };
 }
 
-/** An amount as the list writes it: two decimals with a point and " TL"; the sign given, none for zero. */
-export function moneyText(cents: number, sign: '+' | '-' | 'auto' | 'none'): string {
-  const digits = (Math.abs(cents) / 100).toFixed(2);
-  if (cents === 0 || sign === 'none') return `${digits} TL`;
-  const shownSign = sign === 'auto' ? (cents < 0 ? '-' : '+') : sign;
-  return `${shownSign}${digits} TL`;
+/** An amount as the list writes it: two decimals with a point and " TL", without a sign. */
+export function moneyText(cents: number): string {
+  return `${(Math.abs(cents) / 100).toFixed(2)} TL`;
+}
+
+/** The same with the amount's own sign in front; zero has none. */
+export function signedMoneyText(cents: number): string {
+  if (cents === 0) return moneyText(0);
+  return `${cents < 0 ? '-' : '+'}${moneyText(cents)}`;
+}
+
+/**
+ * The totals as the holder reads them: each what it does to the balance, with its own sign. The
+ * spending takes money off, so a positive spending total reads "-", and a negative one (spending
+ * given back) would read "+".
+ */
+export function totalsTexts(totals: Totals): { loaded: string; spent: string; net: string } {
+  return { loaded: signedMoneyText(totals.loadedCents), spent: signedMoneyText(-totals.spentCents), net: signedMoneyText(totals.netCents) };
 }
 
 export interface DayBucket {

@@ -1,6 +1,6 @@
 import type { HomeContext } from '../app/home-context.ts';
 import { mGetListCredits, type Listing, type MovementsControls } from '../app/js_log_credits.ts';
-import { moneyText, movementTotals } from '../app/movement-summary.ts';
+import { movementTotals, totalsTexts } from '../app/movement-summary.ts';
 import { whenIdle } from '../app/movement-list.ts';
 import { csvFileName, movementsCsv, utf8Bom } from '../app/movements-csv.ts';
 import { control, onAction } from '../ui/actions.ts';
@@ -40,10 +40,10 @@ export function createLogCreditsScreen(ctx: HomeContext): SubScreen {
   // The listing on screen, which the summary describes and the export saves.
   let shown: Listing | undefined;
   const showSummary = (listing: Listing) => {
-    const totals = movementTotals(listing.movements);
-    control(summary, 'spYuklenen').textContent = moneyText(totals.loadedCents, '+');
-    control(summary, 'spHarcanan').textContent = moneyText(totals.spentCents, '-');
-    control(summary, 'spNet').textContent = moneyText(totals.netCents, 'auto');
+    const totals = totalsTexts(movementTotals(listing.movements));
+    control(summary, 'spYuklenen').textContent = totals.loaded;
+    control(summary, 'spHarcanan').textContent = totals.spent;
+    control(summary, 'spNet').textContent = totals.net;
     drawSpendingChart(chart, listing.movements, listing.start, listing.end);
     summary.hidden = listing.movements.length === 0;
   };

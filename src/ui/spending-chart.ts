@@ -9,7 +9,6 @@ export const chartDayLimit = 366;
 const width = 300;
 const height = 80;
 
-const spentText = (cents: number) => moneyText(cents, 'none');
 
 function svgElement<K extends keyof SVGElementTagNameMap>(doc: Document, name: K, attributes: Record<string, string | number>): SVGElementTagNameMap[K] {
   const element = doc.createElementNS(svgNs, name);
@@ -22,7 +21,7 @@ export function chartLabel(buckets: readonly DayBucket[]): string {
   const spendingDays = buckets.filter((bucket) => bucket.spentCents > 0);
   const highest = spendingDays.reduce<DayBucket | undefined>((best, bucket) => (best && best.spentCents >= bucket.spentCents ? best : bucket), undefined);
   const base = `Günlük harcama grafiği, ${buckets.length} gün: ${spendingDays.length} günde harcama`;
-  return highest ? `${base}, en yüksek ${spentText(highest.spentCents)} (${highest.key}).` : `${base}.`;
+  return highest ? `${base}, en yüksek ${moneyText(highest.spentCents)} (${highest.key}).` : `${base}.`;
 }
 
 function bars(doc: Document, buckets: readonly DayBucket[]): SVGSVGElement {
@@ -42,7 +41,7 @@ function bars(doc: Document, buckets: readonly DayBucket[]): SVGSVGElement {
       height: barHeight.toFixed(3),
       'data-day': bucket.key,
     });
-    bar.appendChild(svgElement(doc, 'title', {})).textContent = `${bucket.key}: ${spentText(bucket.spentCents)}`;
+    bar.appendChild(svgElement(doc, 'title', {})).textContent = `${bucket.key}: ${moneyText(bucket.spentCents)}`;
     svg.appendChild(bar);
   });
   svg.appendChild(svgElement(doc, 'line', { x1: 0, y1: height - 0.5, x2: width, y2: height - 0.5, class: 'spending-baseline' }));
@@ -66,7 +65,7 @@ function dayTable(doc: Document, buckets: readonly DayBucket[]): HTMLTableElemen
     if (bucket.spentCents <= 0) continue;
     const row = body.insertRow();
     row.insertCell().textContent = bucket.key;
-    row.insertCell().textContent = spentText(bucket.spentCents);
+    row.insertCell().textContent = moneyText(bucket.spentCents);
   }
   return table;
 }

@@ -21,6 +21,7 @@ function monthOf(offset: number): { first: Day; last: Day } {
 
 const cents = (amount: number) => Math.round(Number(amount.toFixed(2)) * 100);
 const money = (value: number) => (value / 100).toFixed(2);
+const signed = (value: number) => (value === 0 ? '0.00 TL' : `${value > 0 ? '+' : '-'}${money(Math.abs(value))} TL`);
 
 /** What the holder should read for these movements: the totals as the list counts them, and the spending of each day. */
 function expectedSummary(movements: MovementSeed[]) {
@@ -36,7 +37,7 @@ function expectedSummary(movements: MovementSeed[]) {
   }
   const net = loaded - spent;
   return {
-    totals: [loaded ? `+${money(loaded)} TL` : '0.00 TL', spent ? `-${money(spent)} TL` : '0.00 TL', net === 0 ? '0.00 TL' : `${net > 0 ? '+' : '-'}${money(Math.abs(net))} TL`],
+    totals: [signed(loaded), signed(-spent), signed(net)],
     perDay: [...perDay].map(([day, value]) => [day, `${money(value)} TL`]),
   };
 }
@@ -120,6 +121,14 @@ test.describe('movements at a glance', () => {
     await expect.poll(() => totalsShown(page)).toEqual(['+100.00 TL', '-29.75 TL', '+70.25 TL']);
     expect(await chartDays(page)).toEqual([dmy({ ...today, day: 1 })]);
     await expect(page.locator('#divOzet b')).toHaveCount(0);
+  });
+
+  test('each total carries its own sign: a reversed top-up makes the loaded total negative', async ({ page, appUrl, admin }) => {
+    const today = wallClock();
+    const reversal = { loading_type: 'Kredi Yükleme İptali', load_amount: -15, spend_amount: 0, _date: formatMovementDate({ ...today, day: 1, hour: 10, minute: 0 }) };
+    await admin.faults([{ path: '/payment/api/credits', times: 1, contentType: 'application/json', body: JSON.stringify([reversal]) }]);
+    await openMovements(page, appUrl);
+    await expect.poll(() => totalsShown(page)).toEqual(['-15.00 TL', '0.00 TL', '-15.00 TL']);
   });
 });
 
