@@ -63,8 +63,11 @@ const movementCount = 2000;
 const basic = `Basic ${Buffer.from(`${holder.sicil}:${holder.password}`, 'latin1').toString('base64')}`;
 
 const work = mkdtempSync(join(tmpdir(), 'card-bench-'));
+// Served before anything is built in it: the service answers the pages of this origin only.
+const site = await serveStatic(work, 0);
 const service = await startCardService({
   port: 0,
+  allowedOrigins: [site.url],
   adminPort: 0,
   serviceUserName: demoAccounts.CARD_SERVICE_USER,
   servicePassword: demoAccounts.CARD_SERVICE_PASSWORD,
@@ -95,7 +98,6 @@ const floor = loginDocument
 if (floor === loginDocument || /<script/u.test(floor)) throw new Error('The floor page still holds script, or the login document held none');
 writeFileSync(join(work, 'app', 'floor-login.html'), floor);
 writeFileSync(join(work, 'bench', 'blank.html'), '<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>-</title></head><body></body></html>\n');
-const site = await serveStatic(work, 0);
 
 const executablePath = findChromium();
 const browser = await chromium.launch({

@@ -9,15 +9,16 @@ const appPort = Number(process.env.PORT ?? 8080);
 const servicePort = Number(process.env.SERVICE_PORT ?? appPort + 1);
 
 await buildApp(demoBuildEnv(servicePort, 'dist'));
+const app = await serveStatic('dist', appPort);
 const service = await startCardService({
   port: servicePort,
+  allowedOrigins: [app.url],
   serviceUserName: demoAccounts.CARD_SERVICE_USER,
   servicePassword: demoAccounts.CARD_SERVICE_PASSWORD,
   lookupUserName: demoAccounts.CARD_LOOKUP_USER,
   lookupPassword: demoAccounts.CARD_LOOKUP_PASSWORD,
   latencyMs: Number(process.env.SERVICE_LATENCY_MS ?? 0),
 });
-const app = await serveStatic('dist', appPort);
 
 console.log(`\nDemo card service: ${service.url}`);
 console.log(`The app:           ${app.url}/index.html\n`);

@@ -1,15 +1,17 @@
 // @vitest-environment node
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startCardService, type RunningCardService } from './card-service.ts';
+import { startCardService, type CardServiceOptions, type ReceivedRequest, type RunningCardService } from './card-service.ts';
 import { firstLoginHolder, regularHolder, serviceTexts, testCards, unregisteredPerson, wallClock } from './seed.ts';
 
 const account = { serviceUserName: 'parametric', servicePassword: 'svc-pass', lookupUserName: 'lookup', lookupPassword: 'lookup-pass' };
 const holder = regularHolder;
+const appOrigin = 'http://127.0.0.1:8080';
 let service: RunningCardService;
 let logLines: string[] = [];
 
 beforeAll(async () => {
-  service = await startCardService({ port: 0, adminPort: 0, ...account, log: (line) => logLines.push(line) });
+  service = await startCardService({ port: 0, adminPort: 0, ...account, allowedOrigins: [appOrigin], log: (line) => logLines.push(line) });
 });
 afterAll(() => service.close());
 beforeEach(async () => {
@@ -25,11 +27,12 @@ const svc: Array<[string, string]> = [
   ['user_name', account.serviceUserName],
   ['pwd', account.servicePassword],
 ];
-async function admin(method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`http://127.0.0.1:${service.adminPort}${path}`, { method, body: body === undefined ? undefined : JSON.stringify(body) });
+async function admin(method: string, path: string, body?: unknown, of = service): Promise<unknown> {
+  const response = await fetch(`http://127.0.0.1:${of.adminPort}${path}`, { method, body: body === undefined ? undefined : JSON.stringify(body) });
   expect(response.ok).toBe(true);
   return response.json();
 }
+const logged = async (of = service) => (await admin('GET', '/requests', undefined, of)) as ReceivedRequest[];
 
 const loginUrl = (name: string, password: string) =>
   raw('/payment/api/user', [
@@ -71,7 +74,7 @@ describe('password and automatic login', () => {
   it('reads a "+" in a password as a "+" in the query and in the credential', async () => {
     service.state.setPassword(holder.sicil_no, 'a+b c');
     expect((await login(holder.sicil_no, 'a+b c'))._has_error_login).toBe(0);
-    expect(service.state.requests.at(-1)?.target).toContain('&password_=a+b%20c&');
+    expect((await logged()).at(-1)?.target).toContain('&password_=a+b%20c&');
     expect((await login(holder.sicil_no, 'a b c'))._has_error_login).toBe(1);
   });
 
@@ -176,26 +179,26 @@ describe('movements', () => {
   });
 });
 
-describe('payment', () => {
-  const pay = (card: string, identity = { id_user: '101', id_customer: '5001', sicil_no: holder.sicil_no }, amount = '25') => {
-    const fields: Array<[string, string]> = [
-      ['name_surname', 'Ayşe Yılmaz'],
-      ['card_number_all', card],
-      ['card_expiration_month', '1'],
-      ['card_expiration_year', '2030'],
-      ['card_type', '1'],
-      ['card_ccv', '123'],
-      ['payment_amount', amount],
-      ['cbx_accept', 'true'],
-      ['id_user', identity.id_user],
-      ['id_customer', identity.id_customer],
-      ['sicil_no', identity.sicil_no],
-      ['check_validation', '1'],
-    ];
-    const body = fields.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&');
-    return fetch(`${service.url}/api/payment`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }, body });
-  };
+const pay = (card: string, identity = { id_user: '101', id_customer: '5001', sicil_no: holder.sicil_no }, amount = '25', headers: Record<string, string> = {}) => {
+  const fields: Array<[string, string]> = [
+    ['name_surname', 'Ayşe Yılmaz'],
+    ['card_number_all', card],
+    ['card_expiration_month', '1'],
+    ['card_expiration_year', '2030'],
+    ['card_type', '1'],
+    ['card_ccv', '123'],
+    ['payment_amount', amount],
+    ['cbx_accept', 'true'],
+    ['id_user', identity.id_user],
+    ['id_customer', identity.id_customer],
+    ['sicil_no', identity.sicil_no],
+    ['check_validation', '1'],
+  ];
+  const body = fields.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&');
+  return fetch(`${service.url}/api/payment`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', ...headers }, body });
+};
 
+describe('payment', () => {
   it('approves and records: the balance goes up and a movement appears', async () => {
     const before = service.state.movementsOf(101).length;
     const answer = (await (await pay(testCards.approve)).json()) as Record<string, unknown>;
@@ -225,6 +228,15 @@ describe('payment', () => {
     const redirected = await fetch(`${service.url}/api/payment`, { method: 'POST', body: 'x=1', redirect: 'manual' });
     expect([redirected.status, redirected.headers.get('location')]).toEqual([307, 'http://127.0.0.2:9/api/payment']);
     expect(service.state.balanceText(holder.sicil_no)).toBe('63,45');
+  });
+
+  it('pays with the real card number and logs it and the CVC masked, in the encoding received', async () => {
+    expect(await (await pay(testCards.approve)).json()).toMatchObject({ message_: 'Approved' });
+    expect(service.state.balanceText(holder.sicil_no)).toBe('63,45');
+    expect((await logged()).map((request) => request.body)).toEqual([
+      'name_surname=Ay%C5%9Fe%20Y%C4%B1lmaz&card_number_all=4111%2011**%20****%201111&card_expiration_month=1&card_expiration_year=2030' +
+        '&card_type=1&card_ccv=***&payment_amount=25&cbx_accept=true&id_user=101&id_customer=5001&sicil_no=20231001&check_validation=1',
+    ]);
   });
 
   it('refuses a body with "+" for a space', async () => {
@@ -304,30 +316,110 @@ describe('password change', () => {
   });
 });
 
-describe('CORS and the admin API', () => {
-  it('answers a preflight and does not log it', async () => {
-    const origin = 'http://127.0.0.1:8080';
-    const preflight = await fetch(`${service.url}/payment/api/customers`, {
+describe('CORS', () => {
+  const preflight = (origin: string) =>
+    fetch(`${service.url}/payment/api/customers`, {
       method: 'OPTIONS',
       headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization,content-type' },
     });
-    expect(preflight.status).toBe(204);
-    expect(Object.fromEntries(['allow-origin', 'allow-headers', 'allow-methods', 'max-age'].map((name) => [name, preflight.headers.get(`access-control-${name}`)]))).toEqual({
-      'allow-origin': origin,
-      'allow-headers': 'authorization, cache-control, content-type',
-      'allow-methods': 'GET, POST, OPTIONS',
-      'max-age': '600',
-    });
-    expect((await get(`${service.url}/payment/api/nothing`)).status).toBe(404);
-    expect(((await admin('GET', '/requests')) as Array<{ method: string }>).map((request) => request.method)).toEqual(['GET']);
+  const corsOf = (response: Response) =>
+    Object.fromEntries(['allow-origin', 'allow-headers', 'allow-methods', 'max-age'].map((name) => [name, response.headers.get(`access-control-${name}`)]));
+  const noCors = { 'allow-origin': null, 'allow-headers': null, 'allow-methods': null, 'max-age': null };
+  const amountsUrl = () => raw('/payment/api/dfnparams', [...svc, ['process', 'load_amounts']]);
+
+  it.each([[appOrigin], ['http://localhost:8080'], ['https://localhost'], ['capacitor://localhost']])('lets a page of %s read the answers, and logs no preflight', async (origin) => {
+    const answer = await preflight(origin);
+    expect([answer.status, corsOf(answer)]).toEqual([
+      204,
+      { 'allow-origin': origin, 'allow-headers': 'authorization, cache-control, content-type', 'allow-methods': 'GET, POST, OPTIONS', 'max-age': '600' },
+    ]);
+    const amounts = await get(amountsUrl(), { origin });
+    expect([amounts.status, amounts.headers.get('access-control-allow-origin'), amounts.headers.get('vary')]).toEqual([200, origin, 'Origin']);
+    expect((await logged()).map((request) => request.method)).toEqual(['GET']);
   });
 
+  it.each([
+    ['another port of this machine', 'http://127.0.0.1:8081'],
+    ['another site', 'https://evil.example'],
+    ['an opaque origin', 'null'],
+  ])('refuses %s: 403 without CORS headers, and nothing is done', async (_case, origin) => {
+    const answer = await preflight(origin);
+    expect([answer.status, corsOf(answer)]).toEqual([403, noCors]);
+    // A form post needs no preflight: the service itself must not act on it.
+    const payment = await pay(testCards.approve, undefined, undefined, { origin });
+    expect([payment.status, corsOf(payment)]).toEqual([403, noCors]);
+    expect(service.state.balanceText(holder.sicil_no)).toBe('38,45');
+    expect((await logged()).map((request) => [request.target, request.headers.origin])).toEqual([['/api/payment', origin]]);
+  });
+
+  it('answers a request without an Origin (no browser) without CORS headers', async () => {
+    const amounts = await get(amountsUrl());
+    expect([amounts.status, corsOf(amounts)]).toEqual([200, noCors]);
+  });
+});
+
+describe('the admin API', () => {
   it('applies a fault rule the given number of times and still logs the request', async () => {
     await admin('POST', '/faults', { rules: [{ path: '/payment/api/dfnparams', process: 'load_amounts', times: 1, status: 503, body: 'bakımda' }] });
     const url = raw('/payment/api/dfnparams', [...svc, ['process', 'load_amounts']]);
-    const faulted = await get(url);
-    expect([faulted.status, await faulted.text(), faulted.headers.get('access-control-allow-origin')]).toEqual([503, 'bakımda', '*']);
+    const faulted = await get(url, { origin: appOrigin });
+    expect([faulted.status, await faulted.text(), faulted.headers.get('access-control-allow-origin')]).toEqual([503, 'bakımda', appOrigin]);
     expect(await (await get(url)).json()).toEqual([{ name_: '25' }, { name_: '50' }, { name_: '100' }, { name_: '200' }]);
-    expect((await admin('GET', '/requests')) as unknown[]).toHaveLength(2);
+    expect((await get(`${service.url}/payment/api/nothing`)).status).toBe(404);
+    expect(await logged()).toHaveLength(3);
+  });
+});
+
+describe('bounds', () => {
+  const smallService = (requestLog: CardServiceOptions['requestLog']) =>
+    startCardService({ port: 0, adminPort: 0, ...account, allowedOrigins: [], log: () => undefined, requestLog });
+
+  it('keeps only the most recent requests: the oldest are dropped by count and by size', async () => {
+    const small = await smallService({ entries: 3, characters: 70_000 });
+    try {
+      for (const n of [1, 2, 3, 4, 5]) await get(`${small.url}/payment/api/settings?n=${n}`);
+      expect((await logged(small)).map((request) => request.target)).toEqual(['/payment/api/settings?n=3', '/payment/api/settings?n=4', '/payment/api/settings?n=5']);
+      // Three bodies of 30,000 characters do not fit in 70,000: the first of them goes too.
+      for (const n of ['1', '2', '3']) await fetch(`${small.url}/api/payment`, { method: 'POST', body: n.padEnd(30_000, 'x') });
+      expect((await logged(small)).map((request) => request.body[0])).toEqual(['2', '3']);
+    } finally {
+      await small.close();
+    }
+  });
+
+  /** POSTs a body that never ends: only a service that refuses it before its end can answer. */
+  const endlessBody = (url: string) =>
+    new Promise<number | undefined>((resolve, reject) => {
+      const request = httpRequest(url, { method: 'POST' });
+      let answered = false;
+      request.on('response', (response) => {
+        answered = true;
+        response.on('error', () => undefined).resume();
+        resolve(response.statusCode);
+        request.destroy();
+      });
+      request.on('error', (error) => {
+        if (!answered) reject(error);
+      });
+      const chunk = Buffer.alloc(16 * 1024, 'x');
+      const pump = () => {
+        while (!answered && request.write(chunk));
+        if (!answered) request.once('drain', pump);
+      };
+      pump();
+    });
+
+  it('refuses a body over 64 KB with 413 as soon as it passes the limit, on the API and on the admin API', async () => {
+    for (const url of [`${service.url}/api/payment`, `http://127.0.0.1:${service.adminPort}/faults`]) {
+      expect((await fetch(url, { method: 'POST', body: 'x'.repeat(64 * 1024 + 1) })).status).toBe(413);
+      expect(await endlessBody(url)).toBe(413);
+    }
+    expect(await logged()).toEqual([]);
+    expect((await fetch(`${service.url}/api/payment`, { method: 'POST', body: 'x'.repeat(64 * 1024) })).status).toBe(415);
+  });
+
+  it('refuses a target over the header limit with 431 and does not log it', async () => {
+    expect((await get(`${service.url}/payment/api/settings?x=${'a'.repeat(20_000)}`)).status).toBe(431);
+    expect(await logged()).toEqual([]);
   });
 });

@@ -1,8 +1,9 @@
-// The demo card service: a real HTTP server that speaks the card service API, with seeded demo data.
-// over seeded demo data, plus an admin API on a separate loopback port for tests and benchmarks.
+// The demo card service: a real HTTP server that speaks the card service API over seeded demo data,
+// plus an admin API on a separate loopback port for tests and benchmarks.
 import { randomInt } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { allowedOriginSet } from './allowed-origins.ts';
 import {
   parseBasic,
   parseForm,
@@ -16,6 +17,7 @@ import {
   type BasicPair,
   type Parameter,
 } from './query.ts';
+import { RequestLog, type ReceivedRequest, type RequestLogLimits } from './request-log.ts';
 import {
   benchmarkMovements,
   contractHtml,
@@ -52,6 +54,13 @@ export interface CardServiceOptions {
   settingsAnswer?: string;
   /** Where request lines and "mails" go; default console.log. Nothing secret is ever written here. */
   log?: (line: string) => void;
+  /**
+   * The origins of the app's pages (e.g. "http://127.0.0.1:8080"), the only ones whose requests are
+   * answered; a loopback origin counts under both of its names, and the phone's origins are always added.
+   */
+  allowedOrigins: readonly string[];
+  /** The bounds of the admin API's request log; default 2,000 requests and 16 million characters. */
+  requestLog?: Partial<RequestLogLimits>;
 }
 
 export interface RunningCardService {
@@ -90,13 +99,7 @@ export interface PendingRegistration {
   code: string;
 }
 
-/** One API request as received: the raw target, lower-cased header names, the body as text. */
-export interface ReceivedRequest {
-  method: string;
-  target: string;
-  headers: Record<string, string>;
-  body: string;
-}
+export type { ReceivedRequest };
 
 export interface SentMail {
   to: string;
@@ -155,7 +158,7 @@ export class CardServiceState {
   registry: RegistryPerson[] = [];
   pendingRegistrations: PendingRegistration[] = [];
   movements: Movement[] = [];
-  requests: ReceivedRequest[] = [];
+  readonly requests: RequestLog;
   mails: SentMail[] = [];
   faults: ActiveFault[] = [];
   settingsAnswer: string;
@@ -164,8 +167,12 @@ export class CardServiceState {
   private nextMovementId = 0;
   private nextRegistrationId = 0;
 
-  constructor(private readonly initialSettingsAnswer: string) {
+  constructor(
+    private readonly initialSettingsAnswer: string,
+    requestLogLimits: Partial<RequestLogLimits> = {},
+  ) {
     this.settingsAnswer = initialSettingsAnswer;
+    this.requests = new RequestLog(requestLogLimits);
     this.reset();
   }
 
@@ -185,7 +192,7 @@ export class CardServiceState {
     }));
     this.registry = registry.map((person) => ({ ...person }));
     this.pendingRegistrations = [];
-    this.requests = [];
+    this.requests.clear();
     this.mails = [];
     this.faults = [];
     this.settingsAnswer = this.initialSettingsAnswer;
@@ -664,7 +671,7 @@ function createAdmin(state: CardServiceState) {
     const route = `${method} ${path}`;
     switch (route) {
       case 'GET /requests':
-        return json(state.requests);
+        return json(state.requests.list());
       case 'GET /mails':
         return json(state.mails);
       case 'POST /reset':
@@ -701,16 +708,37 @@ function createAdmin(state: CardServiceState) {
 // The servers
 
 const maxBodyBytes = 64 * 1024;
+/** Pinned, so that no command-line flag widens what one request's target and headers may hold. */
+const maxHeaderBytes = 16 * 1024;
+/** What is still read and dropped after a refused body before the connection is cut. */
+const maxDroppedBytes = 1024 * 1024;
 
+/**
+ * The body as text. A body over the limit is refused as soon as it passes it (or declares it), so the
+ * 413 goes out without waiting for an end that may never come; what follows is read and dropped.
+ */
 function readBody(request: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
+    let chunks: Buffer[] = [];
     let size = 0;
+    let dropped: number | undefined;
+    const refuse = () => {
+      chunks = [];
+      dropped = 0;
+      reject(new RequestError(413, 'the body is too large'));
+    };
+    if (Number(request.headers['content-length']) > maxBodyBytes) refuse();
     request.on('data', (chunk: Buffer) => {
+      if (dropped !== undefined) {
+        dropped += chunk.length;
+        if (dropped > maxDroppedBytes) request.destroy();
+        return;
+      }
       size += chunk.length;
-      if (size <= maxBodyBytes) chunks.push(chunk);
+      if (size > maxBodyBytes) refuse();
+      else chunks.push(chunk);
     });
-    request.on('end', () => (size > maxBodyBytes ? reject(new RequestError(413, 'the body is too large')) : resolve(Buffer.concat(chunks).toString('utf8'))));
+    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     request.on('error', reject);
   });
 }
@@ -724,13 +752,20 @@ function send(response: ServerResponse, answer: Answer, location?: string): void
   response.end(answer.body);
 }
 
-function setCors(request: IncomingMessage, response: ServerResponse): void {
+/**
+ * Lets a page of an allowed origin read the answer; false for a request from any other page, which
+ * gets no CORS headers. A request without an Origin comes from no browser and needs none.
+ */
+function setCors(request: IncomingMessage, response: ServerResponse, allowedOrigins: ReadonlySet<string>): boolean {
+  response.setHeader('vary', 'Origin');
   const origin = request.headers.origin;
-  response.setHeader('access-control-allow-origin', origin ?? '*');
-  if (origin !== undefined) response.setHeader('vary', 'Origin');
+  if (origin === undefined) return true;
+  if (!allowedOrigins.has(origin)) return false;
+  response.setHeader('access-control-allow-origin', origin);
   response.setHeader('access-control-allow-headers', 'authorization, cache-control, content-type');
   response.setHeader('access-control-allow-methods', 'GET, POST, OPTIONS');
   response.setHeader('access-control-max-age', '600');
+  return true;
 }
 
 const errorAnswer = (error: unknown): Answer => {
@@ -759,7 +794,8 @@ export async function startCardService(options: CardServiceOptions): Promise<Run
   const host = options.host ?? '127.0.0.1';
   const log = options.log ?? ((line: string) => console.log(line));
   const latencyMs = options.latencyMs ?? 0;
-  const state = new CardServiceState(options.settingsAnswer ?? '-6');
+  const allowedOrigins = allowedOriginSet(options.allowedOrigins);
+  const state = new CardServiceState(options.settingsAnswer ?? '-6', options.requestLog);
   const answerApi = createApi(options, state, log);
   const answerAdmin = createAdmin(state);
   const timers = new Set<NodeJS.Timeout>();
@@ -806,7 +842,7 @@ export async function startCardService(options: CardServiceOptions): Promise<Run
     const target = request.url ?? '/';
     const { path, query } = splitTarget(target);
     const routeMethod = apiRoutes.get(path);
-    setCors(request, response);
+    const fromAllowedOrigin = setCors(request, response, allowedOrigins);
     let body: string;
     try {
       body = await readBody(request);
@@ -815,15 +851,21 @@ export async function startCardService(options: CardServiceOptions): Promise<Run
       return;
     }
     if (method === 'OPTIONS') {
-      response.statusCode = routeMethod ? 204 : 404;
+      response.statusCode = !fromAllowedOrigin ? 403 : routeMethod ? 204 : 404;
       response.end();
       return;
     }
     const headers = Object.fromEntries(Object.entries(request.headers).map(([name, value]) => [name, Array.isArray(value) ? value.join(', ') : (value ?? '')]));
-    state.requests.push({ method, target, headers, body });
+    state.requests.add({ method, target, headers, body });
     const process = processOf(query);
     // Only the path and the process go to the log: targets and bodies carry passwords and card numbers.
     const logLine = (status: number | string) => log(`[card-service] ${method} ${path}${process === undefined ? '' : ` (${process})`} -> ${status}`);
+    if (!fromAllowedOrigin) {
+      // A form post needs no preflight: the browser would hide the answer only after the work was done.
+      send(response, json({ error: 'requests from this origin are not answered' }, 403));
+      logLine(403);
+      return;
+    }
 
     await delay(latencyMs);
     if (closed) return;
@@ -865,12 +907,12 @@ export async function startCardService(options: CardServiceOptions): Promise<Run
     send(response, answer);
   };
 
-  const apiServer = createServer((request, response) => void handleApi(request, response));
+  const apiServer = createServer({ maxHeaderSize: maxHeaderBytes }, (request, response) => void handleApi(request, response));
   const port = await listen(apiServer, options.port, host);
   let adminServer: Server | undefined;
   let adminPort: number | undefined;
   if (options.adminPort !== undefined) {
-    adminServer = createServer((request, response) => void handleAdmin(request, response));
+    adminServer = createServer({ maxHeaderSize: maxHeaderBytes }, (request, response) => void handleAdmin(request, response));
     try {
       adminPort = await listen(adminServer, options.adminPort, '127.0.0.1');
     } catch (error) {

@@ -1,4 +1,5 @@
 // CLI: the demo card service alone, configured from the environment (see service/README.md).
+import { allowedOriginSet, originsFromList } from './allowed-origins.ts';
 import { startCardService } from './card-service.ts';
 import { demoLogins } from './seed.ts';
 
@@ -28,6 +29,14 @@ if (!Number.isFinite(latencyMs) || latencyMs < 0) {
   process.exit(2);
 }
 
+const allowedOrigins = originsFromList(process.env.SERVICE_ALLOWED_ORIGINS);
+try {
+  allowedOriginSet(allowedOrigins);
+} catch (error) {
+  console.error(`SERVICE_ALLOWED_ORIGINS: ${(error as Error).message}.`);
+  process.exit(2);
+}
+
 const service = await startCardService({
   port: port('SERVICE_PORT', 8081) ?? 8081,
   adminPort: port('SERVICE_ADMIN_PORT', undefined),
@@ -36,11 +45,13 @@ const service = await startCardService({
   lookupUserName: required('CARD_LOOKUP_USER'),
   lookupPassword: required('CARD_LOOKUP_PASSWORD'),
   latencyMs,
+  allowedOrigins,
   ...(process.env.SERVICE_SETTINGS_ANSWER === undefined ? {} : { settingsAnswer: process.env.SERVICE_SETTINGS_ANSWER }),
 });
 
 console.log(`Demo card service: ${service.url}  (app base URL ${service.url}/payment, payment ${service.url}/api/payment)`);
 if (service.adminPort !== undefined) console.log(`Admin API:         http://127.0.0.1:${service.adminPort}`);
+console.log(`Answers pages of:  ${[...allowedOriginSet(allowedOrigins)].join(', ')}`);
 console.log('Demo logins:');
 for (const login of demoLogins) console.log(`  ${login}`);
 

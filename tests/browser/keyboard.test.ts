@@ -85,8 +85,8 @@ test('sign in, top up, list the movements and log out with the keyboard alone', 
   await expect(field('spBakiye')).toHaveText('88,45 ₺');
   const [payment] = await admin.requestsTo('/api/payment');
   expect(payment?.body).toBe(
-    `name_surname=Ay%C5%9Fe%20Y%C4%B1lmaz&card_number_all=4111111111111111&card_expiration_month=7&card_expiration_year=${year + 2}` +
-      '&card_type=1&card_ccv=123&payment_amount=50&cbx_accept=true&id_user=101&id_customer=5001&sicil_no=20231001&check_validation=1',
+    `name_surname=Ay%C5%9Fe%20Y%C4%B1lmaz&card_number_all=411111******1111&card_expiration_month=7&card_expiration_year=${year + 2}` +
+      '&card_type=1&card_ccv=***&payment_amount=50&cbx_accept=true&id_user=101&id_customer=5001&sicil_no=20231001&check_validation=1',
   );
 
   // Movements: open them, move the start a year back with the arrow keys, list again with Enter.

@@ -62,8 +62,8 @@ test('a top-up goes from the menu through the form to the approval and a home sc
   expect(payment?.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=UTF-8');
   expect(payment?.headers.authorization).toBeUndefined();
   expect(payment?.body).toBe(
-    `name_surname=Ay%C5%9Fe%20Y%C4%B1lmaz&card_number_all=4111111111111111&card_expiration_month=7&card_expiration_year=${new Date().getFullYear() + 2}` +
-      `&card_type=1&card_ccv=123&payment_amount=50&cbx_accept=true&id_user=${holder.id}&id_customer=${holder.customer}&sicil_no=${holder.sicil}&check_validation=1`,
+    `name_surname=Ay%C5%9Fe%20Y%C4%B1lmaz&card_number_all=411111******1111&card_expiration_month=7&card_expiration_year=${new Date().getFullYear() + 2}` +
+      `&card_type=1&card_ccv=***&payment_amount=50&cbx_accept=true&id_user=${holder.id}&id_customer=${holder.customer}&sicil_no=${holder.sicil}&check_validation=1`,
   );
   // The home document is opened afresh: no login, just the balance.
   expect(balance?.target).toMatch(/^\/payment\/api\/customers\?.*process=bakiye/u);

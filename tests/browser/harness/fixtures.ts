@@ -60,8 +60,10 @@ export const test = base.extend<
   stack: [
     async ({ build }, use, workerInfo) => {
       const ports = workerPorts(workerInfo.parallelIndex);
+      const app: StaticServer = await serveStatic(workerDist(workerInfo.parallelIndex, build.name), ports.app);
       const service = await startCardService({
         port: ports.service,
+        allowedOrigins: [app.url],
         adminPort: ports.admin,
         serviceUserName: demoAccounts.CARD_SERVICE_USER,
         servicePassword: demoAccounts.CARD_SERVICE_PASSWORD,
@@ -69,7 +71,6 @@ export const test = base.extend<
         lookupPassword: demoAccounts.CARD_LOOKUP_PASSWORD,
         log: () => undefined,
       });
-      const app: StaticServer = await serveStatic(workerDist(workerInfo.parallelIndex, build.name), ports.app);
       await use({ appUrl: app.url, service, admin: new ServiceAdmin(`http://127.0.0.1:${service.adminPort}`) });
       await app.close();
       await service.close();
