@@ -9,6 +9,7 @@ const testSettings = {
   lookupUserName: 'lookup',
   lookupPassword: 'lookup-secret',
   requestTimeoutMs: 30000,
+  paymentTimeoutMs: 120000,
   nativeHttp: false,
 };
 

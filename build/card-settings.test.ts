@@ -43,6 +43,24 @@ describe('the service URLs of a build', () => {
   });
 });
 
+describe('the time limits of a build', () => {
+  it.each([
+    ['the defaults', {}, { requestTimeoutMs: 30_000, paymentTimeoutMs: 120_000 }],
+    ['each set on its own', { CARD_REQUEST_TIMEOUT_MS: '1500', CARD_PAYMENT_TIMEOUT_MS: '3000' }, { requestTimeoutMs: 1500, paymentTimeoutMs: 3000 }],
+    ['a short request limit leaves the payment its own', { CARD_REQUEST_TIMEOUT_MS: '1500' }, { requestTimeoutMs: 1500, paymentTimeoutMs: 120_000 }],
+  ])('%s', (_name, limits, expected) => {
+    expect(readCardSettings(env('https://cards.example.edu/payment', undefined, limits), true)).toMatchObject(expected);
+  });
+
+  it.each(['CARD_REQUEST_TIMEOUT_MS', 'CARD_PAYMENT_TIMEOUT_MS'])('refuses a %s that is no positive number', (name) => {
+    for (const value of ['0', '-5', 'soon', 'Infinity']) {
+      expect(() => readCardSettings(env('https://cards.example.edu/payment', undefined, { [name]: value }), true)).toThrow(
+        new SettingsError(`${name} must be a positive number of milliseconds`),
+      );
+    }
+  });
+});
+
 describe('the Content-Security-Policy', () => {
   const policyOf = (service: string, payment: string) =>
     new Map(

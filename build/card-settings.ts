@@ -7,6 +7,8 @@ export interface CardSettings {
   lookupUserName: string;
   lookupPassword: string;
   requestTimeoutMs: number;
+  /** The payment's own limit: longer, because a bank may take its time and a payment cut short may still be charged. */
+  paymentTimeoutMs: number;
   nativeHttp: boolean;
 }
 
@@ -35,8 +37,6 @@ export function readCardSettings(env: Env, production: boolean): CardSettings {
   for (const name of ['CARD_SERVICE_USER', 'CARD_SERVICE_PASSWORD', 'CARD_LOOKUP_USER', 'CARD_LOOKUP_PASSWORD']) {
     if (/[^\u0000-\u00ff]/u.test(get(name))) throw new SettingsError(`${name} may hold only the characters U+0000 to U+00FF`);
   }
-  const timeout = Number(env.CARD_REQUEST_TIMEOUT_MS ?? '30000');
-  if (!Number.isFinite(timeout) || timeout <= 0) throw new SettingsError('CARD_REQUEST_TIMEOUT_MS must be a positive number of milliseconds');
   return {
     builtInBaseUrl: get('CARD_SERVICE_URL'),
     paymentUrl: get('CARD_PAYMENT_URL'),
@@ -44,9 +44,16 @@ export function readCardSettings(env: Env, production: boolean): CardSettings {
     servicePassword: get('CARD_SERVICE_PASSWORD'),
     lookupUserName: get('CARD_LOOKUP_USER'),
     lookupPassword: get('CARD_LOOKUP_PASSWORD'),
-    requestTimeoutMs: timeout,
+    requestTimeoutMs: milliseconds(env, 'CARD_REQUEST_TIMEOUT_MS', 30_000),
+    paymentTimeoutMs: milliseconds(env, 'CARD_PAYMENT_TIMEOUT_MS', 120_000),
     nativeHttp: env.CARD_NATIVE_HTTP === '1',
   };
+}
+
+function milliseconds(env: Env, name: string, fallback: number): number {
+  const value = Number(env[name] ?? fallback);
+  if (!Number.isFinite(value) || value <= 0) throw new SettingsError(`${name} must be a positive number of milliseconds`);
+  return value;
 }
 
 /** True for http:// URLs whose host is this machine. */

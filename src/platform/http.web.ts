@@ -1,39 +1,35 @@
-import { gatedHttp, HttpFailure, readAnswer, type Http, type HttpRequest } from './http.ts';
+import { connectionLost, followsRedirects, gatedHttp, HttpFailure, parseRequestUrl, readAnswer, refuseOffOriginAnswer, withTimeLimit, type Http, type HttpRequest } from './http.ts';
 import { takeHeadStart } from './request-head-start.ts';
 
 /** HTTP through the web view's fetch: the raw URL text goes through the URL parser and nothing else. */
 export function createFetchHttp(timeoutMs: number, fetchImpl: typeof fetch = fetch): Http {
   const send = async (request: HttpRequest) => {
     const url = parseRequestUrl(request.url);
-    let response: Response;
-    let text: string;
     // The very same request may already be on its way, sent by the document's first script.
     const plain = request.method === 'GET' && request.headers === undefined && request.body === undefined;
     const early = plain ? takeHeadStart(url.href) : undefined;
-    try {
-      response = await (early ??
-        fetchImpl(url.href, {
-          method: request.method,
-          headers: request.headers,
-          body: request.body,
-          credentials: 'omit',
-          signal: AbortSignal.timeout(timeoutMs),
-        }));
-      text = await response.text();
-    } catch (error) {
-      const timedOut = error instanceof DOMException && error.name === 'TimeoutError';
-      throw new HttpFailure(timedOut ? 'timeout' : 'connection', timedOut ? 'The service did not answer in time' : 'The connection failed');
-    }
+    const { response, text } = await withTimeLimit(request.timeoutMs ?? timeoutMs, async (signal) => {
+      const response = await (early ?? fetchImpl(prepare(url, request, signal))).catch(connectionLost);
+      refuseOffOriginAnswer(request, url, response.status, response.url);
+      return { response, text: await response.text().catch(connectionLost) };
+    });
     return readAnswer(response.status, response.headers.get('content-type'), text, request.expectJson);
   };
   return gatedHttp(send);
 }
 
-/** The URL Standard's parser does all the encoding; a text it refuses cannot be sent. */
-export function parseRequestUrl(raw: string): URL {
+/** The request as fetch will send it; one that fetch would refuse before sending fails here, unsent. */
+function prepare(url: URL, request: HttpRequest, signal: AbortSignal): Request {
   try {
-    return new URL(raw);
+    return new Request(url.href, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      credentials: 'omit',
+      redirect: followsRedirects(request) ? 'follow' : 'manual',
+      signal,
+    });
   } catch {
-    throw new HttpFailure('connection', 'The request URL is not valid');
+    throw new HttpFailure('unsent', 'The request could not be prepared');
   }
 }
