@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { HttpFailure } from '../platform/http.ts';
 import { createLoadCreditScreen } from '../screens/load_credit.ts';
-import { fakeContext, json, settle, type FakeAnswer, type FakeContext, type Responder } from '../test-support/fake-context.ts';
+import { fakeContext, json, settle, type FakeAnswer, type FakeContext, type Responder, type ShownDialog } from '../test-support/fake-context.ts';
 import { loadSanitizer } from './contract-markup.ts';
 import type { HomeContext } from './home-context.ts';
 import { mLoad, mPostData, type TopUpControls } from './js_load_credit.ts';
@@ -10,13 +11,18 @@ const amounts = json([{ name_: '25' }, { name_: '50' }]);
 const contract = json([{ content_html: '<p>eski</p>' }, { content_html: '<h3>Koşullar</h3><p>Son <b>sürüm</b></p>' }]);
 const approved = json({ message_: 'Approved', error_message_sys: '', credits_id_after_save: 77 });
 
+type PathAnswer = FakeAnswer | 'connection-failure' | HttpFailure;
+
 const byPath =
-  (answers: Record<string, FakeAnswer | 'connection-failure'>): Responder =>
-  (request) =>
-    answers[new URL(request.url).pathname] ?? 'connection-failure';
+  (answers: Record<string, PathAnswer>): Responder =>
+  (request) => {
+    const answer = answers[new URL(request.url).pathname] ?? 'connection-failure';
+    if (answer instanceof HttpFailure) throw answer;
+    return answer;
+  };
 
 /** The real top-up screen on a fake context, opened as the navigation opens it. */
-async function openForm(answers: Record<string, FakeAnswer | 'connection-failure'> = {}) {
+async function openForm(answers: Record<string, PathAnswer> = {}) {
   const ctx = fakeContext({
     session: holder,
     responder: byPath({ '/payment/api/dfnparams': amounts, '/payment/api/contract': contract, '/api/payment': approved, ...answers }),
@@ -126,7 +132,8 @@ describe('payment', () => {
     await settle();
     const [payment, ...more] = payments(ctx);
     expect(more).toEqual([]);
-    expect(payment).toMatchObject({ method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' } });
+    expect(payment).toMatchObject({ method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' }, timeoutMs: ctx.settings.paymentTimeoutMs });
+    expect(ctx.settings.paymentTimeoutMs).toBeGreaterThanOrEqual(90_000);
     expect(Object.keys(payment!.headers!).map((name) => name.toLowerCase())).not.toContain('authorization');
     expect(payment!.body).toBe(
       `name_surname=Ay%C5%9Fe%20Y%C4%B1lmaz&card_number_all=4111%201111%201111%201111&card_expiration_month=7&card_expiration_year=${form.ddlYear.value}` +
@@ -161,30 +168,61 @@ describe('payment', () => {
   });
 
   const errorText = 'Kredi Yükleme işleminde bir hata gerçekleşti. Lütfen daha sonra tekrar deneyin';
-  const warning = 'Uygulamayı kullanabilmek için internet bağlantısına ihtiyacınız var. Lütfen internet bağlantılarınızı kontrol edin.';
-  it.each<[string, FakeAnswer | 'connection-failure', { kind: 'alert' | 'titled'; message: string; title?: string; button?: string }, boolean]>([
-    ['a decline', json({ message_: 'Declined', error_message_sys: 'Limit yetersiz', credits_id_after_save: 0 }), { kind: 'titled', message: 'Limit yetersiz', title: 'Uyarı', button: 'Tamam' }, false],
-    ['a charge not recorded', json({ message_: 'Approved', credits_id_after_save: '0' }), { kind: 'titled', message: 'Kredi Kartından Para çekildi Fakat sisteme yazılmadı. Durumu ilgililere bildirin', title: 'Uyarı', button: 'Tamam' }, true],
-    ['an approval without a record id', json({ message_: 'Approved' }), { kind: 'titled', message: 'Kredi Yüklemesi Gerçekleşti', title: 'Uyarı' }, true],
-    ['another message', json({ message_: 'Error', error_message_sys: 'x' }), { kind: 'titled', message: errorText, title: 'Uyarı', button: 'Tamam' }, false],
-    ['JSON null', json(null), { kind: 'titled', message: errorText, title: 'Uyarı', button: 'Tamam' }, false],
-    ['an array', json([]), { kind: 'titled', message: errorText, title: 'Uyarı', button: 'Tamam' }, false],
-    ['an answer without content', { status: 204, contentType: 'application/json', body: '' }, { kind: 'titled', message: errorText, title: 'Uyarı', button: 'Tamam' }, false],
-    ['an empty body', { status: 200, body: '' }, { kind: 'titled', message: errorText, title: 'Uyarı', button: 'Tamam' }, false],
-    ['a body that is not JSON', { status: 200, contentType: 'text/html', body: '<html>Hata</html>' }, { kind: 'alert', message: warning }, false],
-    ['a JSON label on a body that does not parse', { status: 200, contentType: 'application/json', body: '{"message_":' }, { kind: 'alert', message: warning }, false],
-    ['an HTTP error', { status: 502, body: 'Bad gateway' }, { kind: 'alert', message: warning }, false],
-    ['a lost connection', 'connection-failure', { kind: 'alert', message: warning }, false],
-  ])('reports %s', async (_, answer, dialog, home) => {
+  const warning: ShownDialog = {
+    kind: 'alert',
+    message: 'Uygulamayı kullanabilmek için internet bağlantısına ihtiyacınız var. Lütfen internet bağlantılarınızı kontrol edin.',
+  };
+  const unknownOutcome: ShownDialog = {
+    kind: 'titled',
+    message: 'Ödemenizin sonucu öğrenilemedi. Kartınızdan çekim yapılmış olabilir. Yeniden denemeden önce bakiyenizi ve "Hesap Hareketleri" ekranını kontrol edin.',
+    title: 'Uyarı',
+    button: 'Tamam',
+  };
+  // null: the platform's default button.
+  const told = (message: string, button: string | null = 'Tamam'): ShownDialog => ({ kind: 'titled', message, title: 'Uyarı', ...(button === null ? {} : { button }) });
+  it.each<[string, PathAnswer, ShownDialog[], 'home' | 'form kept' | 'card data cleared']>([
+    ['a decline', json({ message_: 'Declined', error_message_sys: 'Limit yetersiz', credits_id_after_save: 0 }), [told('Limit yetersiz')], 'form kept'],
+    ['a charge not recorded', json({ message_: 'Approved', credits_id_after_save: '0' }), [told('Kredi Kartından Para çekildi Fakat sisteme yazılmadı. Durumu ilgililere bildirin')], 'home'],
+    ['an approval without a record id', json({ message_: 'Approved' }), [told('Kredi Yüklemesi Gerçekleşti', null)], 'home'],
+    ['another message', json({ message_: 'Error', error_message_sys: 'x' }), [told(errorText)], 'form kept'],
+    ['JSON null', json(null), [told(errorText)], 'form kept'],
+    ['an array', json([]), [told(errorText)], 'form kept'],
+    ['an answer without content', { status: 204, contentType: 'application/json', body: '' }, [told(errorText)], 'form kept'],
+    ['an empty body', { status: 200, body: '' }, [told(errorText)], 'form kept'],
+    ['a body that is not JSON', { status: 200, contentType: 'text/html', body: '<html>Hata</html>' }, [warning], 'form kept'],
+    ['a JSON label on a body that does not parse', { status: 200, contentType: 'application/json', body: '{"message_":' }, [warning], 'form kept'],
+    ['an HTTP error', { status: 502, body: 'Bad gateway' }, [warning], 'form kept'],
+    ['a redirect, not followed', new HttpFailure('redirect', 'The answer is a redirect', 307), [warning], 'form kept'],
+    ['a request that could not be sent', new HttpFailure('unsent', 'The request URL is not valid'), [warning], 'form kept'],
+    // Sent, with no answer: the card may have been charged.
+    ['a lost connection', 'connection-failure', [warning, unknownOutcome], 'card data cleared'],
+    ['no answer in time', new HttpFailure('timeout', 'The service did not answer in time'), [warning, unknownOutcome], 'card data cleared'],
+  ])('reports %s', async (_, answer, dialogs, after) => {
     const { ctx, form, yukle } = await openForm({ '/api/payment': answer });
     fillCard(form);
     yukle.click();
     await settle();
-    expect(ctx.dialogs.shown).toEqual([dialog]);
-    expect(ctx.webView.opened.map((opened) => opened.name)).toEqual(home ? ['index'] : []);
+    expect(ctx.dialogs.shown).toEqual(dialogs);
+    expect(ctx.webView.opened.map((opened) => opened.name)).toEqual(after === 'home' ? ['index'] : []);
     expect(ctx.busy.visible).toBe(false);
-    expect(form.card_number_all.value).toBe('4111 1111 1111 1111');
+    const cleared = after === 'card data cleared';
+    expect([form.card_number_all.value, form.card_ccv.value]).toEqual(cleared ? ['', ''] : ['4111 1111 1111 1111', '123']);
+    expect([form.name_surname.value, form.ddlPaymantAmount.value, form.cbx_accept.checked]).toEqual(['Ayşe Yılmaz', '50', true]);
     expect(payments(ctx)).toHaveLength(1);
+  });
+
+  it('after a payment left unanswered, sends no card data again: the next tap posts what is typed anew', async () => {
+    const { ctx, form, yukle } = await openForm({ '/api/payment': new HttpFailure('timeout', 'The service did not answer in time') });
+    fillCard(form);
+    yukle.click();
+    await settle();
+    yukle.click();
+    await settle();
+    const [first, second, ...more] = payments(ctx);
+    expect(more).toEqual([]);
+    expect(first?.body).toContain('card_number_all=4111%201111%201111%201111&');
+    expect(second?.body).toContain('&card_number_all=&');
+    expect(second?.body).toContain('&card_ccv=&');
   });
 
   it('posts one payment for many taps while it is outstanding, and allows another try after a decline', async () => {

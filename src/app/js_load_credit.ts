@@ -1,4 +1,4 @@
-import type { HttpAnswer, HttpRequest } from '../platform/http.ts';
+import { leftUnanswered, type HttpAnswer, type HttpRequest } from '../platform/http.ts';
 import { mGetCardType } from './card-brand.ts';
 import type { AppContext } from './context.ts';
 import { contractContent } from './contract-markup.ts';
@@ -103,6 +103,8 @@ export function mCheckCardType(form: Pick<TopUpControls, 'card_number_all' | 'ca
 const notRecordedText = 'Kredi Kartından Para çekildi Fakat sisteme yazılmadı. Durumu ilgililere bildirin';
 const approvedText = 'Kredi Yüklemesi Gerçekleşti';
 const errorText = 'Kredi Yükleme işleminde bir hata gerçekleşti. Lütfen daha sonra tekrar deneyin';
+const unknownOutcomeText =
+  'Ödemenizin sonucu öğrenilemedi. Kartınızdan çekim yapılmış olabilir. Yeniden denemeden önce bakiyenizi ve "Hesap Hareketleri" ekranını kontrol edin.';
 
 // Documents with a payment on its way: a second tap must not charge the card twice.
 const outstanding = new WeakSet<AppContext>();
@@ -153,6 +155,7 @@ export async function mPostData(ctx: AppContext, form: TopUpControls): Promise<v
       url: ctx.settings.paymentUrl,
       headers: { 'Content-Type': formContentType },
       body: formBody(paymentFields(form)),
+      timeoutMs: ctx.settings.paymentTimeoutMs,
     };
     try {
       outcome = paymentOutcome(paymentAnswerData(await ctx.http.send(request)));
@@ -160,11 +163,18 @@ export async function mPostData(ctx: AppContext, form: TopUpControls): Promise<v
       if (!isEmptyAnswer(error)) throw error;
       outcome = { kind: 'error' };
     }
-  } catch {
-    // Lost after it went out, the payment may still have been charged: it is never sent again on its own.
+  } catch (error) {
     outstanding.delete(ctx);
     ctx.busy.hide();
+    // Lost after it went out, the payment may still have been charged: it is never sent again on its
+    // own, and a new try needs the card typed in again, after the user has checked what happened.
+    const outcomeUnknown = leftUnanswered(error);
+    if (outcomeUnknown) {
+      form.card_number_all.value = '';
+      form.card_ccv.value = '';
+    }
     await showConnectionWarning(ctx, 'plain');
+    if (outcomeUnknown) await ctx.dialogs.titled(unknownOutcomeText, 'Uyarı', 'Tamam').then(mWarningCreditCard);
     return;
   }
   ctx.busy.hide();
