@@ -4,28 +4,40 @@ import { movementTotals, totalsTexts } from '../app/movement-summary.ts';
 import { whenIdle } from '../app/movement-list.ts';
 import { csvFileName, movementsCsv, utf8Bom } from '../app/movements-csv.ts';
 import { control, onAction } from '../ui/actions.ts';
+import { disclosure } from '../ui/disclosure.ts';
 import { drawSpendingChart } from '../ui/spending-chart.ts';
 import { subScreenElement, type SubScreen } from '../ui/sub-screen.ts';
 
 const markup = `<div class="movements-range">
-    <label for="inptilkTarih">Başlangıç Tarihi</label>
-    <input id="inptilkTarih" type="date">
-    <label for="inptSonTarih">Bitiş Tarihi</label>
-    <input id="inptSonTarih" type="date">
+    <div class="movements-date">
+      <label for="inptilkTarih">Başlangıç Tarihi</label>
+      <input id="inptilkTarih" type="date">
+    </div>
+    <div class="movements-date">
+      <label for="inptSonTarih">Bitiş Tarihi</label>
+      <input id="inptSonTarih" type="date">
+    </div>
   </div>
-  <button type="button" id="btnListele" class="link">Listele</button>
-  <section id="divOzet" class="movement-summary" aria-label="Dönem özeti" hidden>
-    <dl class="movement-totals">
-      <div><dt>Yüklenen</dt><dd id="spYuklenen"></dd></div>
-      <div><dt>Harcanan</dt><dd id="spHarcanan"></dd></div>
-      <div><dt>Net</dt><dd id="spNet"></dd></div>
-    </dl>
-    <figure id="figHarcama" class="spending-chart"></figure>
-    <button type="button" id="btnCsvIndir" class="link">CSV İndir</button>
-  </section>
+  <div class="movements-actions">
+    <button type="button" id="btnListele" class="link">Listele</button>
+    <button type="button" id="btnGrafikCsv" class="disclosure" hidden>Grafik ve CSV</button>
+  </div>
+  <div class="movement-summary-slot">
+    <section id="divOzet" class="movement-summary" aria-label="Dönem özeti" hidden>
+      <dl class="movement-totals">
+        <div><dt>Yüklenen</dt><dd id="spYuklenen"></dd></div>
+        <div><dt>Harcanan</dt><dd id="spHarcanan"></dd></div>
+        <div><dt>Net</dt><dd id="spNet"></dd></div>
+      </dl>
+      <div id="divGrafikCsv" class="movement-details">
+        <figure id="figHarcama" class="spending-chart"></figure>
+        <button type="button" id="btnCsvIndir" class="link">CSV İndir</button>
+      </div>
+    </section>
+  </div>
   <div id="tbl_orders" class="movements" tabindex="0"></div>`;
 
-// The header, the title and the pickers take up this much of the visible height.
+// The header, the title, the pickers, "Listele" and the totals take up this much of the visible height.
 const spaceAboveList = 230;
 
 export function createLogCreditsScreen(ctx: HomeContext): SubScreen {
@@ -37,6 +49,13 @@ export function createLogCreditsScreen(ctx: HomeContext): SubScreen {
   };
   const summary = control(element, 'divOzet');
   const chart = control(element, 'figHarcama');
+  // The chart and the export open on demand, over the list, so that the list keeps its place.
+  const detailsButton = control(element, 'btnGrafikCsv');
+  const details = disclosure(detailsButton, control(element, 'divGrafikCsv'));
+  const setSummaryShown = (shown: boolean) => {
+    summary.hidden = !shown;
+    detailsButton.hidden = !shown;
+  };
   // The listing on screen, which the summary describes and the export saves.
   let shown: Listing | undefined;
   const showSummary = (listing: Listing) => {
@@ -45,12 +64,14 @@ export function createLogCreditsScreen(ctx: HomeContext): SubScreen {
     control(summary, 'spHarcanan').textContent = totals.spent;
     control(summary, 'spNet').textContent = totals.net;
     drawSpendingChart(chart, listing.movements, listing.start, listing.end);
-    summary.hidden = listing.movements.length === 0;
+    setSummaryShown(listing.movements.length > 0);
   };
   const list = async () => {
-    // The list area empties as a listing starts; so does what describes it.
+    // The list area empties as a listing starts; so does what describes it, and a new listing
+    // opens on the list, not on the chart of the last one.
     shown = undefined;
-    summary.hidden = true;
+    setSummaryShown(false);
+    details.close();
     const listing = await mGetListCredits(ctx, controls);
     if (!listing) return;
     shown = listing;

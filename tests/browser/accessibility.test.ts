@@ -373,6 +373,14 @@ const states: Array<[string, (ctx: Ctx) => Promise<void>]> = [
     },
   ],
   [
+    'movements: chart and CSV open',
+    async (ctx) => {
+      await openSubScreen(ctx, 'Hesap Hareketleri', 'Hesap Hareketleri');
+      await ctx.page.getByRole('button', { name: 'Grafik ve CSV', exact: true }).click();
+      await expect(ctx.page.getByRole('img', { name: /^Günlük harcama grafiği/u })).toBeVisible();
+    },
+  ],
+  [
     'movements: none in the range',
     async (ctx) => {
       await ctx.admin.setMovements(holder.sicil, 0);

@@ -45,6 +45,8 @@ function expectedSummary(movements: MovementSeed[]) {
 const inMonth = (service: RunningCardService, month: { first: Day; last: Day }) =>
   service.state.movementsOf(holder.id).filter((movement) => dayKey(movement.at) >= dayKey(month.first) && dayKey(movement.at) <= dayKey(month.last));
 
+/** The chart and the export open on demand from the totals' line. */
+const openChartAndCsv = (page: Page) => page.getByRole('button', { name: 'Grafik ve CSV', exact: true }).click();
 const totalsShown = (page: Page) => Promise.all(['#spYuklenen', '#spHarcanan', '#spNet'].map((id) => page.locator(id).textContent()));
 const chartDays = (page: Page) => page.locator('#figHarcama rect').evaluateAll((bars) => bars.map((bar) => bar.getAttribute('data-day')));
 const chartTable = (page: Page) =>
@@ -82,6 +84,7 @@ test.describe('movements at a glance', () => {
     await expect(page.getByText('Yüklenen', { exact: true })).toBeVisible();
     // The summary follows the list once the page is idle.
     await expect.poll(() => totalsShown(page)).toEqual(expected.totals);
+    await openChartAndCsv(page);
     expect(await chartDays(page)).toEqual(expected.perDay.map(([day]) => day));
     expect(await chartTable(page)).toEqual(expected.perDay);
 
@@ -100,11 +103,13 @@ test.describe('movements at a glance', () => {
     await expect(page.getByRole('region', { name: 'Dönem özeti' })).toBeHidden();
     await expect(page.getByText('Yüklenen', { exact: true })).toBeHidden();
     await expect(page.getByRole('button', { name: 'CSV İndir' })).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Grafik ve CSV' })).toBeHidden();
 
     const previous = monthOf(-1);
     await list(page, previous.first, previous.last);
     const before = expectedSummary(inMonth(service, previous));
     await expect.poll(() => totalsShown(page)).toEqual(before.totals);
+    await openChartAndCsv(page);
     expect(await chartTable(page)).toEqual(before.perDay);
     await expect(page.getByRole('img', { name: new RegExp(`^Günlük harcama grafiği, ${previous.last.day} gün`, 'u') })).toBeVisible();
   });
@@ -135,6 +140,7 @@ test.describe('movements at a glance', () => {
 test('"CSV İndir" saves the listed movements as a UTF-8 file with a header row', async ({ page, appUrl, service }) => {
   await openMovements(page, appUrl);
   const month = monthOf(0);
+  await openChartAndCsv(page);
   const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'CSV İndir', exact: true }).click()]);
   expect(download.suggestedFilename()).toBe(`hesap-hareketleri_${ymd(month.first)}_${ymd(month.last)}.csv`);
   const bytes = await readFile(await download.path());

@@ -141,3 +141,83 @@ test('2,000 movements are laid out well within 100 ms, whole wherever the list s
   await expect(last.locator('.movement-amount')).toBeVisible();
   await expect(last.locator('.movement-time')).toBeVisible();
 });
+
+/** Where the list area stands on the screen, and what scrolls. */
+const layoutOf = (page: Page) =>
+  page.evaluate(() => {
+    const list = document.getElementById('tbl_orders');
+    const page = document.scrollingElement ?? document.documentElement;
+    if (!list) throw new Error('no list area');
+    const box = list.getBoundingClientRect();
+    return {
+      listTop: box.top,
+      listBottom: box.bottom,
+      listScrolls: list.scrollHeight > list.clientHeight,
+      pageHeight: page.scrollHeight,
+      pageWidth: page.scrollWidth,
+      listOverflowsSideways: list.scrollWidth > list.clientWidth,
+      viewport: { width: window.innerWidth, height: window.innerHeight },
+    };
+  });
+
+function expectNoSidewaysScroll(layout: Awaited<ReturnType<typeof layoutOf>>): void {
+  expect(layout.pageWidth, 'the page does not scroll sideways').toBeLessThanOrEqual(layout.viewport.width);
+  expect(layout.listOverflowsSideways, 'the list does not scroll sideways').toBe(false);
+}
+
+function expectFitted(layout: Awaited<ReturnType<typeof layoutOf>>): void {
+  expect(layout.listTop, 'the list area starts within 230 px of the top').toBeLessThanOrEqual(230);
+  expect(layout.listBottom, 'the list area ends on the screen').toBeLessThanOrEqual(layout.viewport.height);
+  expect(layout.pageHeight, 'the page itself does not scroll').toBeLessThanOrEqual(layout.viewport.height);
+  expectNoSidewaysScroll(layout);
+  expect(layout.listScrolls, 'the list scrolls inside its area').toBe(true);
+}
+
+for (const viewport of [
+  { width: 360, height: 640 },
+  { width: 390, height: 800 },
+]) {
+  test(`on a ${viewport.width} x ${viewport.height} screen everything above the list fits in 230 px, and the chart and export open from the totals line`, async ({ page, appUrl, admin }) => {
+    await page.setViewportSize(viewport);
+    await admin.setMovements(holder.sicil, 200);
+    await openMovements(page, appUrl);
+    await expect(page.locator('#tbl_orders [role="listitem"]')).toHaveCount(200);
+    await expect(page.locator('#spNet')).not.toBeEmpty();
+    expectFitted(await layoutOf(page));
+    expect(await page.locator('#tbl_orders').evaluate((list) => list.getBoundingClientRect().height)).toBe(viewport.height - 230);
+
+    const disclosure = page.getByRole('button', { name: 'Grafik ve CSV', exact: true });
+    await expect(disclosure).toHaveAttribute('aria-expanded', 'false');
+    await expect(page.getByRole('img', { name: /^Günlük harcama grafiği/u })).toBeHidden();
+    await expect(page.getByRole('button', { name: 'CSV İndir', exact: true })).toBeHidden();
+    await disclosure.click();
+    await expect(disclosure).toHaveAttribute('aria-expanded', 'true');
+    await expect(page.getByRole('img', { name: /^Günlük harcama grafiği/u })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'CSV İndir', exact: true })).toBeVisible();
+    // Open, the panel lies over the list rather than pushing it down.
+    expectFitted(await layoutOf(page));
+    // Escape closes it from inside and leaves the keyboard on its button; a second tap closes it too.
+    await page.getByRole('button', { name: 'CSV İndir', exact: true }).focus();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('button', { name: 'CSV İndir', exact: true })).toBeHidden();
+    await expect(disclosure).toBeFocused();
+    await expect(disclosure).toHaveAttribute('aria-expanded', 'false');
+    await disclosure.click();
+    await disclosure.click();
+    await expect(page.getByRole('img', { name: /^Günlük harcama grafiği/u })).toBeHidden();
+  });
+}
+
+test('at 200 % zoom on a 360 px screen nothing scrolls sideways, and the list still scrolls', async ({ page, appUrl, admin }) => {
+  await page.setViewportSize({ width: 180, height: 400 });
+  await admin.setMovements(holder.sicil, 200);
+  await openMovements(page, appUrl);
+  await expect(page.locator('#tbl_orders [role="listitem"]')).toHaveCount(200);
+  await expect(page.locator('#spNet')).not.toBeEmpty();
+  const layout = await layoutOf(page);
+  expectNoSidewaysScroll(layout);
+  expect(layout.listScrolls).toBe(true);
+  await page.getByRole('button', { name: 'Grafik ve CSV', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'CSV İndir', exact: true })).toBeVisible();
+  expectNoSidewaysScroll(await layoutOf(page));
+});
