@@ -7,7 +7,7 @@ import { createDocumentContext } from './document-context.ts';
 
 const ctx = await createDocumentContext();
 for (const icon of document.querySelectorAll('[data-login]')) {
-  icon.addEventListener('click', () => ctx.webView.openDocument('login'));
+  onAction(icon, ctx.http, () => ctx.webView.openDocument('login'));
 }
 const controls = passwordControls(document);
 onAction(control(document, 'btnChangePassword'), ctx.http, () => mChangePasswordFirstLogin(ctx, controls));

@@ -5,8 +5,8 @@ import { control, onAction } from '../ui/actions.ts';
 /** The popups over the login screen: each link opens its panel, each close button hides it. */
 export function wirePopups(ctx: AppContext): void {
   for (const link of document.querySelectorAll<HTMLElement>('[data-popup]')) {
-    link.addEventListener('click', (event) => {
-      event.preventDefault();
+    // Like every tap of the document, it waits for the settings request.
+    onAction(link, ctx.http, () => {
       const popup = document.getElementById(link.dataset.popup ?? '');
       if (popup instanceof HTMLDialogElement) popup.showModal();
     });

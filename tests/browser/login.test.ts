@@ -147,3 +147,35 @@ test('a login tapped while the settings request runs waits for it and uses its b
   const [login] = await admin.requestsTo('/payment/api/user');
   expect(login?.headers.host).toBe(`localhost:${service.port}`);
 });
+
+test('a tap on a popup link or a header icon waits for the settings request, then takes effect', async ({ page, appUrl }) => {
+  for (const { address, target, wired, effect } of [
+    { address: '/login.html', target: '[data-popup="popupSignUp"]', wired: '#btnLogin[data-wired]', effect: () => expect(page.locator('#popupSignUp')).toBeVisible() },
+    { address: '/login.html', target: '[data-popup="popupResetPassword"]', wired: '#btnLogin[data-wired]', effect: () => expect(page.locator('#popupResetPassword')).toBeVisible() },
+    { address: '/change_password_redirect.html?user_id=102', target: '.logo-button[data-login]', wired: '#btnChangePassword[data-wired]', effect: () => page.waitForURL(/\/login\.html$/u) },
+  ]) {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let arrived!: () => void;
+    const settingsSent = new Promise<void>((resolve) => (arrived = resolve));
+    await page.route(/\/payment\/api\/settings\?/u, async (route) => {
+      arrived();
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${appUrl}${address}`, { waitUntil: 'commit' });
+    await settingsSent;
+    await page.locator(wired).waitFor({ state: 'attached' });
+    // Whatever the tap does would start within the tap itself: a popup opened, or the page leaving.
+    const during = await page.evaluate((selector) => {
+      let leaving = false;
+      window.addEventListener('beforeunload', () => (leaving = true));
+      document.querySelector<HTMLElement>(selector)?.click();
+      return { leaving, popups: document.querySelectorAll('dialog[open]').length };
+    }, target);
+    expect(during).toEqual({ leaving: false, popups: 0 });
+    release();
+    await effect();
+    await page.unrouteAll();
+  }
+});
