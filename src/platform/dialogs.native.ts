@@ -1,7 +1,10 @@
 import { Dialog } from '@capacitor/dialog';
 import { defaultButtonLabel, type Dialogs } from './dialogs.ts';
 
-/** The phone's own message boxes. */
+/**
+ * The phone's own message boxes. They stay up while the web view loads another document, so nothing
+ * is handed over to it: the next document would show them twice.
+ */
 export function createNativeDialogs(): Dialogs {
   return {
     alert: (message) => Dialog.alert({ message }),

@@ -32,14 +32,16 @@ export async function createPlatform(settings: CardSettings, { databaseFirst = f
   // device ready, so that its work never holds up a form that the user is about to type into.
   if (databaseFirst) preloadDatabaseEngine();
   registerAppShell();
+  const dialogs = createWebDialogs();
   return {
     http: createFetchHttp(settings.requestTimeoutMs),
-    dialogs: createWebDialogs(),
+    dialogs,
     databases: createWebDatabaseOpener(),
     secrets: createWebSecrets(),
     session: createSessionStore(),
     lifecycle: createWebLifecycle(__APP_VERSION__),
-    webView: createWebView(),
+    // A message raised as the document gives way would vanish with it: it is shown on the next one.
+    webView: createWebView(window, { beforeLeaving: () => dialogs.handOver() }),
     preferences: createPreferences(),
     fileExport: createWebFileExport(),
     screenGuard: webScreenGuard,

@@ -3,6 +3,7 @@ import { answerDialog, basic, busy, dialogWith, expect, signIn, test } from './h
 
 const holder = { sicil: '20231001', password: 'Kart2026!', id: '101' };
 const firstLogin = { sicil: '20231002', password: 'Gecici123', id: '102' };
+const changedMessage = 'Şifreniz Değiştirildi. Tamam Butonuna tıklarsanız yeniden giriş ekranına yönlendirileceksiniz.';
 const warning = 'Uygulamayı kullanabilmek için internet bağlantısına ihtiyacınız var. Lütfen internet bağlantılarınızı kontrol edin.';
 
 async function fillForm(page: Page, oldPassword: string, newPassword: string, repetition: string): Promise<void> {
@@ -37,8 +38,15 @@ const changeTarget = (userId: string, oldPassword: string, newPassword: string) 
 test('a change from the home menu clears the saved login and ends on the login screen, where the new password works', async ({ page, appUrl, admin, context }) => {
   await openChange(page, appUrl);
   await fillForm(page, holder.password, 'Yeni2026!', 'Yeni2026!');
-  // The dialog is never dismissed: the logout alone leads to the login document.
+  // The dialog is never dismissed: the logout alone leads to the login document, where it is still shown.
   await page.waitForURL(/\/login\.html$/u);
+  await expect(dialogWith(page, changedMessage)).toContainText('Uyarı');
+  // Dismissed there, it leads nowhere else: the login form stays, and takes input.
+  await page.evaluate(() => document.documentElement.setAttribute('data-same-document', ''));
+  await answerDialog(page, changedMessage);
+  await page.locator('#txtUserName').fill(holder.sicil);
+  await expect(page.locator('html')).toHaveAttribute('data-same-document');
+  expect(page.url()).toMatch(/\/login\.html$/u);
 
   const [change, ...more] = await changeRequests(admin);
   expect(more).toEqual([]);
@@ -86,10 +94,14 @@ test('a first login is forced through the change, back to the login screen, and 
   await page.locator('#txtPassword').fill(firstLogin.password);
   await page.getByRole('button', { name: 'Giriş', exact: true }).click();
   await page.waitForURL(/\/change_password_redirect\.html\?user_id=102$/u);
+  // The message raised as the login document gave way is shown on the password screen, until dismissed.
+  await expect(dialogWith(page, 'İlk Giriş yaptığınız için şifrenizi değiştirmeniz gerekmektedir..')).toContainText('Uyarı');
+  await answerDialog(page, 'İlk Giriş yaptığınız için şifrenizi değiştirmeniz gerekmektedir..');
   await expect(busy(page)).toBeHidden();
 
   await fillForm(page, firstLogin.password, 'Kalici2026', 'Kalici2026');
   await page.waitForURL(/\/login\.html$/u);
+  await answerDialog(page, changedMessage);
   const [change] = await changeRequests(admin);
   expect(change?.target).toBe(changeTarget(firstLogin.id, firstLogin.password, 'Kalici2026'));
   // A fresh run holds no credential: the session store's empty pair goes out.
