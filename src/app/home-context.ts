@@ -17,6 +17,8 @@ export interface Navigation {
   openHome(): void;
   /** Goes back one screen, without running a hook. */
   back(): void;
+  /** Drops the sub-screen still being loaded, which is then never shown; false when none is. */
+  cancelOpening(): boolean;
 }
 
 export interface HomeContext extends AppContext {

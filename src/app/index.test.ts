@@ -15,7 +15,7 @@ function homeContext(options: { responder?: Responder; session?: Record<string, 
   const ctx = fakeContext(options) as HomeFake;
   ctx.home = { welcomeLine: element(), balance: element(), loadingPanel: element() };
   ctx.backs = 0;
-  ctx.navigation = { open: () => Promise.resolve(), openHome: () => undefined, back: () => void (ctx.backs += 1) };
+  ctx.navigation = { open: () => Promise.resolve(), openHome: () => undefined, back: () => void (ctx.backs += 1), cancelOpening: () => false };
   return ctx;
 }
 
@@ -83,7 +83,7 @@ describe('start-up decision', () => {
     expect(ctx.home.loadingPanel.hidden).toBe(true);
   });
 
-  it('leaves the home screen without data when the automatic login is refused', async () => {
+  it('opens the login document, writing nobody, when the automatic login is refused', async () => {
     const ctx = homeContext({
       responder: () => json({ _has_error_login: 1, _login_status_: 'Şifre hatalı' }),
       databases: await deviceWithSavedLogin('old'),
@@ -92,6 +92,7 @@ describe('start-up decision', () => {
     await settle();
     await settle();
     expect(ctx.http.sent).toHaveLength(1);
+    expect(ctx.webView.opened).toEqual([{ name: 'login', query: '' }]);
     expect(ctx.session.values.size).toBe(0);
     expect(ctx.home.welcomeLine.textContent).toBe('');
     expect(ctx.dialogs.shown).toEqual([]);

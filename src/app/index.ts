@@ -1,4 +1,4 @@
-import type { HomeContext } from './home-context.ts';
+import type { HomeContext, SubScreenName } from './home-context.ts';
 import { deviceType } from './JSGenel.ts';
 import { indexHook, mBakiye, mExitApp, writeWelcomeLine } from './my-app.ts';
 import { answerObject, basicCredential, requestUrl, showConnectionWarning } from './service-request.ts';
@@ -56,7 +56,7 @@ export function onDeviceReady(ctx: HomeContext): void {
         }
         if (saved) {
           ctx.home.loadingPanel.hidden = true;
-          void mLoginRemoteById(ctx, saved);
+          void signingIn(ctx, mLoginRemoteById(ctx, saved));
         } else {
           ctx.busy.hide();
           ctx.home.loadingPanel.hidden = true;
@@ -105,11 +105,16 @@ export async function mLoginRemoteById(ctx: HomeContext, saved: SavedLogin): Pro
     const record = answerObject(answer);
     // No user record at all, or an acceptance that names nobody, is a failed request, not a refusal.
     if (!record || (record._has_error_login === 0 && !namesUser(record))) throw new Error('The answer is not a user record');
-    if (record._has_error_login === 0) {
-      writeSessionUser(ctx, record, saved.password);
-      writeWelcomeLine(ctx, ctx.session.get('_nameSurname'));
-      void mBakiye(ctx);
+    if (record._has_error_login !== 0) {
+      // The saved password no longer signs in (changed or reset elsewhere): without a user the home
+      // screen has nothing to offer, so the login form takes over, the registry number in place.
+      ctx.busy.hide();
+      ctx.webView.openDocument('login', '', { userName: saved.sicil_no });
+      return;
     }
+    writeSessionUser(ctx, record, saved.password);
+    writeWelcomeLine(ctx, ctx.session.get('_nameSurname'));
+    void mBakiye(ctx);
     ctx.busy.hide();
   } catch {
     void showConnectionWarning(ctx, 'a');
@@ -117,10 +122,60 @@ export async function mLoginRemoteById(ctx: HomeContext, saved: SavedLogin): Pro
   }
 }
 
+// Per home document: the automatic login under way, and whether the exit question is open.
+const automaticLogins = new WeakMap<HomeContext, Promise<void>>();
+const exitQuestionsOpen = new WeakSet<HomeContext>();
+
+function signingIn(ctx: HomeContext, attempt: Promise<void>): Promise<void> {
+  automaticLogins.set(ctx, attempt);
+  const done = () => {
+    if (automaticLogins.get(ctx) === attempt) automaticLogins.delete(ctx);
+  };
+  attempt.then(done, done);
+  return attempt;
+}
+
+/**
+ * A menu entry whose screen needs the signed-in user. Without one (the automatic login failed) the
+ * saved login is tried again instead, so that nothing goes out with an empty credential; an
+ * automatic login already under way is not sent twice.
+ */
+export function openForUser(ctx: HomeContext, name: SubScreenName): Promise<void> {
+  if (ctx.session.get('_UserId')) return ctx.navigation.open(name);
+  return automaticLogins.get(ctx) ?? signingIn(ctx, signInAgain(ctx));
+}
+
+async function signInAgain(ctx: HomeContext): Promise<void> {
+  ctx.busy.show();
+  const db = await ctx.state.db;
+  let saved: SavedLogin | undefined;
+  try {
+    saved = db && (await readSavedLogin(ctx, db));
+  } catch (error) {
+    ctx.busy.hide();
+    void ctx.dialogs.alert(`Transaction Error: ${errorMessage(error)}`);
+    return;
+  }
+  if (saved) {
+    await mLoginRemoteById(ctx, saved);
+    return;
+  }
+  // The saved login is gone meanwhile (a logout in another tab): the login form is the way on.
+  ctx.busy.hide();
+  ctx.webView.openDocument('login');
+}
+
 /** The hardware back button on the home document. */
 export function onBackButton(ctx: HomeContext): void {
+  // A sub-screen still loading counts as open: going back from it means it never opens.
+  if (ctx.navigation.cancelOpening()) return;
   if (ctx.state.globalPageUrlBack === undefined) {
-    void ctx.dialogs.confirm('Çıkmak istediğinizden emin misiniz?.', 'Uyarı', 'Hayır,Evet').then((index) => mExitApp(ctx, index));
+    if (exitQuestionsOpen.has(ctx)) return;
+    exitQuestionsOpen.add(ctx);
+    void ctx.dialogs
+      .confirm('Çıkmak istediğinizden emin misiniz?.', 'Uyarı', 'Hayır,Evet')
+      .finally(() => exitQuestionsOpen.delete(ctx))
+      .then((index) => mExitApp(ctx, index));
   } else {
     ctx.navigation.back();
     ctx.state.globalPageUrlBack = undefined;

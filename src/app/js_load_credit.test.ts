@@ -30,7 +30,7 @@ async function openForm(answers: Record<string, PathAnswer> = {}) {
   const home: HomeContext = {
     ...ctx,
     home: { welcomeLine: document.createElement('p'), balance: document.createElement('span'), loadingPanel: document.createElement('div') },
-    navigation: { open: () => Promise.resolve(), openHome: () => undefined, back: () => undefined },
+    navigation: { open: () => Promise.resolve(), openHome: () => undefined, back: () => undefined, cancelOpening: () => false },
   };
   const screen = createLoadCreditScreen(home);
   document.body.replaceChildren(screen.element);

@@ -1,7 +1,7 @@
 import '../styles/app.css';
 import { balanceMasked, isBalanceHidden, showBalancePrivacy, toggleBalancePrivacy } from '../app/balance-privacy.ts';
 import type { HomeContext, SubScreenName } from '../app/home-context.ts';
-import { indexHook, onDeviceReady } from '../app/index.ts';
+import { indexHook, onDeviceReady, openForUser } from '../app/index.ts';
 import { wireLowBalance } from '../app/low-balance.ts';
 import { mLogoutSql } from '../app/sql_lite.ts';
 import { showConnectionWarning } from '../app/service-request.ts';
@@ -42,9 +42,7 @@ const ctx: HomeContext = {
 };
 
 for (const entry of homeScreen.querySelectorAll<HTMLElement>('[data-open]')) {
-  onAction(entry, ctx.http, () =>
-    ctx.navigation.open(entry.dataset.open as SubScreenName).catch(() => showConnectionWarning(ctx, 'plain')),
-  );
+  onAction(entry, ctx.http, () => openForUser(ctx, entry.dataset.open as SubScreenName).catch(() => showConnectionWarning(ctx, 'plain')));
 }
 onAction(control(document, 'btnLogout'), ctx.http, () => mLogoutSql(ctx));
 

@@ -10,7 +10,7 @@ describe('top-up screen guard', () => {
     const home: HomeContext = {
       ...ctx,
       home: { welcomeLine: element(), balance: element(), loadingPanel: element() },
-      navigation: { open: () => Promise.resolve(), openHome: () => undefined, back: () => undefined },
+      navigation: { open: () => Promise.resolve(), openHome: () => undefined, back: () => undefined, cancelOpening: () => false },
     };
     const screen = createLoadCreditScreen(home);
     expect(ctx.screenGuard.guarded).toBe(false);

@@ -9,7 +9,7 @@ function homeContext(): HomeContext {
   return {
     ...ctx,
     home: { welcomeLine: element(), balance: element(), loadingPanel: element() },
-    navigation: { open: () => Promise.resolve(), openHome: () => undefined, back: () => undefined },
+    navigation: { open: () => Promise.resolve(), openHome: () => undefined, back: () => undefined, cancelOpening: () => false },
   };
 }
 

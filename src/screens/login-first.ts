@@ -1,11 +1,12 @@
 // The login document's first script, which the build inlines right after the form; the first frame
-// waits for it. The fields then take input with the saved user name in place, a tap on "Giriş"
-// before the document's code has loaded is kept for it (`data-kept-tap`, taken up by `onAction`),
-// and the settings request is on its way.
+// waits for it. The fields then take input with the saved user name in place (the cookie's, else the
+// registry number that a refused automatic login handed over), a tap on "Giriş" before the
+// document's code has loaded is kept for it (`data-kept-tap`, taken up by `onAction`), and the
+// settings request is on its way.
 import { cardSettings, readCookie } from '../app/JSGenel.ts';
 import { settingsRequestUrl } from '../app/service-request.ts';
 import { headStartGet } from '../platform/request-head-start.ts';
-import { createWebView } from '../platform/web-view.ts';
+import { createWebView, takeHandedOverUserName } from '../platform/web-view.ts';
 
 // The document's code sends the settings request first thing. It goes out as the first frame is
 // drawn, without holding up the layout before it, and its answer is on its way while the code loads.
@@ -21,8 +22,10 @@ headStartGet(settingsRequestUrl(cardSettings), cardSettings.requestTimeoutMs, re
       event.preventDefault();
       button.setAttribute('data-kept-tap', '');
     });
+    // Taken whether it is used or not: it is meant for this one document.
+    const handedOver = takeHandedOverUserName();
     try {
-      const saved = readCookie(createWebView().cookies(), 'user_name');
+      const saved = readCookie(createWebView().cookies(), 'user_name') || handedOver;
       if (saved) userName.value = saved;
     } catch (error) {
       // The document's code has the dialogs to tell it.

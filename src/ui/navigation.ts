@@ -19,7 +19,8 @@ export function createNavigation(
   const stack: SubScreen[] = [];
   // Where the keyboard was when each screen was opened, so that leaving it puts focus back there.
   const openers: Array<Element | null> = [];
-  let opening = false;
+  // The sub-screen being loaded; a cancelled one is dropped when its code arrives.
+  let opening: { cancelled: boolean } | undefined;
 
   const showTop = () => {
     homeScreen.hidden = stack.length > 0;
@@ -40,11 +41,13 @@ export function createNavigation(
   return {
     async open(name) {
       if (opening) return;
-      opening = true;
+      const attempt = { cancelled: false };
+      opening = attempt;
       const opener = view.ownerDocument.activeElement;
       busy.show();
       try {
         const factory = await loaders[name]();
+        if (attempt.cancelled) return;
         const screen = factory(getContext());
         view.appendChild(screen.element);
         stack.push(screen);
@@ -59,11 +62,20 @@ export function createNavigation(
           if (stack.at(-1) === screen) screen.element.querySelector<HTMLElement>('h1')?.focus();
         }, 0);
       } catch (error) {
+        // A cancelled opening has nothing left to tell.
+        if (attempt.cancelled) return;
         busy.hide();
         throw error;
       } finally {
-        opening = false;
+        if (opening === attempt) opening = undefined;
       }
+    },
+    cancelOpening() {
+      if (!opening) return false;
+      opening.cancelled = true;
+      opening = undefined;
+      busy.hide();
+      return true;
     },
     openHome() {
       let opener: Element | null = null;

@@ -115,3 +115,53 @@ test('"Çıkış" ends on the login document, and so does the next run', async (
   await expect(next.locator('#txtUserName')).toBeVisible();
   expect(await admin.requestsTo('/payment/api/User')).toEqual([]);
 });
+
+test('the back button asks one exit question at a time, however often it is pressed', async ({ page, appUrl }) => {
+  await signIn(page, appUrl, holder.sicil, holder.password);
+  await page.evaluate(() => {
+    for (let press = 0; press < 3; press += 1) document.dispatchEvent(new Event('backbutton'));
+  });
+  await expect(dialogWith(page, 'Çıkmak istediğinizden emin misiniz?.')).toHaveCount(1);
+  await pressBack(page);
+  await answerDialog(page, 'Çıkmak istediğinizden emin misiniz?.', 'Hayır');
+  await expect(page.locator('dialog[open]')).toHaveCount(0);
+  // Answered, the question may be asked again.
+  await pressBack(page);
+  await answerDialog(page, 'Çıkmak istediğinizden emin misiniz?.', 'Hayır');
+});
+
+test('the back button while a sub-screen loads cancels the opening and asks nothing', async ({ page, appUrl }) => {
+  await signIn(page, appUrl, holder.sicil, holder.password);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let requested!: (url: string) => void;
+  const chunkRequested = new Promise<string>((resolve) => (requested = resolve));
+  await page.route(/\/assets\/log_credits-[^/]*\.js$/u, async (route) => {
+    requested(route.request().url());
+    await held;
+    await route.continue();
+  });
+  await menu(page, 'Hesap Hareketleri').click();
+  const chunk = await chunkRequested;
+  await expect(busy(page)).toBeVisible();
+  await pressBack(page);
+  await expect(page.locator('dialog[open]')).toHaveCount(0);
+  await expect(busy(page)).toBeHidden();
+
+  // Once the code has arrived and run, the screen it was for stays unopened.
+  release();
+  await page.evaluate(async (url) => {
+    await import(url);
+  }, chunk);
+  await expect(subScreen(page, 'log_credits')).toHaveCount(0);
+  await expect(page.locator('#home')).toBeVisible();
+  await expect(busy(page)).toBeHidden();
+  await expect(page.locator('dialog[open]')).toHaveCount(0);
+
+  // The home screen is the home screen again: the back button asks, the menu opens its screens.
+  await pressBack(page);
+  await answerDialog(page, 'Çıkmak istediğinizden emin misiniz?.', 'Hayır');
+  await menu(page, 'Hesap Hareketleri').click();
+  await expect(subScreen(page, 'log_credits').getByRole('heading', { level: 1 })).toHaveText('Hesap Hareketleri');
+  await expect(subScreen(page, 'log_credits')).toHaveCount(1);
+});

@@ -50,18 +50,58 @@ test('the saved password is kept only in protected form', async ({ page, context
   expect(local).not.toContain(holder.password);
 });
 
-test('a refused automatic login leaves the home screen without name or balance', async ({ page, context, appUrl, service }) => {
+test('a refused automatic login opens the login form with the registry number in place; the cookie wins', async ({ page, context, appUrl, admin, service }) => {
   await signIn(page, appUrl, holder.sicil, holder.password);
-  const account = service.state.holderBySicil(holder.sicil);
-  if (account) account.password = 'changed-elsewhere';
+  // The password changed behind the app's back (a reset by e-mail, say).
+  service.state.setPassword(holder.sicil, 'changed-elsewhere');
+  const { hostname } = new URL(appUrl);
+  for (const [cookie, prefilled] of [
+    [undefined, holder.sicil],
+    ['20230007', '20230007'],
+  ] as const) {
+    if (cookie) await context.addCookies([{ name: 'user_name', value: cookie, domain: hostname, path: '/' }]);
+    const sentBefore = (await admin.requests()).length;
+    const next = await context.newPage();
+    await next.goto(`${appUrl}/index.html`);
+    await next.waitForURL(/\/login\.html$/u);
+    await expect(next.locator('#txtUserName')).toHaveValue(prefilled);
+    await expect(busy(next)).toBeHidden();
+    await expect(next.locator('dialog[open]')).toHaveCount(0);
+    // The number is handed over once: nothing of it stays in this run's session store.
+    expect(await next.evaluate(() => Object.keys(sessionStorage))).toEqual([]);
+    const sent = (await admin.requests()).slice(sentBefore).map((request) => request.target.split('?')[0]);
+    expect(sent.filter((path) => path === '/payment/api/User')).toHaveLength(1);
+    expect(sent).not.toContain('/payment/api/customers');
+    await next.close();
+  }
+});
+
+test('after a failed automatic login a menu entry signs in again with the saved login, never with an empty credential', async ({ page, context, appUrl, admin }) => {
+  await signIn(page, appUrl, holder.sicil, holder.password);
+  await admin.faults([{ path: '/payment/api/User', process: 'login', status: 500, times: 1 }]);
   const next = await context.newPage();
   await next.goto(`${appUrl}/index.html`);
+  await answerDialog(next, 'aUygulamayı kullanabilmek');
   await expect(busy(next)).toBeHidden();
-  await expect(next.locator('#loading1')).toBeHidden();
   await expect(next.locator('#p_userInfoHeader')).toBeEmpty();
-  await expect(next.locator('#spBakiye')).toBeEmpty();
-  await expect(next.getByRole('button', { name: 'Kredi Yükle' })).toBeVisible();
-  await expect(next.locator('dialog[open]')).toHaveCount(0);
+  const sentBefore = (await admin.requests()).length;
+
+  await next.getByRole('button', { name: 'Hesap Hareketleri', exact: true }).click();
+  await expect(next.locator('#p_userInfoHeader')).toHaveText(`Hoşgeldiniz,${holder.name}`);
+  await expect(next.locator('#spBakiye')).toHaveText('38,45 ₺');
+  await expect(busy(next)).toBeHidden();
+  const sent = (await admin.requests()).slice(sentBefore);
+  expect(sent.map((request) => request.target)).toEqual([
+    '/payment/api/User?user_name_=-1&password_=-1&device_id=1&version_id=1.0.0&process=login&device_type=null&user_id=101',
+    balanceTarget,
+  ]);
+  expect(sent.map((request) => request.headers.authorization)).toEqual([basic(holder.sicil, holder.password), basic(holder.sicil, holder.password)]);
+  // The tap signed in; the screen it names opens with the next tap.
+  await expect(next.locator('section[data-screen="log_credits"]')).toHaveCount(0);
+  await next.getByRole('button', { name: 'Hesap Hareketleri', exact: true }).click();
+  await expect(next.locator('section[data-screen="log_credits"]')).toBeVisible();
+  const credits = await admin.requestsTo('/payment/api/credits');
+  expect(credits.map((request) => request.headers.authorization)).toEqual([basic(holder.sicil, holder.password)]);
 });
 
 test('a home document within a run with a user asks for the balance and signs in nobody', async ({ page, appUrl, admin }) => {

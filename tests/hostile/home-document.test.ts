@@ -49,7 +49,7 @@ async function reloadHome(page: Page, appUrl: string): Promise<void> {
   await expect(busy(page)).toBeHidden();
 }
 
-test('automatic login: failures show the "a" warning and keep the saved login; a refusal stays silent', async ({ page, context, appUrl, admin, rows }) => {
+test('automatic login: failures show the "a" warning and keep the saved login; a refusal opens the login form', async ({ page, context, appUrl, admin, rows }) => {
   await signIn(page, appUrl, holder.sicil, holder.password);
   const saved = await stores(page);
   const welcome = (tab: Page) => tab.locator('#p_userInfoHeader');
@@ -58,10 +58,12 @@ test('automatic login: failures show the "a" warning and keep the saved login; a
     await expectWarning(tab, 'a');
     await expect(welcome(tab)).toBeEmpty();
   };
+  // The login form, with the saved login's registry number in place and nothing of the service's text.
   const refused = async (tab: Page) => {
+    await tab.waitForURL(/\/login\.html$/u);
+    await expect(tab.locator('#txtUserName')).toHaveValue(holder.sicil);
     await expect(busy(tab)).toBeHidden();
     await expectNoDialog(tab);
-    await expect(welcome(tab)).toBeEmpty();
   };
   const signedIn = (name: string) => async (tab: Page) => {
     await expect(welcome(tab)).toHaveText(`Hoşgeldiniz,${name}`);
@@ -91,7 +93,7 @@ test('automatic login: failures show the "a" warning and keep the saved login; a
         await tab.goto(`${appUrl}/index.html`);
         await row.check(tab);
         await expectSettled(tab);
-        await expect(tab).toHaveURL(/\/index\.html$/u);
+        await expect(tab).toHaveURL(row.check === refused ? /\/login\.html$/u : /\/index\.html$/u);
         if (!row.accepted) await expectStores(tab, { local: saved.local, session: {} });
         else expect((await stores(tab)).local, 'the saved login').toEqual(saved.local);
       } finally {
