@@ -83,7 +83,10 @@ function nativeSide() {
       },
     ]),
   );
-  return plugin as unknown as CapacitorSQLitePlugin;
+  return Object.assign(plugin as unknown as CapacitorSQLitePlugin, {
+    /** The bytes of the database file as they would lie on disk. */
+    fileBytes: (database: string) => sqlite3.capi.sqlite3_js_db_export(file(database)),
+  });
 }
 
 const CREATE = { sql: 'CREATE TABLE IF NOT EXISTS t (name text not null)' };
@@ -117,5 +120,18 @@ describe('native database', () => {
     const after = await createNativeDatabaseOpener(plugin).open('ornesta.db');
 
     expect(await after.transaction([SELECT])).toEqual([[{ name: 'saved' }]]);
+  });
+
+  it('overwrites what a delete removed, so that the file keeps none of it', async () => {
+    const plugin = nativeSide();
+    const db = await createNativeDatabaseOpener(plugin).open('ornesta.db');
+    const secret = 'saved-login-20231001-enc:v1:ciphertext';
+    await db.transaction([CREATE, insert(secret)]);
+    const inFile = () => Buffer.from(plugin.fileBytes('ornesta')).includes(Buffer.from(secret));
+    expect(inFile()).toBe(true);
+
+    await db.transaction([{ sql: 'DELETE FROM t' }]);
+
+    expect(inFile()).toBe(false);
   });
 });

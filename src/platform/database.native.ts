@@ -4,7 +4,7 @@ import {
   SQLiteDBConnection,
   type CapacitorSQLitePlugin,
 } from '@capacitor-community/sqlite';
-import { StatementError, type Database, type DatabaseOpener, type Row, type Statement } from './database.ts';
+import { secureDeleteSql, StatementError, type Database, type DatabaseOpener, type Row, type Statement } from './database.ts';
 import { createSerialQueue, errorMessage } from './sqlite-transactions.ts';
 
 // The plugin reads rows only through query(); run() refuses statements that return rows on Android.
@@ -37,6 +37,10 @@ async function connect(plugin: CapacitorSQLitePlugin, sqlite: SQLiteConnection, 
   }
   if (!(await connection.isDBOpen()).result) await connection.open();
   if ((await connection.isTransactionActive()).result) await connection.rollbackTransaction();
+  // Deleted rows (the saved login among them) are overwritten with zeros instead of lingering in free
+  // space. The setting belongs to the connection, so it is made at every open. Through query(): the
+  // pragma answers with a row, which Android's execute() refuses.
+  await connection.query(secureDeleteSql);
   return connection;
 }
 

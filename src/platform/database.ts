@@ -21,6 +21,9 @@ export class StatementError extends Error {
   }
 }
 
+/** Makes a connection overwrite deleted content with zeros; deleted rows then leave nothing readable behind. */
+export const secureDeleteSql = 'PRAGMA secure_delete = ON';
+
 /** An open device database. */
 export interface Database {
   /**

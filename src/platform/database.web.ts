@@ -1,6 +1,6 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
-import type { Database, DatabaseOpener } from './database.ts';
+import { secureDeleteSql, type Database, type DatabaseOpener } from './database.ts';
 import { createSqliteDatabase } from './sqlite-transactions.ts';
 
 // The engine is about a second of work on a slow phone, so it is its own chunk, fetched only by a
@@ -94,7 +94,11 @@ export function createWebDatabaseOpener(): DatabaseOpener {
           // The engine's start is one long task, and the first statements are long too: what came in
           // meanwhile (an answer, the key store's reply) runs first, in between.
           await nextTask();
-          return createSqliteDatabase(new sqlite3.oo1.JsStorageDb('local'));
+          const handle = new sqlite3.oo1.JsStorageDb('local');
+          // Deleted rows (the saved login among them) are overwritten with zeros, not left readable in
+          // the pages that localStorage keeps. A setting of the connection: made at every open.
+          handle.exec(secureDeleteSql);
+          return createSqliteDatabase(handle);
         })();
         opened.set(name, database);
         database.catch(() => opened.delete(name));

@@ -8,6 +8,10 @@ function memoryKeyStore(): KeyStore & { lose(): void } {
   return {
     get: () => Promise.resolve(stored),
     put: (key) => Promise.resolve((stored ??= key)),
+    remove: () => {
+      stored = null;
+      return Promise.resolve();
+    },
     lose: () => {
       stored = null;
     },
@@ -68,10 +72,25 @@ describe('crypto secrets', () => {
     expect(await afterLoss.reveal(good)).toBeNull();
   });
 
+  it('forgets its key: nothing protected before can be turned back, and the next protect makes a fresh key', async () => {
+    const keys = memoryKeyStore();
+    const secrets = createCryptoSecrets(keys, { tag: TAG });
+    const before = await secrets.protect(SECRET);
+    expect(await secrets.reveal(before)).toBe(SECRET);
+
+    await secrets.forget();
+
+    expect(await keys.get()).toBeNull();
+    expect(await secrets.reveal(before)).toBeNull();
+    const after = await secrets.protect('yeni');
+    expect(await createCryptoSecrets(keys, { tag: TAG }).reveal(after)).toBe('yeni');
+    expect(await createCryptoSecrets(keys, { tag: TAG }).reveal(before)).toBeNull();
+  });
+
   it('makes one key when protects race on an empty store', async () => {
     let puts = 0;
     const inner = memoryKeyStore();
-    const secrets = createCryptoSecrets({ get: () => inner.get(), put: (key) => (puts++, inner.put(key)) }, { tag: TAG });
+    const secrets = createCryptoSecrets({ ...inner, put: (key) => (puts++, inner.put(key)) }, { tag: TAG });
 
     const texts = await Promise.all([secrets.protect('a'), secrets.protect('b'), secrets.protect('c')]);
 
@@ -81,16 +100,23 @@ describe('crypto secrets', () => {
   });
 });
 
+/** The secure-storage plugin as the page sees it: entries by name; `refuseRemove` makes remove() fail as an OS error would. */
+function keychainStorage(options: { refuseRemove?: boolean } = {}) {
+  const keychain = new Map<string, unknown>();
+  const storage = {
+    get: (key: string) => Promise.resolve(keychain.get(key) ?? null),
+    set: (key: string, data: unknown) => {
+      keychain.set(key, data);
+      return Promise.resolve();
+    },
+    remove: (key: string) => (options.refuseRemove ? Promise.reject(new Error('osError')) : Promise.resolve(keychain.delete(key))),
+  } as Parameters<typeof createNativeSecrets>[0];
+  return { keychain, storage };
+}
+
 describe('native secrets', () => {
   it('keeps only a key in the keystore and the ciphertext in the returned text', async () => {
-    const keychain = new Map<string, unknown>();
-    const storage = {
-      get: (key: string) => Promise.resolve(keychain.get(key) ?? null),
-      set: (key: string, data: unknown) => {
-        keychain.set(key, data);
-        return Promise.resolve();
-      },
-    } as Parameters<typeof createNativeSecrets>[0];
+    const { keychain, storage } = keychainStorage();
 
     const text = await createNativeSecrets(storage).protect(SECRET);
 
@@ -99,5 +125,23 @@ describe('native secrets', () => {
     expect(await createNativeSecrets(storage).reveal(text)).toBe(SECRET);
     keychain.clear();
     expect(await createNativeSecrets(storage).reveal(text)).toBeNull();
+  });
+
+  it('forgets the key by removing its entry, or by rotating it when the keystore refuses the removal', async () => {
+    for (const refuseRemove of [false, true]) {
+      const { keychain, storage } = keychainStorage({ refuseRemove });
+      const secrets = createNativeSecrets(storage);
+      const text = await secrets.protect(SECRET);
+      const keyBefore = [...keychain.values()].join();
+
+      await secrets.forget();
+
+      expect([...keychain.values()].join(), refuseRemove ? 'rotated' : 'removed').not.toBe(keyBefore);
+      if (!refuseRemove) expect(keychain.size).toBe(0);
+      expect(await createNativeSecrets(storage).reveal(text)).toBeNull();
+      expect(await secrets.reveal(text)).toBeNull();
+      const next = await secrets.protect('yeni');
+      expect(await createNativeSecrets(storage).reveal(next)).toBe('yeni');
+    }
   });
 });

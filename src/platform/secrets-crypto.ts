@@ -9,6 +9,8 @@ export interface KeyStore {
    * two pages creating a key at once must end up with the same one.
    */
   put(key: CryptoKey): Promise<CryptoKey>;
+  /** Destroys the stored key, so that get() finds none. */
+  remove(): Promise<void>;
 }
 
 export interface CryptoSecretsOptions {
@@ -81,6 +83,13 @@ export function createCryptoSecrets(keys: KeyStore, options: CryptoSecretsOption
   return {
     prepare() {
       storedKey().catch(() => undefined);
+    },
+
+    async forget() {
+      known = undefined;
+      await keys.remove();
+      // A read that was under way meanwhile may have found the old key.
+      known = undefined;
     },
 
     async protect(secret) {

@@ -12,7 +12,9 @@ const importKey = (raw: Uint8Array<ArrayBuffer>): Promise<CryptoKey> =>
  * only ever holds a non-extractable copy. The database then holds ciphertext alone, so a replaced or
  * rolled-back saved login leaves nothing behind in the keychain.
  */
-export function createKeychainKeyStore(storage: Pick<SecureStoragePlugin, 'get' | 'set'> = SecureStorage): KeyStore {
+type KeychainEntries = Pick<SecureStoragePlugin, 'get' | 'set' | 'remove'>;
+
+export function createKeychainKeyStore(storage: KeychainEntries = SecureStorage): KeyStore {
   const read = async (): Promise<CryptoKey | null> => {
     const stored = await storage.get(ENTRY, false);
     const raw = typeof stored === 'string' ? base64ToBytes(stored) : null;
@@ -33,11 +35,28 @@ export function createKeychainKeyStore(storage: Pick<SecureStoragePlugin, 'get' 
         raw.fill(0);
       }
     },
+    async remove() {
+      try {
+        // On Android the entry's own Keystore key goes with it, so a stale copy of the stored value
+        // left in flash can no longer be decrypted either.
+        await storage.remove(ENTRY, false);
+      } catch (error) {
+        // Rotate instead: random bytes in the entry are a key that nothing was ever protected with.
+        const fresh = globalThis.crypto.getRandomValues(new Uint8Array(32));
+        try {
+          await storage.set(ENTRY, bytesToBase64(fresh), false, false, KeychainAccess.whenUnlockedThisDeviceOnly);
+        } catch {
+          throw error;
+        } finally {
+          fresh.fill(0);
+        }
+      }
+    },
   };
 }
 
 /** Secrets on the phone: AES-GCM in the web view under a key that the platform keystore keeps. */
-export function createNativeSecrets(storage?: Pick<SecureStoragePlugin, 'get' | 'set'>): Secrets {
+export function createNativeSecrets(storage?: KeychainEntries): Secrets {
   return createCryptoSecrets(createKeychainKeyStore(storage), {
     tag: 'ks:v1:',
     // Extractable only for the moment it takes to hand it to the keystore.

@@ -8,6 +8,11 @@ export interface Secrets {
    * protected form cannot be turned back (key lost, data corrupted).
    */
   reveal(stored: string): Promise<string | null>;
+  /**
+   * Destroys the key of the protected form, so that no text protected until now can be turned back;
+   * the next protect makes a fresh key.
+   */
+  forget(): Promise<void>;
   /** Starts fetching what a reveal needs, so that one soon after does not wait for it. */
   prepare?(): void;
 }

@@ -65,6 +65,17 @@ export function createIndexedDbKeyStore(databaseName = 'card-app-keys', idb: IDB
         tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
       });
     },
+
+    async remove() {
+      const db = await open();
+      return new Promise<void>((resolve, reject) => {
+        const tx = db.transaction(STORE, 'readwrite');
+        tx.objectStore(STORE).delete(KEY_ID);
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error ?? new Error('IndexedDB delete failed'));
+        tx.onabort = () => reject(tx.error ?? new Error('IndexedDB delete aborted'));
+      });
+    },
   };
 }
 

@@ -87,12 +87,19 @@ export class FakeSession implements SessionStore {
   set(key: SessionKey, value: string) {
     this.values.set(key, value);
   }
+  remove(key: SessionKey) {
+    this.values.delete(key);
+  }
+  clear() {
+    this.values.clear();
+  }
 }
 
 /** Reversible, visibly tagged protection: enough to tell protected from plain in tests. */
 export const fakeSecrets: Secrets = {
   protect: (secret) => Promise.resolve(`test:${[...secret].reverse().join('')}`),
   reveal: (stored) => Promise.resolve(stored.startsWith('test:') ? [...stored.slice(5)].reverse().join('') : stored),
+  forget: () => Promise.resolve(),
 };
 
 export class FakeWebView implements WebView {
