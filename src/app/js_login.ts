@@ -2,7 +2,7 @@ import type { AppContext } from './context.ts';
 import { deviceType } from './JSGenel.ts';
 import { mSettings } from './my-app.ts';
 import { answerObject, basicCredential, fieldText, requestUrl, showConnectionWarning } from './service-request.ts';
-import { errorMessage, mAddSampleData, openDocumentDatabase } from './sql_lite.ts';
+import { createTableSql, errorMessage, mAddSampleData, openDocumentDatabase } from './sql_lite.ts';
 import { namesUser, writeSessionUser } from './session-user.ts';
 import { requestAppVersion, versionToSend } from './version.ts';
 
@@ -28,7 +28,11 @@ export function onLoginDeviceReady(ctx: AppContext): void {
   ctx.lifecycle.onResume(() => undefined);
   void mSettings(ctx);
   requestAppVersion(ctx);
-  void openDocumentDatabase(ctx, (error) => ctx.webView.log(`Database open error: ${errorMessage(error)}`));
+  // The table is made here too, so that a login document opened in a profile that never ran the
+  // home document can still save the login; issued first, it runs before any save.
+  void openDocumentDatabase(ctx, (error) => ctx.webView.log(`Database open error: ${errorMessage(error)}`)).then((db) =>
+    db?.transaction([{ sql: createTableSql }]).catch((error: unknown) => ctx.webView.log(`Create table error: ${errorMessage(error)}`)),
+  );
 }
 
 /** Opens the login document afresh. */
@@ -92,6 +96,13 @@ export async function mLoginRemote(ctx: AppContext, controls: LoginControls): Pr
     ctx.webView.openDocument('change_password_redirect', `?user_id=${encodeURIComponent(fieldText(record.id))}`);
     return;
   }
-  writeSessionUser(ctx, record, password);
+  try {
+    writeSessionUser(ctx, record, password);
+  } catch {
+    // The store was put back as it was: nobody was signed in by this answer.
+    void showConnectionWarning(ctx, '1');
+    ctx.busy.hide();
+    return;
+  }
   await mAddSampleData(ctx, record, password);
 }

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fakeContext, settle, type FakeContext } from '../test-support/fake-context.ts';
+import { FakeSession, fakeContext, fakeSecrets, settle, type FakeContext } from '../test-support/fake-context.ts';
 import { memoryDatabases } from '../test-support/memory-database.ts';
-import { createTableSql, mAddSampleData, mLogoutSql, readSavedLogin } from './sql_lite.ts';
+import { createTableSql, mAddSampleData, mLogoutSql, notRememberedNotice, readSavedLogin } from './sql_lite.ts';
 
 let ctx: FakeContext;
 let device: Awaited<ReturnType<typeof memoryDatabases>>;
@@ -34,26 +34,52 @@ describe('saved login', () => {
     expect(ctx.busy.visible).toBe(false);
   });
 
-  it('keeps the previous saved login whole when the insert fails, and tells the user', async () => {
-    await mAddSampleData(ctx, record(101, 'Ayşe Yılmaz'), 'first pw');
-    ctx.webView.opened.length = 0;
-    device.raw("CREATE TRIGGER refuse BEFORE INSERT ON session_login_vtwo BEGIN SELECT RAISE(ABORT, 'disk is full'); END");
-    ctx.busy.show();
-    await mAddSampleData(ctx, record(102, 'Mehmet Kaya'), 'second');
-    expect(device.raw('SELECT user_id FROM session_login_vtwo')).toEqual([{ user_id: 101 }]);
-    expect(ctx.dialogs.shown).toEqual([{ kind: 'alert', message: expect.stringMatching(/^INSERT error: .*disk is full/u) as string }]);
-    expect(ctx.webView.logged.some((line) => line.startsWith('db_t:'))).toBe(true);
-    expect(ctx.webView.opened).toEqual([]);
-    expect(ctx.busy.visible).toBe(false);
-  });
+  it('a login that cannot be saved goes on to the home document after a notice; the previous saved login stays whole', async () => {
+    const failures: Array<{ name: string; prepare: () => void; logged: RegExp }> = [
+      {
+        name: 'the insert fails',
+        prepare: () => device.raw("CREATE TRIGGER refuse BEFORE INSERT ON session_login_vtwo BEGIN SELECT RAISE(ABORT, 'disk is full'); END"),
+        logged: /^INSERT error: .*disk is full/u,
+      },
+      {
+        name: 'the delete fails',
+        prepare: () => device.raw("CREATE TRIGGER refuse BEFORE DELETE ON session_login_vtwo BEGIN SELECT RAISE(ABORT, 'disk is full'); END"),
+        logged: /^DELETE error: .*disk is full/u,
+      },
+      {
+        name: 'the key store is unusable',
+        prepare: () => void (ctx.secrets = { ...fakeSecrets, protect: () => Promise.reject(new Error('IndexedDB open blocked')) }),
+        logged: /^INSERT error: IndexedDB open blocked$/u,
+      },
+      { name: 'no database could be opened', prepare: () => void (ctx.state.db = Promise.resolve(undefined)), logged: /^INSERT error: the database is not open$/u },
+    ];
+    for (const { name, prepare, logged } of failures) {
+      device.raw('DROP TRIGGER IF EXISTS refuse');
+      ctx = fakeContext({ databases: device });
+      ctx.state.db = device.open('ornesta.db');
+      await mAddSampleData(ctx, record(101, 'Ayşe Yılmaz'), 'first pw');
+      ctx.webView.opened.length = 0;
+      prepare();
+      ctx.busy.show();
+      let dismiss = () => undefined as void;
+      ctx.dialogs.titled = (message, title, button) => {
+        ctx.dialogs.shown.push({ kind: 'titled', message, title, ...(button === undefined ? {} : { button }) });
+        return new Promise((resolve) => (dismiss = resolve));
+      };
 
-  it('tells the user when no database could be opened, instead of waiting for ever', async () => {
-    ctx.state.db = Promise.resolve(undefined);
-    ctx.busy.show();
-    await mAddSampleData(ctx, record(101, 'Ayşe Yılmaz'), 'pw');
-    expect(ctx.dialogs.shown[0]?.message).toMatch(/^INSERT error: /u);
-    expect(ctx.busy.visible).toBe(false);
-    expect(ctx.webView.opened).toEqual([]);
+      const saving = mAddSampleData(ctx, record(102, 'Mehmet Kaya'), 'second');
+      await settle();
+
+      expect(ctx.dialogs.shown, name).toEqual([{ kind: 'titled', message: notRememberedNotice, title: 'Uyarı', button: 'Tamam' }]);
+      expect(ctx.busy.visible, name).toBe(false);
+      expect(ctx.webView.opened, `${name}: not before the notice is dismissed`).toEqual([]);
+      dismiss();
+      await saving;
+      expect(ctx.webView.opened, name).toEqual([{ name: 'index', query: '' }]);
+      expect(ctx.webView.logged.some((line) => logged.test(line)), name).toBe(true);
+      expect(ctx.webView.logged.some((line) => line.startsWith('db_t:')), name).toBe(true);
+      expect(device.raw('SELECT user_id FROM session_login_vtwo'), name).toEqual([{ user_id: 101 }]);
+    }
   });
 
   it('reads a plain password written by an earlier version as it is', async () => {
@@ -62,16 +88,39 @@ describe('saved login', () => {
   });
 
   it('treats a password that cannot be revealed as no saved login', async () => {
-    ctx = fakeContext({ databases: device, secrets: { protect: () => Promise.resolve('x'), reveal: () => Promise.resolve(null) } });
+    ctx = fakeContext({ databases: device, secrets: { ...fakeSecrets, protect: () => Promise.resolve('x'), reveal: () => Promise.resolve(null) } });
     device.raw("INSERT INTO session_login_vtwo (user_name_, name_surname, password_, sicil_no, user_id) VALUES ('u', 'Ad', 'enc:v1:broken', '42', 7)");
     expect(await readSavedLogin(ctx, device.db)).toBeUndefined();
   });
 
-  it('logout deletes the saved login and opens the login document', async () => {
+  it('logout deletes the saved login, then forgets its key, empties the session store and opens the login document', async () => {
     await mAddSampleData(ctx, record(101, 'Ayşe Yılmaz'), 'pw');
+    ctx.session = new FakeSession({ _UserId: '101', _password: 'pw', _nameSurname: 'Ayşe Yılmaz', sicil_no: '2023101', id_customer: '5101' });
+    const rowsWhenForgotten: unknown[][] = [];
+    ctx.secrets = { ...fakeSecrets, forget: () => Promise.resolve(void rowsWhenForgotten.push(device.raw('SELECT * FROM session_login_vtwo'))) };
+
     await mLogoutSql(ctx);
     await settle();
+
     expect(device.raw('SELECT * FROM session_login_vtwo')).toEqual([]);
+    expect(rowsWhenForgotten).toEqual([[]]);
+    expect([...ctx.session.values]).toEqual([]);
     expect(ctx.webView.opened.at(-1)).toEqual({ name: 'login', query: '' });
+  });
+
+  it('a logout whose delete fails still ends the session and the key, and says so', async () => {
+    await mAddSampleData(ctx, record(101, 'Ayşe Yılmaz'), 'pw');
+    ctx.webView.opened.length = 0;
+    ctx.session = new FakeSession({ _UserId: '101', _password: 'pw' });
+    let forgotten = 0;
+    ctx.secrets = { ...fakeSecrets, forget: () => Promise.resolve(void (forgotten += 1)) };
+    device.raw("CREATE TRIGGER refuse BEFORE DELETE ON session_login_vtwo BEGIN SELECT RAISE(ABORT, 'disk is full'); END");
+
+    await mLogoutSql(ctx);
+
+    expect(ctx.dialogs.shown).toEqual([{ kind: 'alert', message: expect.stringMatching(/^logout error: .*disk is full/u) as string }]);
+    expect(forgotten).toBe(1);
+    expect([...ctx.session.values]).toEqual([]);
+    expect(ctx.webView.opened).toEqual([]);
   });
 });

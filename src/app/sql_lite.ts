@@ -55,6 +55,10 @@ export async function readSavedLogin(ctx: AppContext, db: Database): Promise<Sav
   };
 }
 
+/** Told to a holder whose login was accepted but could not be remembered on this device. */
+export const notRememberedNotice =
+  'Girişiniz bu cihazda hatırlanamadı. Uygulamayı bir sonraki açışınızda yeniden giriş yapmanız gerekecek.';
+
 /** Replaces the saved login with this user record and password, then opens the home document. */
 export async function mAddSampleData(ctx: AppContext, record: Record<string, unknown>, password: string): Promise<void> {
   try {
@@ -67,13 +71,14 @@ export async function mAddSampleData(ctx: AppContext, record: Record<string, unk
       { sql: insertSql, params: [text(record.user_name_), text(record.name_surname), protectedPassword, text(record.sicil_no), text(record.id)] },
     ]);
   } catch (error) {
-    ctx.busy.hide();
     const message = errorMessage(error);
     const deleteFailed = error instanceof StatementError && error.index === 0;
-    if (deleteFailed) ctx.webView.log(`DELETE error: ${message}`);
-    // The user is told either way: a login that was not saved must not end in silence.
-    void ctx.dialogs.alert(`${deleteFailed ? 'DELETE' : 'INSERT'} error: ${message}`);
+    ctx.webView.log(`${deleteFailed ? 'DELETE' : 'INSERT'} error: ${message}`);
     ctx.webView.log(`db_t:${message}`);
+    // The service accepted the holder and the session store holds them: only the next start is lost.
+    ctx.busy.hide();
+    await ctx.dialogs.titled(notRememberedNotice, 'Uyarı', 'Tamam');
+    ctx.webView.openDocument('index');
     return;
   }
   ctx.webView.log('db_tr:ok');
@@ -81,21 +86,39 @@ export async function mAddSampleData(ctx: AppContext, record: Record<string, unk
   ctx.webView.openDocument('index');
 }
 
-/** Deletes the saved login, then opens the login document. */
+/**
+ * Ends the signed-in state of the device: the session store's user, the saved login and the key
+ * that protects its password, then opens the login document.
+ */
 export async function mLogoutSql(ctx: AppContext): Promise<void> {
+  ctx.session.clear();
   const db = await ctx.state.db;
   if (!db) {
+    // Whatever saved login the unopened database holds can no longer be revealed.
+    await forgetKey(ctx);
     ctx.busy.hide();
+    ctx.webView.openDocument('login');
     return;
   }
   try {
     await db.transaction([{ sql: logoutSql }]);
   } catch (error) {
+    // The row stayed, but without its key it signs nobody in.
+    await forgetKey(ctx);
     void ctx.dialogs.alert(`logout error: ${errorMessage(error)}`);
     return;
   }
+  await forgetKey(ctx);
   ctx.busy.hide();
   ctx.webView.openDocument('login');
+}
+
+async function forgetKey(ctx: AppContext): Promise<void> {
+  try {
+    await ctx.secrets.forget();
+  } catch (error) {
+    ctx.webView.log(`Key removal error: ${errorMessage(error)}`);
+  }
 }
 
 export function errorMessage(error: unknown): string {

@@ -17,6 +17,8 @@ import {
 // Faults of the device itself: the browser's real SQLite failing inside the replace of the saved
 // login or not opening at all, and a protected password that can no longer be turned back.
 
+const notRemembered = 'Girişiniz bu cihazda hatırlanamadı. Uygulamayı bir sonraki açışınızda yeniden giriş yapmanız gerekecek.';
+
 /** Signs in on the login document, which replaces the saved login, and waits for the home screen; the saved row. */
 async function signInHere(page: Page, appUrl: string): Promise<SqlRow> {
   // The app starts on the home document, whose start-up creates the table on a first start.
@@ -45,22 +47,32 @@ async function newRunSignsIn(context: BrowserContext, appUrl: string): Promise<v
   await tab.close();
 }
 
-test('a replace of the saved login that fails inside keeps the previous one whole and tells the user', async ({ page, context, appUrl, rows }) => {
+/** A login that the service accepted but the device could not save: the notice, then the home screen of this run. */
+async function signedInUnsaved(page: Page): Promise<void> {
+  await expectDialog(page, notRemembered, 'Uyarı');
+  await page.waitForURL(/\/index\.html$/u);
+  await expect(page.locator('#spBakiye')).toHaveText('38,45 ₺');
+  await expect(page.locator('#p_userInfoHeader')).toHaveText(`Hoşgeldiniz,${holder.name}`);
+  await expect(busy(page)).toBeHidden();
+}
+
+test('a replace of the saved login that fails inside keeps the previous one whole; the holder goes on, told', async ({ page, context, appUrl, rows, watch }) => {
   const failing = [
-    { statement: 'INSERT', message: /^INSERT error: .*database or disk is full/u },
-    { statement: 'DELETE', message: /^DELETE error: .*database or disk is full/u },
+    { statement: 'INSERT', logged: /^INSERT error: .*database or disk is full/u },
+    { statement: 'DELETE', logged: /^DELETE error: .*database or disk is full/u },
   ];
-  for (const { statement, message } of failing) {
+  for (const { statement, logged } of failing) {
     await rows.run(`device · the ${statement.toLowerCase()} of the replace fails`, async () => {
       const previous = await signInHere(page, appUrl);
       expect(previous.sicil_no).toBe(holder.sicil);
       // A trigger in the database itself: the app's own statement fails in the real engine.
       await deviceSql(page, `CREATE TRIGGER hostile_full BEFORE ${statement} ON session_login_vtwo BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`);
       await openLogin(page, appUrl);
+      watch.console.length = 0;
       await typeLogin(page, holder.sicil, holder.password);
-      await expectDialog(page, message);
-      await expect(busy(page)).toBeHidden();
-      await expect(page).toHaveURL(/\/login\.html$/u);
+      await signedInUnsaved(page);
+      // The developer text goes to the console only.
+      expect(watch.console.filter((line) => logged.test(line))).toHaveLength(1);
       expect(await savedLogins(page)).toEqual([previous]);
       await deviceSql(page, 'DROP TRIGGER hostile_full');
       await newRunSignsIn(context, appUrl);
@@ -85,9 +97,7 @@ test('a replace of the saved login that fails inside keeps the previous one whol
       }
     });
     await typeLogin(page, holder.sicil, holder.password);
-    await expectDialog(page, /^(INSERT|DELETE) error: ./u);
-    await expect(busy(page)).toBeHidden();
-    await expect(page).toHaveURL(/\/login\.html$/u);
+    await signedInUnsaved(page);
     await page.evaluate(() => {
       for (const key of Object.keys(localStorage)) if (key.startsWith('hostile-filler-')) localStorage.removeItem(key);
     });
@@ -97,7 +107,7 @@ test('a replace of the saved login that fails inside keeps the previous one whol
   });
 });
 
-test('a database that cannot be opened keeps the saved login and tells the user', async ({ page, context, appUrl, rows }) => {
+test('a database that cannot be opened keeps the saved login; a login goes on, told', async ({ page, context, appUrl, rows }) => {
   const unopenable = [
     {
       name: 'the engine does not load',
@@ -123,11 +133,14 @@ test('a database that cannot be opened keeps the saved login and tells the user'
       await expectDialog(tab, row.startMessage);
       await tab.waitForURL(/\/login\.html$/u);
       await expect(busy(tab)).toBeHidden();
-      // A login there cannot be saved, and says so.
+      // A login there cannot be saved: the holder is told, and goes on to the home document, whose
+      // start-up says again why it has no database.
       await typeLogin(tab, holder.sicil, holder.password);
-      await expectDialog(tab, 'INSERT error: the database is not open');
+      await expectDialog(tab, notRemembered, 'Uyarı');
+      await tab.waitForURL(/\/index\.html$/u);
+      await expectDialog(tab, row.startMessage);
+      await expect(tab.locator('#spBakiye')).toHaveText('38,45 ₺');
       await expect(busy(tab)).toBeHidden();
-      await expect(tab).toHaveURL(/\/login\.html$/u);
       await tab.close();
       await row.mend();
       expect((await stores(page)).local, 'the device database').toEqual(before.local);

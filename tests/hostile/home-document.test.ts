@@ -14,6 +14,7 @@ import {
   hugeBody,
   json,
   jsonType,
+  loginAnsweredWithName,
   markup,
   stores,
   test,
@@ -101,6 +102,21 @@ test('automatic login: failures show the "a" warning and keep the saved login; a
       }
     });
   }
+  await rows.run('automatic login · accepted for another holder, with a name of 6 million characters (more than the session store holds)', async () => {
+    const end = await loginAnsweredWithName(context, '/payment/api/User', 6_000_000);
+    const tab = await context.newPage();
+    try {
+      await tab.goto(`${appUrl}/index.html`);
+      await warned(tab);
+      await expectSettled(tab);
+      await expect(tab).toHaveURL(/\/index\.html$/u);
+      // A new run: every key of the session store stays absent, none of either holder is written.
+      await expectStores(tab, { local: saved.local, session: {} });
+    } finally {
+      await tab.close();
+      await end();
+    }
+  });
 });
 
 test('balance: failures show the "a" warning and leave the balance empty; any text is shown as text', async ({ page, appUrl, admin, rows }) => {

@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import type { FaultRule } from '../../service/card-service.ts';
 import { busy, expect, test as base, type ServiceAdmin } from '../browser/harness/fixtures.ts';
 import { workerDist, workerPorts, type BuildVariant } from '../browser/harness/ports.ts';
@@ -130,6 +130,22 @@ export function markup(where: string): string {
 /** Puts the rule in place, for every matching request unless `times` says otherwise (the browser itself may retry a closed connection). */
 export function fault(admin: ServiceAdmin, path: string, process: string | undefined, answer: Answer, times?: number): Promise<unknown> {
   return admin.faults([{ path, ...(process === undefined ? {} : { process }), ...(times === undefined ? {} : { times }), ...answer }]);
+}
+
+/**
+ * The service answers the login on this path as it would; the page gets that user record made over
+ * into one for another holder whose name has this many characters. Beyond what a fault rule can
+ * carry: the admin API takes bodies of 64 KB at most. Resolves with the way to end it.
+ */
+export async function loginAnsweredWithName(context: BrowserContext, path: string, characters: number): Promise<() => Promise<void>> {
+  const matches = (url: URL) => url.pathname === path && url.searchParams.get('process') === 'login';
+  await context.route(matches, async (route) => {
+    const response = await route.fetch();
+    const record = (await response.json()) as Record<string, unknown>;
+    const another = { id: 102, user_name_: 'mehmet.kaya', sicil_no: '20231002', id_customer: 5002 };
+    await route.fulfill({ response, json: { ...record, ...another, name_surname: 'x'.repeat(characters) } });
+  });
+  return () => context.unroute(matches);
 }
 
 /** A loopback port of this worker where nothing listens. */

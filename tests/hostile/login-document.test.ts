@@ -15,6 +15,7 @@ import {
   hugeBody,
   json,
   jsonType,
+  loginAnsweredWithName,
   markup,
   openLogin,
   stores,
@@ -132,6 +133,14 @@ test('password login: every failure shows the "1" warning and leaves both stores
     { ...hugeBody, check: warned },
   ];
   for (const row of table) await rows.run(`password login · ${row.name}`, () => attempt(row.answer, row.check));
+  await rows.run('password login · accepted for another holder, with a name of 6 million characters (more than the session store holds)', async () => {
+    const end = await loginAnsweredWithName(page.context(), user, 6_000_000);
+    try {
+      await attempt(undefined, warned);
+    } finally {
+      await end();
+    }
+  });
   await rows.run(`password login · ${refused}`, async () => {
     await refuseConnections(admin);
     await attempt(undefined, warned);

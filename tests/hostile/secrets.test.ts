@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { demoAccounts } from '../../scripts/demo-settings.ts';
 import { basic, signIn } from '../browser/harness/fixtures.ts';
-import { busy, deviceSql, expect, expectDialog, holder, stores, test, type Watch } from './hostile.ts';
+import { busy, deviceSql, expect, expectDialog, holder, savedLogins, stores, test, type Watch } from './hostile.ts';
 
 // No password, credential, card number or CVC in the console or in any browser storage.
 
@@ -83,4 +83,59 @@ test('after a login, an automatic login and a top-up no secret is in the console
     await expect(busy(page)).toBeHidden();
     await expectNoSecrets(page, context, watch);
   });
+
+  await rows.run('secrets · after a logout', async () => {
+    const [row] = await savedLogins(page);
+    const left = [holder.sicil, holder.name, String(row?.user_name_), String(row?.password_)];
+    expect(String(row?.password_)).toMatch(/^enc:v1:/u);
+    await page.getByRole('button', { name: 'Çıkış', exact: true }).click();
+    await page.waitForURL(/\/login\.html$/u);
+    await expect(busy(page)).toBeHidden();
+
+    const pages = Object.entries((await stores(page)).local).filter(([key]) => key.startsWith('kvvfs-'));
+    expect(pages, 'the database pages').not.toEqual([]);
+    for (const text of left) {
+      expect(pages.some(([, value]) => value.includes(hex(text))), `the database pages still hold "${text}"`).toBe(false);
+    }
+    expect(await storedKey(page), 'the key in IndexedDB').toBe('none');
+
+    // A new login makes a fresh key, and the next run signs in with it.
+    await page.locator('#txtUserName').fill(holder.sicil);
+    await page.locator('#txtPassword').fill(holder.password);
+    await page.getByRole('button', { name: 'Giriş', exact: true }).click();
+    await page.waitForURL(/\/index\.html$/u);
+    await expect(page.locator('#spBakiye')).toHaveText('88,45 ₺');
+    expect(await storedKey(page)).toBe('a key');
+    const tab = await context.newPage();
+    await tab.goto(`${appUrl}/index.html`);
+    await expect(tab.locator('#p_userInfoHeader')).toHaveText(`Hoşgeldiniz,${holder.name}`);
+    await expectNoSecrets(tab, context, watch);
+    await tab.close();
+  });
 });
+
+/** Whether the key database holds the saved password's key. */
+function storedKey(page: Page): Promise<'none' | 'a key'> {
+  return page.evaluate(async () => {
+    // Opening a database that does not exist would create it, without the app's store.
+    if (!(await indexedDB.databases()).some((database) => database.name === 'card-app-keys')) return 'none';
+    return new Promise<'none' | 'a key'>((resolve, reject) => {
+      const opening = indexedDB.open('card-app-keys');
+      opening.onerror = () => reject(opening.error ?? new Error('IndexedDB open failed'));
+      opening.onsuccess = () => {
+        const db = opening.result;
+        if (!db.objectStoreNames.contains('keys')) {
+          db.close();
+          resolve('none');
+          return;
+        }
+        const reading = db.transaction('keys', 'readonly').objectStore('keys').getAll();
+        reading.onerror = () => reject(reading.error ?? new Error('IndexedDB read failed'));
+        reading.onsuccess = () => {
+          db.close();
+          resolve(reading.result.some((value) => value instanceof CryptoKey) ? 'a key' : 'none');
+        };
+      };
+    });
+  });
+}

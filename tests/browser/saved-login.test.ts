@@ -1,0 +1,67 @@
+import type { Page } from '@playwright/test';
+import { busy, dialogWith, expect, signIn, test, type ServiceAdmin } from './harness/fixtures.ts';
+
+const holder = { sicil: '20231001', password: 'Kart2026!', name: 'Ayşe Yılmaz' };
+const sessionKeys = ['_UserId', '_password', '_nameSurname', 'sicil_no', 'id_customer'];
+
+/** The signed-in user's keys that the session store of this tab still holds. */
+const sessionLeft = (page: Page) =>
+  page.evaluate((keys) => keys.filter((key) => sessionStorage.getItem(key) !== null), sessionKeys);
+
+/** Opens the home document again in the same tab (the same run), which must now hand over to the login document. */
+async function homeAgainAsksForALogin(page: Page, appUrl: string, admin: ServiceAdmin): Promise<void> {
+  const before = (await admin.requests()).length;
+  await page.goto(`${appUrl}/index.html`);
+  await page.waitForURL(/\/login\.html$/u);
+  await expect(page.locator('#txtUserName')).toBeVisible();
+  await expect(busy(page)).toBeHidden();
+  const since = (await admin.requests()).slice(before).map((request) => request.target);
+  expect(since.filter((target) => /process=(bakiye|login)\b/u.test(target)), 'balance or login requests').toEqual([]);
+}
+
+test('"Çıkış" ends the run\'s session: the home document opened again in the same tab asks for a login', async ({ page, appUrl, admin }) => {
+  await signIn(page, appUrl, holder.sicil, holder.password);
+  await page.evaluate(() => sessionStorage.setItem('another-feature', 'kept'));
+  await page.getByRole('button', { name: 'Çıkış', exact: true }).click();
+  await page.waitForURL(/\/login\.html$/u);
+  expect(await sessionLeft(page)).toEqual([]);
+  // Only the signed-in user's keys go.
+  expect(await page.evaluate(() => sessionStorage.getItem('another-feature'))).toBe('kept');
+
+  await homeAgainAsksForALogin(page, appUrl, admin);
+});
+
+test('a password change ends the run\'s session too: the home document opened again asks for a login', async ({ page, appUrl, admin }) => {
+  await signIn(page, appUrl, holder.sicil, holder.password);
+  await page.getByRole('button', { name: 'Şifre Değiştir', exact: true }).click();
+  await page.getByLabel('Eski Şifre', { exact: true }).fill(holder.password);
+  await page.getByLabel('Yeni Şifre', { exact: true }).fill('Yeni2026!');
+  await page.getByLabel('Yeni Şifre Tekrar', { exact: true }).fill('Yeni2026!');
+  await page.getByRole('button', { name: 'Şifre Değiştir', exact: true }).click();
+  await page.waitForURL(/\/login\.html$/u);
+  expect(await sessionLeft(page)).toEqual([]);
+
+  await homeAgainAsksForALogin(page, appUrl, admin);
+});
+
+test('a login document opened directly in a fresh profile saves the login: the next start signs in by itself', async ({ page, context, appUrl, admin }) => {
+  await page.goto(`${appUrl}/login.html`);
+  await expect(busy(page)).toBeHidden();
+  await page.locator('#txtUserName').fill(holder.sicil);
+  await page.locator('#txtPassword').fill(holder.password);
+  await page.getByRole('button', { name: 'Giriş', exact: true }).click();
+  await page.waitForURL(/\/index\.html$/u);
+  await expect(page.locator('#spBakiye')).toHaveText('38,45 ₺');
+  await expect(dialogWith(page, /./u)).toHaveCount(0);
+
+  // A new tab is a new run: an empty session store, and the saved login of the profile.
+  await admin.reset();
+  const next = await context.newPage();
+  await next.goto(`${appUrl}/index.html`);
+  await expect(next.locator('#p_userInfoHeader')).toHaveText(`Hoşgeldiniz,${holder.name}`);
+  await expect(next.locator('#spBakiye')).toHaveText('38,45 ₺');
+  const [login, ...more] = await admin.requestsTo('/payment/api/User');
+  expect(more).toEqual([]);
+  expect(login?.target).toMatch(/^\/payment\/api\/User\?user_name_=-1&password_=-1&device_id=1&version_id=[^&]+&process=login&device_type=null&user_id=101$/u);
+  await next.close();
+});
