@@ -1,11 +1,23 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { answerDialog, busy, dialogWith, expect, signIn, test } from './harness/fixtures.ts';
+import { demoAccounts } from '../../scripts/demo-settings.ts';
+import { startCardService } from '../../service/card-service.ts';
+import { answerDialog, busy, dialogWith, expect, ServiceAdmin, signIn, test } from './harness/fixtures.ts';
+import { workerPorts } from './harness/ports.ts';
 
 const holder = { sicil: '20231001', password: 'Kart2026!', id: '101', customer: '5001' };
 // Typed without spaces: the number field takes 16 characters, spaces included.
 const cards = { approve: '4111111111111111', decline: '4000000000000002' };
 const approvedText = 'Kredi Yüklemesi Gerçekleşti';
+const warningText = 'Uygulamayı kullanabilmek için internet bağlantısına ihtiyacınız var. Lütfen internet bağlantılarınızı kontrol edin.';
+const unknownOutcomeText = 'Ödemenizin sonucu öğrenilemedi. Kartınızdan çekim yapılmış olabilir. Yeniden denemeden önce bakiyenizi ve "Hesap Hareketleri" ekranını kontrol edin.';
+const unknownCardText = 'Kart bilgileri bankanız tarafından doğrulanamadı.';
+const demoServiceAccounts = {
+  serviceUserName: demoAccounts.CARD_SERVICE_USER,
+  servicePassword: demoAccounts.CARD_SERVICE_PASSWORD,
+  lookupUserName: demoAccounts.CARD_LOOKUP_USER,
+  lookupPassword: demoAccounts.CARD_LOOKUP_PASSWORD,
+};
 
 async function openTopUp(page: Page, appUrl: string): Promise<void> {
   await signIn(page, appUrl, holder.sicil, holder.password);
@@ -207,21 +219,70 @@ test('twenty quick taps on "Yükle" post one payment, with the button enabled th
   expect(await admin.requestsTo('/api/payment')).toHaveLength(1);
 });
 
-test('a payment whose connection breaks after it went out is reported and not sent again', async ({ page, appUrl, admin }) => {
+test('a payment charged and then cut off is told as of unknown outcome, with the card data emptied, and not charged again', async ({ page, appUrl, admin, service }) => {
   await openTopUp(page, appUrl);
   await fillCard(page, cards.approve);
-  await admin.faults([{ path: '/api/payment', close: true }]);
-  // Counted at the page: the browser's network stack may itself retry a POST whose reused
-  // connection closed before any answer, which the app cannot see or stop.
-  const sent: string[] = [];
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === '/api/payment') sent.push(request.method());
+  // The service charges the card, then drops the connection before it answers.
+  await admin.faults([{ path: '/api/payment', serveFirst: true, close: true }]);
+  // The payment goes out from the test's own client: Chromium itself sends a request again that
+  // failed on a reused keep-alive connection before any answer, which no page can stop, and the
+  // service would charge that one too. The page meets the lost connection all the same.
+  await page.route('**/api/payment', async (route) => {
+    const response = await route.fetch().catch(() => undefined);
+    await (response ? route.fulfill({ response }) : route.abort('connectionreset'));
   });
   await yukle(page).click();
-  await answerDialog(page, 'Uygulamayı kullanabilmek için internet bağlantısına ihtiyacınız var. Lütfen internet bağlantılarınızı kontrol edin.');
+  await answerDialog(page, warningText);
+  await answerDialog(page, unknownOutcomeText);
   await expect(busy(page)).toBeHidden();
-  await page.waitForTimeout(500);
-  await expect(dialogWith(page, /./u)).toHaveCount(0);
-  await expect(page.getByLabel('Kart Numarası')).toHaveValue(cards.approve);
-  expect(sent).toEqual(['POST']);
+  await expect(page.getByLabel('Kart Numarası')).toHaveValue('');
+  await expect(page.getByLabel('CVC Kodu')).toHaveValue('');
+  await expect(page.getByLabel('Kart Sahibi')).toHaveValue('Ayşe Yılmaz');
+  expect(await admin.requestsTo('/api/payment')).toHaveLength(1);
+  expect(service.state.balanceText(holder.sicil)).toBe('88,45');
+
+  // Another tap sends no card data: the service declines the empty card, and charges nothing.
+  await admin.clearFaults();
+  await yukle(page).click();
+  await answerDialog(page, unknownCardText);
+  const [, again, ...more] = await admin.requestsTo('/api/payment');
+  expect(more).toEqual([]);
+  expect(again?.body).toMatch(/^name_surname=[^&]*&card_number_all=&.*&card_ccv=&/u);
+  expect(service.state.balanceText(holder.sicil)).toBe('88,45');
+});
+
+test('a payment answered with a redirect to another origin follows it nowhere: nothing goes there, nothing is charged', async ({ page, appUrl, admin, service }) => {
+  // A second card service on another origin, which would approve what reached it, and let the app read that.
+  const other = await startCardService({
+    port: workerPorts(test.info().parallelIndex).otherService,
+    adminPort: 0,
+    allowedOrigins: [appUrl],
+    ...demoServiceAccounts,
+    log: () => undefined,
+  });
+  try {
+    const otherAdmin = new ServiceAdmin(`http://127.0.0.1:${other.adminPort}`);
+    await openTopUp(page, appUrl);
+    await fillCard(page, cards.approve);
+    await admin.faults([{ path: '/api/payment', location: `${other.url}/api/payment`, status: 307 }]);
+    await yukle(page).click();
+    await answerDialog(page, warningText);
+    await expect(busy(page)).toBeHidden();
+    await expect(dialogWith(page, approvedText)).toHaveCount(0);
+    await expect(page.getByLabel('Kart Numarası')).toHaveValue(cards.approve);
+    await expect(page.getByLabel('CVC Kodu')).toHaveValue('123');
+    expect(await admin.requestsTo('/api/payment')).toHaveLength(1);
+    expect(await otherAdmin.requests()).toEqual([]);
+    expect([service.state.balanceText(holder.sicil), other.state.balanceText(holder.sicil)]).toEqual(['38,45', '38,45']);
+  } finally {
+    await other.close();
+  }
+});
+
+test('a service request still comes through a redirect within the service\'s own origin', async ({ page, appUrl, admin, service }) => {
+  const balance = `/payment/api/customers?user_name=${demoAccounts.CARD_SERVICE_USER}&pwd=${demoAccounts.CARD_SERVICE_PASSWORD}&process=bakiye&sicil_no=${holder.sicil}`;
+  await admin.faults([{ path: '/payment/api/customers', process: 'bakiye', times: 1, location: `${service.url}${balance}`, status: 302 }]);
+  await signIn(page, appUrl, holder.sicil, holder.password);
+  await expect(page.locator('#spBakiye')).toHaveText('38,45 ₺');
+  expect((await admin.requestsTo('/payment/api/customers')).map((request) => request.target)).toEqual([balance, balance]);
 });

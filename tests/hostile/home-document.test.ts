@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { signIn } from '../browser/harness/fixtures.ts';
+import { paymentTimeoutMs, requestTimeoutMs } from './playwright.config.ts';
 import {
   busy,
   expect,
@@ -350,6 +351,8 @@ const card = { number: '4111111111111111', cvc: '739' };
 const errorText = 'Kredi Yükleme işleminde bir hata gerçekleşti. Lütfen daha sonra tekrar deneyin';
 const notRecordedText = 'Kredi Kartından Para çekildi Fakat sisteme yazılmadı. Durumu ilgililere bildirin';
 const approvedText = 'Kredi Yüklemesi Gerçekleşti';
+const unknownOutcomeText = 'Ödemenizin sonucu öğrenilemedi. Kartınızdan çekim yapılmış olabilir. Yeniden denemeden önce bakiyenizi ve "Hesap Hareketleri" ekranını kontrol edin.';
+const unknownCardText = 'Kart bilgileri bankanız tarafından doğrulanamadı.';
 
 /** The top-up form, filled in and accepted, on the home document of the signed-in user. */
 async function filledForm(page: Page, appUrl: string): Promise<void> {
@@ -367,7 +370,15 @@ async function filledForm(page: Page, appUrl: string): Promise<void> {
 
 const yukle = (page: Page) => page.getByRole('button', { name: 'Yükle', exact: true });
 
-test('payment: a failure shows the plain warning and keeps the form; any other answer its own dialog', async ({ page, appUrl, admin, rows }) => {
+/** A payment that went out and got no answer: the warning, then the notice, and the card number and CVC emptied. */
+async function expectOutcomeUnknown(page: Page): Promise<void> {
+  await expectWarning(page, 'plain');
+  await expectDialog(page, unknownOutcomeText, 'Uyarı');
+  await expect(page.getByLabel('Kart Numarası')).toHaveValue('');
+  await expect(page.getByLabel('CVC Kodu')).toHaveValue('');
+}
+
+test('payment: a failure shows the plain warning and keeps the form, one left unanswered also the unknown outcome; any other answer its own dialog', async ({ page, appUrl, admin, rows }) => {
   await signIn(page, appUrl, holder.sicil, holder.password);
   const formKept = async () => {
     await expect(page.getByLabel('Kart Numarası')).toHaveValue(card.number);
@@ -387,8 +398,9 @@ test('payment: a failure shows the plain warning and keeps the form; any other a
     await home;
     await expect(page.locator('#spBakiye')).toHaveText('38,45 ₺');
   };
+  const unanswered = () => expectOutcomeUnknown(page);
   const table: Row[] = [
-    ...failedRequests.map((row) => ({ ...row, check: warned })),
+    ...failedRequests.map((row) => ({ ...row, check: row.answer.close || row.answer.hang ? unanswered : warned })),
     { name: 'plain text, not JSON', answer: { body: 'Approved' }, check: warned },
     { name: 'an empty body', answer: { status: 200, body: '' }, check: told(errorText) },
     { name: 'HTTP 204', answer: { status: 204 }, check: told(errorText) },
@@ -424,6 +436,38 @@ test('payment: a failure shows the plain warning and keeps the form; any other a
       if (!row.answer.close) expect((await admin.requestsTo('/api/payment')).length - sentBefore, 'payments the service received').toBe(1);
     });
   }
+});
+
+test('payment: the time limit of its own, and a charge answered only past it', async ({ page, appUrl, admin, service, rows }) => {
+  await signIn(page, appUrl, holder.sicil, holder.password);
+  await rows.run('payment · a bank slower than the request time limit, within the payment\'s', async () => {
+    await admin.reset();
+    await filledForm(page, appUrl);
+    await fault(admin, '/api/payment', undefined, { delayMs: requestTimeoutMs + (paymentTimeoutMs - requestTimeoutMs) / 2 });
+    const home = page.waitForEvent('load');
+    await yukle(page).click();
+    await expectDialog(page, approvedText, 'Uyarı');
+    await home;
+    await expect(page.locator('#spBakiye')).toHaveText('88,45 ₺');
+  });
+  await rows.run('payment · charged, answered only past the time limit', async () => {
+    await admin.reset();
+    await filledForm(page, appUrl);
+    await fault(admin, '/api/payment', undefined, { serveFirst: true, delayMs: paymentTimeoutMs + 2000 });
+    await yukle(page).click();
+    await expectOutcomeUnknown(page);
+    await expectSettled(page);
+    expect(await admin.requestsTo('/api/payment')).toHaveLength(1);
+    expect(service.state.balanceText(holder.sicil)).toBe('88,45');
+    // Another tap sends no card data: the service declines the empty card and charges nothing.
+    await admin.clearFaults();
+    await yukle(page).click();
+    await expectDialog(page, unknownCardText, 'Uyarı');
+    const [, again, ...more] = await admin.requestsTo('/api/payment');
+    expect(more).toEqual([]);
+    expect(again?.body).toMatch(/^name_surname=[^&]*&card_number_all=&.*&card_ccv=&/u);
+    expect(service.state.balanceText(holder.sicil)).toBe('88,45');
+  });
 });
 
 test('twenty rapid taps on "Yükle" post one payment', async ({ page, appUrl, admin, rows }) => {
