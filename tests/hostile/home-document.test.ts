@@ -19,6 +19,7 @@ import {
   markup,
   stores,
   test,
+  warning,
   type HostileRow,
 } from './hostile.ts';
 
@@ -372,7 +373,12 @@ const yukle = (page: Page) => page.getByRole('button', { name: 'Yükle', exact: 
 
 /** A payment that went out and got no answer: the warning, then the notice, and the card number and CVC emptied. */
 async function expectOutcomeUnknown(page: Page): Promise<void> {
-  await expectWarning(page, 'plain');
+  // The notice opens as soon as the warning closes, so the warning is told by its own text.
+  const plainWarning = page.locator('dialog.app-dialog[open]').filter({ hasText: warning });
+  await expect(plainWarning.locator('p')).toHaveText(warning, { useInnerText: true });
+  await expect(plainWarning.locator('h2')).toHaveCount(0);
+  await plainWarning.getByRole('button', { name: 'Tamam', exact: true }).click();
+  await expect(plainWarning).toHaveCount(0);
   await expectDialog(page, unknownOutcomeText, 'Uyarı');
   await expect(page.getByLabel('Kart Numarası')).toHaveValue('');
   await expect(page.getByLabel('CVC Kodu')).toHaveValue('');
