@@ -68,8 +68,19 @@ test('sub-screen code arrives when the screen is first opened, under the busy in
 });
 
 test('the header opens a new home screen that asks for the balance; the back button returns to the old one', async ({ page, appUrl, admin }) => {
+  // What the page itself asks for, counted as it asks: an absence is then seen without waiting.
+  await page.addInitScript(() => {
+    const send = window.fetch.bind(window);
+    const asked: string[] = [];
+    Object.assign(window, { askedFor: asked });
+    window.fetch = (input, init) => {
+      asked.push(input instanceof Request ? input.url : String(input));
+      return send(input, init);
+    };
+  });
   await signIn(page, appUrl, holder.sicil, holder.password);
   const balanceRequests = async () => (await admin.requestsTo('/payment/api/customers')).length;
+  const balanceAsked = () => page.evaluate(() => (window as Window & { askedFor?: string[] }).askedFor?.filter((url) => url.includes('/api/customers')).length);
   expect(await balanceRequests()).toBe(1);
 
   // The back button shows the earlier home screen as it was.
@@ -79,8 +90,7 @@ test('the header opens a new home screen that asks for the balance; the back but
   await pressBack(page);
   await expect(page.locator('#home')).toBeVisible();
   await expect(page.locator('#p_userInfoHeader')).toHaveText(`Hoşgeldiniz,${holder.name}`);
-  await page.waitForTimeout(300);
-  expect(await balanceRequests()).toBe(1);
+  expect(await balanceAsked()).toBe(1);
 
   // The logo and the menu icon open a new home screen: welcome line rewritten, balance asked again.
   for (const [button, expected] of [

@@ -162,7 +162,8 @@ test('nothing in the contract markup runs, submits or links to script', async ({
   const box = page.locator('#divSozlesme');
   await expect(box.locator('b')).toHaveText('kalın');
   await box.getByText('tıklayın').click();
-  await page.waitForTimeout(300);
+  // Once the image has failed to load, any handler it kept would have run.
+  await box.locator('img').evaluate((image: HTMLImageElement) => image.complete || new Promise((settled) => image.addEventListener('error', settled, { once: true })));
   expect(await page.evaluate(() => (window as Window & { contractRan?: number }).contractRan)).toBeUndefined();
   await expect(box.locator('script, form, input, button, iframe')).toHaveCount(0);
   expect(await box.evaluate((element) => [...element.querySelectorAll('*')].flatMap((node) => node.getAttributeNames()).filter((name) => /^on|^href$|^action$/u.test(name)))).toEqual([]);
