@@ -67,7 +67,7 @@ export default defineConfig(({ command }) => {
   // The login form's first script, inline right after the form, makes the form usable at once and
   // sends the settings request.
   const define = { __CARD_SETTINGS__: JSON.stringify(settings), __APP_VERSION__: JSON.stringify(version) };
-  const firstScripts = firstScriptsPlugin([{ document: 'login.html', entry: 'src/screens/login-first.ts', after: '</form>', holdsFirstFrameUntil: 'loginHelp' }], define);
+  const firstScripts = firstScriptsPlugin([{ document: 'login.html', entry: 'src/documents/login-first.ts', after: '</form>', holdsFirstFrameUntil: 'loginHelp' }], define);
   return {
     base: './',
     plugins: [csp, appShellPlugin(), scriptAtEnd, databaseFirst, firstScripts],
@@ -79,7 +79,7 @@ export default defineConfig(({ command }) => {
       emptyOutDir: true,
       modulePreload: { polyfill: false },
       rolldownOptions: {
-        input: { ...Object.fromEntries(documents.map((name) => [name, `${name}.html`])), sw: 'src/sw.ts', 'database-first': 'src/platform/database-first.ts' },
+        input: { ...Object.fromEntries(documents.map((name) => [name, `${name}.html`])), sw: 'src/sw/sw.ts', 'database-first': 'src/platform/database/database-first.ts' },
         // The service worker keeps its fixed name at the top of the site; its scope is the folder it is in.
         output: {
           entryFileNames: (chunk) => (chunk.name === 'sw' ? serviceWorkerFile : 'assets/[name]-[hash].js'),

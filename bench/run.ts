@@ -260,7 +260,7 @@ try {
     ['change_password', bytesOf(bundle, stage.appUrl, visitResources(firstPasswordScreen))],
   ];
   const homeBytes = documents[0]?.[1];
-  const subScreenCode = /^(src[\\/]screens[\\/](load_credit|log_credits|change_password)\.ts|.*node_modules[\\/]dompurify[\\/])/u;
+  const subScreenCode = /^(src[\\/]features[\\/][^\\/]+[\\/](load_credit|log_credits|change_password)\.ts|.*node_modules[\\/]dompurify[\\/])/u;
   const misplaced = homeBytes ? [...new Set(modulesOf(bundle, homeBytes).filter((id) => subScreenCode.test(id)))] : [];
 
   const m = Object.fromEntries(Object.entries(samples).filter(([name]) => name !== 'errors').map(([name, values]) => [name, median(values as number[])])) as Record<

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
-import type { AppShell } from '../src/platform/app-shell.ts';
+import type { AppShell } from '../src/platform/app-shell/definitions.ts';
 
 /** The service worker's file, at the top of the site so that its scope is the whole site. */
 export const serviceWorkerFile = 'sw.js';

@@ -1,17 +1,17 @@
 import type { CardSettings } from '../../build/card-settings.ts';
-import { createWebLifecycle } from './app-lifecycle.web.ts';
-import { registerAppShell } from './app-shell.web.ts';
-import { createWebDatabaseOpener, preloadDatabaseEngine } from './database.web.ts';
-import { createWebDialogs } from './dialogs.web.ts';
-import { createWebFileExport } from './file-export.web.ts';
-import { createFetchHttp } from './http.web.ts';
+import { createWebLifecycle } from './app-lifecycle/web.ts';
+import { registerAppShell } from './app-shell/web.ts';
+import { createWebDatabaseOpener, preloadDatabaseEngine } from './database/web.ts';
+import { createWebDialogs } from './dialogs/web.ts';
+import { createWebFileExport } from './file-export/web.ts';
+import { createFetchHttp } from './http/fetch.ts';
 import type { Platform } from './platform.ts';
-import { createPreferences } from './preferences.ts';
-import { webScreenGuard } from './screen-guard.web.ts';
-import { createWebSecrets } from './secrets.web.ts';
-import { createSessionStore } from './session.ts';
+import { createPreferences } from './preferences/local-storage.ts';
+import { webScreenGuard } from './screen-guard/web.ts';
+import { createWebSecrets } from './secrets/web.ts';
+import { createSessionStore } from './session/session-storage.ts';
 import { isNativePlatform } from './native-bridge.ts';
-import { createWebView } from './web-view.ts';
+import { createWebView } from './web-view/web-view.ts';
 
 export type { Platform } from './platform.ts';
 

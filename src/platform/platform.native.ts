@@ -1,16 +1,16 @@
 import type { CardSettings } from '../../build/card-settings.ts';
-import { createNativeLifecycle } from './app-lifecycle.native.ts';
-import { createNativeDatabaseOpener } from './database.native.ts';
-import { createNativeDialogs } from './dialogs.native.ts';
-import { createNativeFileExport } from './file-export.native.ts';
-import { createNativeHttp } from './http.native.ts';
-import { createFetchHttp } from './http.web.ts';
+import { createNativeLifecycle } from './app-lifecycle/native.ts';
+import { createNativeDatabaseOpener } from './database/native.ts';
+import { createNativeDialogs } from './dialogs/native.ts';
+import { createNativeFileExport } from './file-export/native.ts';
+import { createNativeHttp } from './http/native.ts';
+import { createFetchHttp } from './http/fetch.ts';
 import type { Platform } from './platform.ts';
-import { createPreferences } from './preferences.ts';
-import { createNativeScreenGuard } from './screen-guard.native.ts';
-import { createNativeSecrets } from './secrets.native.ts';
-import { createSessionStore } from './session.ts';
-import { createWebView } from './web-view.ts';
+import { createPreferences } from './preferences/local-storage.ts';
+import { createNativeScreenGuard } from './screen-guard/native.ts';
+import { createNativeSecrets } from './secrets/native.ts';
+import { createSessionStore } from './session/session-storage.ts';
+import { createWebView } from './web-view/web-view.ts';
 
 export function createNativePlatform(settings: CardSettings): Platform {
   const webView = createWebView();

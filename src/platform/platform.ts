@@ -1,13 +1,13 @@
-import type { AppLifecycle } from './app-lifecycle.ts';
-import type { DatabaseOpener } from './database.ts';
-import type { Dialogs } from './dialogs.ts';
-import type { FileExport } from './file-export.ts';
-import type { Http } from './http.ts';
-import type { Preferences } from './preferences.ts';
-import type { ScreenGuard } from './screen-guard.ts';
-import type { Secrets } from './secrets.ts';
-import type { SessionStore } from './session.ts';
-import type { WebView } from './web-view.ts';
+import type { AppLifecycle } from './app-lifecycle/definitions.ts';
+import type { DatabaseOpener } from './database/definitions.ts';
+import type { Dialogs } from './dialogs/definitions.ts';
+import type { FileExport } from './file-export/definitions.ts';
+import type { Http } from './http/definitions.ts';
+import type { Preferences } from './preferences/local-storage.ts';
+import type { ScreenGuard } from './screen-guard/definitions.ts';
+import type { Secrets } from './secrets/definitions.ts';
+import type { SessionStore } from './session/session-storage.ts';
+import type { WebView } from './web-view/web-view.ts';
 
 /** Every platform service the app uses; the app never asks which platform it runs on. */
 export interface Platform {

@@ -1,15 +1,15 @@
 import type { CardSettings } from '../../build/card-settings.ts';
-import { createDocumentState, type AppContext } from '../app/context.ts';
-import type { AppLifecycle } from '../platform/app-lifecycle.ts';
-import type { DatabaseOpener } from '../platform/database.ts';
-import type { Dialogs } from '../platform/dialogs.ts';
-import type { FileExport, TextFile } from '../platform/file-export.ts';
-import { HttpFailure, readAnswer, type Http, type HttpAnswer, type HttpRequest } from '../platform/http.ts';
-import type { PreferenceKey, Preferences } from '../platform/preferences.ts';
-import type { ScreenGuard } from '../platform/screen-guard.ts';
-import type { Secrets } from '../platform/secrets.ts';
-import type { SessionKey, SessionStore } from '../platform/session.ts';
-import type { DocumentName, WebView } from '../platform/web-view.ts';
+import { createDocumentState, type AppContext } from '../shared/context.ts';
+import type { AppLifecycle } from '../platform/app-lifecycle/definitions.ts';
+import type { DatabaseOpener } from '../platform/database/definitions.ts';
+import type { Dialogs } from '../platform/dialogs/definitions.ts';
+import type { FileExport, TextFile } from '../platform/file-export/definitions.ts';
+import { HttpFailure, readAnswer, type Http, type HttpAnswer, type HttpRequest } from '../platform/http/definitions.ts';
+import type { PreferenceKey, Preferences } from '../platform/preferences/local-storage.ts';
+import type { ScreenGuard } from '../platform/screen-guard/definitions.ts';
+import type { Secrets } from '../platform/secrets/definitions.ts';
+import type { SessionKey, SessionStore } from '../platform/session/session-storage.ts';
+import type { DocumentName, WebView } from '../platform/web-view/web-view.ts';
 
 export const testSettings: CardSettings = __CARD_SETTINGS__;
 

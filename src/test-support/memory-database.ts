@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { Database, DatabaseOpener } from '../platform/database.ts';
-import { createSqliteDatabase } from '../platform/sqlite-transactions.ts';
+import type { Database, DatabaseOpener } from '../platform/database/definitions.ts';
+import { createSqliteDatabase } from '../platform/database/transactions.ts';
 
 let engine: Promise<Sqlite3Static> | undefined;
 

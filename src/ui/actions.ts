@@ -1,4 +1,4 @@
-import type { Http } from '../platform/http.ts';
+import type { Http } from '../platform/http/definitions.ts';
 
 /**
  * Runs `action` on every click, once no blocking request is outstanding; controls stay enabled,

@@ -1,4 +1,4 @@
-import type { BusyIndicator } from '../app/context.ts';
+import type { BusyIndicator } from '../shared/context.ts';
 
 /**
  * The shared busy indicator: one role="progressbar" element, visible exactly while shown.

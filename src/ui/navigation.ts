@@ -1,5 +1,5 @@
-import type { BusyIndicator } from '../app/context.ts';
-import type { HomeContext, Navigation, SubScreenName } from '../app/home-context.ts';
+import type { BusyIndicator } from '../shared/context.ts';
+import type { HomeContext, Navigation, SubScreenName } from '../shared/home-context.ts';
 import type { SubScreen, SubScreenFactory } from './sub-screen.ts';
 
 export type SubScreenLoaders = Record<SubScreenName, () => Promise<SubScreenFactory>>;

@@ -1,4 +1,4 @@
-import type { HomeContext } from '../app/home-context.ts';
+import type { HomeContext } from '../shared/home-context.ts';
 
 /** A sub-screen built afresh each time it is opened. */
 export interface SubScreen {

@@ -1,0 +1,14 @@
+import '../styles/app.css';
+import { onLoginDeviceReady } from '../features/login/js_login.ts';
+import { mChangePasswordFirstLogin } from '../features/password-change/password-change.ts';
+import { control, onAction } from '../ui/actions.ts';
+import { passwordControls } from '../features/password-change/password-form.ts';
+import { createDocumentContext } from './document-context.ts';
+
+const ctx = await createDocumentContext();
+for (const icon of document.querySelectorAll('[data-login]')) {
+  onAction(icon, ctx.http, () => ctx.webView.openDocument('login'));
+}
+const controls = passwordControls(document);
+onAction(control(document, 'btnChangePassword'), ctx.http, () => mChangePasswordFirstLogin(ctx, controls));
+ctx.lifecycle.onDeviceReady(() => onLoginDeviceReady(ctx));

@@ -1,0 +1,36 @@
+// The login document's first script, which the build inlines right after the form; the first frame
+// waits for it. The fields then take input with the saved user name in place (the cookie's, else the
+// registry number that a refused automatic login handed over), a tap on "Giriş" before the
+// document's code has loaded is kept for it (`data-kept-tap`, taken up by `onAction`), and the
+// settings request is on its way.
+import { cardSettings, readCookie } from '../shared/JSGenel.ts';
+import { settingsRequestUrl } from '../shared/service-request.ts';
+import { headStartGet } from '../platform/http/head-start.ts';
+import { createWebView, takeHandedOverUserName } from '../platform/web-view/web-view.ts';
+
+// The document's code sends the settings request first thing. It goes out as the first frame is
+// drawn, without holding up the layout before it, and its answer is on its way while the code loads.
+headStartGet(settingsRequestUrl(cardSettings), cardSettings.requestTimeoutMs, requestAnimationFrame);
+
+{
+  const form = document.getElementById('loginForm');
+  const userName = document.getElementById('txtUserName');
+  const button = document.getElementById('btnLogin');
+  if (form && userName instanceof HTMLInputElement && button) {
+    button.addEventListener('click', (event) => {
+      if (button.hasAttribute('data-wired')) return;
+      event.preventDefault();
+      button.setAttribute('data-kept-tap', '');
+    });
+    // Taken whether it is used or not: it is meant for this one document.
+    const handedOver = takeHandedOverUserName();
+    try {
+      const saved = readCookie(createWebView().cookies(), 'user_name') || handedOver;
+      if (saved) userName.value = saved;
+    } catch (error) {
+      // The document's code has the dialogs to tell it.
+      form.dataset.prefillError = error instanceof Error ? error.message : String(error);
+    }
+    performance.mark('login-form-ready');
+  }
+}

@@ -1,0 +1,20 @@
+import '../styles/app.css';
+import { mLoginRemote, onLoginDeviceReady, reportPrefillError, type LoginControls } from '../features/login/js_login.ts';
+import { control, onAction } from '../ui/actions.ts';
+import { createDocumentContext } from './document-context.ts';
+import { wirePopups } from '../features/login/login-popups.ts';
+
+// The form already takes input, holds the saved user name and keeps a tap on "Giriş", and the
+// settings request that the start-up sends is on its way: the document's first script
+// (login-first.ts) did that before the first frame.
+const ctx = await createDocumentContext();
+const controls: LoginControls = {
+  txtUserName: control(document, 'txtUserName'),
+  txtPassword: control(document, 'txtPassword'),
+  lblUyari: control(document, 'lblUyari'),
+};
+reportPrefillError(ctx, control(document, 'loginForm'));
+onAction(control(document, 'btnLogin'), ctx.http, () => mLoginRemote(ctx, controls));
+wirePopups(ctx);
+
+ctx.lifecycle.onDeviceReady(() => onLoginDeviceReady(ctx));

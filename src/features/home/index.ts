@@ -1,0 +1,183 @@
+import type { HomeContext, SubScreenName } from '../../shared/home-context.ts';
+import { deviceType } from '../../shared/JSGenel.ts';
+import { indexHook, mBakiye, mExitApp, writeWelcomeLine } from './my-app.ts';
+import { answerObject, basicCredential, requestUrl, showConnectionWarning } from '../../shared/service-request.ts';
+import { createTableSql, errorMessage, openDocumentDatabase, readSavedLogin, type SavedLogin } from '../../shared/sql_lite.ts';
+import { namesUser, writeSessionUser } from '../../shared/session-user.ts';
+import { requestAppVersion, versionToSend } from '../../shared/version.ts';
+
+export { indexHook };
+
+/** The home document's start-up: open the database, then decide where the user goes. */
+export function onDeviceReady(ctx: HomeContext): void {
+  ctx.busy.show();
+  ctx.state.globalPageUrlBack = undefined;
+  ctx.lifecycle.onBackButton(() => onBackButton(ctx));
+  ctx.lifecycle.onPause(() => undefined);
+  ctx.lifecycle.onResume(() => undefined);
+  requestAppVersion(ctx);
+  // Without a user in the session store the saved password is revealed next: fetch its key while
+  // the database opens.
+  if (!ctx.session.get('_UserId')) ctx.secrets.prepare?.();
+
+  let openFailureShown: Promise<void> = Promise.resolve();
+  const db = openDocumentDatabase(ctx, (error) => {
+    ctx.busy.hide();
+    openFailureShown = ctx.dialogs.alert(errorMessage(error));
+  });
+  // Issued first, so the database runs it before the read below.
+  const tableReady = db.then((open) =>
+    open?.transaction([{ sql: createTableSql }]).then(
+      () => ctx.webView.log('Create table success'),
+      (error: unknown) => {
+        ctx.busy.hide();
+        void ctx.dialogs.alert(`Create table error: ${errorMessage(error)}`);
+      },
+    ),
+  );
+
+  try {
+    const userId = ctx.session.get('_UserId');
+    if (!userId) {
+      void db.then(async (open) => {
+        await tableReady;
+        if (!open) {
+          // Nothing can be read from a database that does not open: the login document is the way on.
+          await openFailureShown;
+          ctx.webView.openDocument('login');
+          return;
+        }
+        let saved: SavedLogin | undefined;
+        try {
+          saved = await readSavedLogin(ctx, open);
+        } catch (error) {
+          void ctx.dialogs.alert(`Transaction Error: ${errorMessage(error)}`);
+          return;
+        }
+        if (saved) {
+          ctx.home.loadingPanel.hidden = true;
+          void signingIn(ctx, mLoginRemoteById(ctx, saved));
+        } else {
+          ctx.busy.hide();
+          ctx.home.loadingPanel.hidden = true;
+          ctx.webView.openDocument('login');
+        }
+      });
+    } else {
+      ctx.home.loadingPanel.hidden = true;
+      void mBakiye(ctx);
+      writeWelcomeLine(ctx, ctx.session.get('_nameSurname'));
+    }
+    ctx.busy.hide();
+  } catch (error) {
+    void ctx.dialogs.alert(errorMessage(error));
+  }
+}
+
+/** The automatic login with the saved login. */
+export async function mLoginRemoteById(ctx: HomeContext, saved: SavedLogin): Promise<void> {
+  ctx.busy.show();
+  let request;
+  try {
+    const device = deviceType(ctx.webView.userAgent());
+    const authorization = basicCredential(saved.sicil_no, saved.password);
+    const version = await versionToSend(ctx);
+    ctx.state.dataRegistrationId = '1';
+    request = {
+      method: 'GET' as const,
+      url: requestUrl(ctx.state.crossOriginUrl, '/api/User', [
+        ['user_name_', '-1'],
+        ['password_', '-1'],
+        ['device_id', ctx.state.dataRegistrationId],
+        ['version_id', version],
+        ['process', 'login'],
+        ['device_type', device],
+        ['user_id', saved.user_id],
+      ]),
+      headers: { Authorization: authorization },
+    };
+  } catch {
+    ctx.busy.hide();
+    return;
+  }
+  try {
+    const answer = await ctx.http.send(request);
+    const record = answerObject(answer);
+    // No user record at all, or an acceptance that names nobody, is a failed request, not a refusal.
+    if (!record || (record._has_error_login === 0 && !namesUser(record))) throw new Error('The answer is not a user record');
+    if (record._has_error_login !== 0) {
+      // The saved password no longer signs in (changed or reset elsewhere): without a user the home
+      // screen has nothing to offer, so the login form takes over, the registry number in place.
+      ctx.busy.hide();
+      ctx.webView.openDocument('login', '', { userName: saved.sicil_no });
+      return;
+    }
+    writeSessionUser(ctx, record, saved.password);
+    writeWelcomeLine(ctx, ctx.session.get('_nameSurname'));
+    void mBakiye(ctx);
+    ctx.busy.hide();
+  } catch {
+    void showConnectionWarning(ctx, 'a');
+    ctx.busy.hide();
+  }
+}
+
+// Per home document: the automatic login under way, and whether the exit question is open.
+const automaticLogins = new WeakMap<HomeContext, Promise<void>>();
+const exitQuestionsOpen = new WeakSet<HomeContext>();
+
+function signingIn(ctx: HomeContext, attempt: Promise<void>): Promise<void> {
+  automaticLogins.set(ctx, attempt);
+  const done = () => {
+    if (automaticLogins.get(ctx) === attempt) automaticLogins.delete(ctx);
+  };
+  attempt.then(done, done);
+  return attempt;
+}
+
+/**
+ * A menu entry whose screen needs the signed-in user. Without one (the automatic login failed) the
+ * saved login is tried again instead, so that nothing goes out with an empty credential; an
+ * automatic login already under way is not sent twice.
+ */
+export function openForUser(ctx: HomeContext, name: SubScreenName): Promise<void> {
+  if (ctx.session.get('_UserId')) return ctx.navigation.open(name);
+  return automaticLogins.get(ctx) ?? signingIn(ctx, signInAgain(ctx));
+}
+
+async function signInAgain(ctx: HomeContext): Promise<void> {
+  ctx.busy.show();
+  const db = await ctx.state.db;
+  let saved: SavedLogin | undefined;
+  try {
+    saved = db && (await readSavedLogin(ctx, db));
+  } catch (error) {
+    ctx.busy.hide();
+    void ctx.dialogs.alert(`Transaction Error: ${errorMessage(error)}`);
+    return;
+  }
+  if (saved) {
+    await mLoginRemoteById(ctx, saved);
+    return;
+  }
+  // The saved login is gone meanwhile (a logout in another tab): the login form is the way on.
+  ctx.busy.hide();
+  ctx.webView.openDocument('login');
+}
+
+/** The hardware back button on the home document. */
+export function onBackButton(ctx: HomeContext): void {
+  // A sub-screen still loading counts as open: going back from it means it never opens.
+  if (ctx.navigation.cancelOpening()) return;
+  if (ctx.state.globalPageUrlBack === undefined) {
+    if (exitQuestionsOpen.has(ctx)) return;
+    exitQuestionsOpen.add(ctx);
+    void ctx.dialogs
+      .confirm('Çıkmak istediğinizden emin misiniz?.', 'Uyarı', 'Hayır,Evet')
+      .finally(() => exitQuestionsOpen.delete(ctx))
+      .then((index) => mExitApp(ctx, index));
+  } else {
+    ctx.navigation.back();
+    ctx.state.globalPageUrlBack = undefined;
+  }
+}

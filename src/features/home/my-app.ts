@@ -1,0 +1,54 @@
+import type { AppContext } from '../../shared/context.ts';
+import type { HomeContext } from '../../shared/home-context.ts';
+import { answerText, requestUrl, serviceAccount, sessionCredential, settingsRequestUrl, showConnectionWarning } from '../../shared/service-request.ts';
+
+/** "Hoşgeldiniz," and the full name, with no space between. */
+export function writeWelcomeLine(ctx: HomeContext, nameSurname: string | undefined): void {
+  ctx.home.welcomeLine.textContent = `Hoşgeldiniz,${nameSurname ?? ''}`;
+}
+
+/** The balance request; it neither shows the busy indicator nor hides it on success. */
+export async function mBakiye(ctx: HomeContext): Promise<void> {
+  try {
+    const url = requestUrl(ctx.state.crossOriginUrl, '/api/customers', [
+      ...serviceAccount(ctx),
+      ['process', 'bakiye'],
+      ['sicil_no', ctx.session.get('sicil_no') ?? ''],
+    ]);
+    const answer = await ctx.http.send({ method: 'GET', url, headers: { Authorization: sessionCredential(ctx) } });
+    const balance = answerText(answer);
+    if (balance === undefined) throw new Error('The balance is not a text');
+    ctx.home.balance.textContent = `${balance} ₺`;
+    performance.mark('balance-shown');
+  } catch {
+    ctx.busy.hide();
+    await showConnectionWarning(ctx, 'a');
+  }
+}
+
+/** The settings request, which may hand out another base URL for this document. */
+export async function mSettings(ctx: AppContext): Promise<void> {
+  ctx.busy.show();
+  try {
+    const answer = await ctx.http.send({ method: 'GET', url: settingsRequestUrl(ctx.settings), blocking: true });
+    const text = answerText(answer);
+    if (text === undefined) throw new Error('The settings answer is not a text');
+    if (text !== '-6') ctx.state.crossOriginUrl = text;
+    ctx.busy.hide();
+  } catch {
+    ctx.busy.hide();
+    await showConnectionWarning(ctx, 'a');
+  }
+}
+
+/** The answer of the exit question: the second button leaves the app. */
+export function mExitApp(ctx: AppContext, buttonIndex: number): void {
+  if (buttonIndex === 2) ctx.lifecycle.exitApp();
+}
+
+/** The `index` hook: a new home screen with a fresh welcome line and balance. */
+export function indexHook(ctx: HomeContext): void {
+  ctx.state.globalPageUrlBack = undefined;
+  writeWelcomeLine(ctx, ctx.session.get('_nameSurname'));
+  void mBakiye(ctx);
+}

@@ -1,0 +1,108 @@
+import type { AppContext } from '../../shared/context.ts';
+import { deviceType } from '../../shared/JSGenel.ts';
+import { mSettings } from '../home/my-app.ts';
+import { answerObject, basicCredential, fieldText, requestUrl, showConnectionWarning } from '../../shared/service-request.ts';
+import { createTableSql, errorMessage, mAddSampleData, openDocumentDatabase } from '../../shared/sql_lite.ts';
+import { namesUser, writeSessionUser } from '../../shared/session-user.ts';
+import { requestAppVersion, versionToSend } from '../../shared/version.ts';
+
+export { mCheckRegisterCode, mGetCustomerInfo, mRegister, type SignUpControls } from './sign-up.ts';
+export { mRequestResetPassword, type ResetControls } from './password-reset.ts';
+
+/** The login form's controls. */
+export interface LoginControls {
+  txtUserName: HTMLInputElement;
+  txtPassword: HTMLInputElement;
+  lblUyari: HTMLElement;
+}
+
+/** Tells of a failed read of the saved user name, which the form's first script has no dialogs for. */
+export function reportPrefillError(ctx: AppContext, form: HTMLElement): void {
+  const message = form.dataset.prefillError;
+  if (message !== undefined) void ctx.dialogs.alert(message);
+}
+
+/** The start-up of the login documents: settings, app version and database, all at once. */
+export function onLoginDeviceReady(ctx: AppContext): void {
+  ctx.lifecycle.onPause(() => undefined);
+  ctx.lifecycle.onResume(() => undefined);
+  void mSettings(ctx);
+  requestAppVersion(ctx);
+  // The table is made here too, so that a login document opened in a profile that never ran the
+  // home document can still save the login; issued first, it runs before any save.
+  void openDocumentDatabase(ctx, (error) => ctx.webView.log(`Database open error: ${errorMessage(error)}`)).then((db) =>
+    db?.transaction([{ sql: createTableSql }]).catch((error: unknown) => ctx.webView.log(`Create table error: ${errorMessage(error)}`)),
+  );
+}
+
+/** Opens the login document afresh. */
+export function mGotoLogin(ctx: AppContext): void {
+  ctx.webView.openDocument('login');
+}
+
+/** The password login. */
+export async function mLoginRemote(ctx: AppContext, controls: LoginControls): Promise<void> {
+  ctx.busy.show();
+  const userName = controls.txtUserName.value;
+  const password = controls.txtPassword.value;
+  const device = deviceType(ctx.webView.userAgent());
+  ctx.state.dataRegistrationId = '1';
+  if (userName === '' || password === '') {
+    ctx.busy.hide();
+    void ctx.dialogs.titled('Lütfen kullanıcı adı ve şifreyi girin', 'Uyarı', 'Tamam');
+    return;
+  }
+  let authorization: string;
+  try {
+    authorization = basicCredential(userName, password);
+  } catch {
+    ctx.busy.hide();
+    void showConnectionWarning(ctx, 'plain');
+    return;
+  }
+  const version = await versionToSend(ctx);
+  const url = requestUrl(ctx.state.crossOriginUrl, '/api/user', [
+    ['user_name_', userName],
+    ['password_', password],
+    ['device_id', ctx.state.dataRegistrationId],
+    ['version_id', version],
+    ['process', 'login'],
+    ['device_type', device === 'null' ? '1' : device],
+  ]);
+  let record: Record<string, unknown>;
+  try {
+    const answer = await ctx.http.send({ method: 'GET', url, headers: { authorization, 'cache-control': 'no-cache' } });
+    const body = answerObject(answer);
+    if (!body) throw new Error('The login answer is not a user record');
+    record = body;
+  } catch {
+    void showConnectionWarning(ctx, '1');
+    ctx.busy.hide();
+    return;
+  }
+  if (record._has_error_login !== 0) {
+    controls.lblUyari.textContent = fieldText(record._login_status_);
+    ctx.busy.hide();
+    return;
+  }
+  if (!namesUser(record)) {
+    void showConnectionWarning(ctx, '1');
+    ctx.busy.hide();
+    return;
+  }
+  if (record.is_password_generate_auto === 1) {
+    ctx.busy.hide();
+    void ctx.dialogs.titled('İlk Giriş yaptığınız için şifrenizi değiştirmeniz gerekmektedir..', 'Uyarı', 'Tamam');
+    ctx.webView.openDocument('change_password_redirect', `?user_id=${encodeURIComponent(fieldText(record.id))}`);
+    return;
+  }
+  try {
+    writeSessionUser(ctx, record, password);
+  } catch {
+    // The store was put back as it was: nobody was signed in by this answer.
+    void showConnectionWarning(ctx, '1');
+    ctx.busy.hide();
+    return;
+  }
+  await mAddSampleData(ctx, record, password);
+}

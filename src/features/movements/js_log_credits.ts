@@ -1,0 +1,104 @@
+import type { AppContext } from '../../shared/context.ts';
+import { mConvertDateToDMY, pickerDate } from '../../shared/JSGenel.ts';
+import { showMovements } from '../../ui/movement-list.ts';
+import { answerList, listQuery, requestUrl, serviceAccount, sessionCredential, showConnectionWarning } from '../../shared/service-request.ts';
+
+/** The movements screen's controls. */
+export interface MovementsControls {
+  inptilkTarih: HTMLInputElement;
+  inptSonTarih: HTMLInputElement;
+  tbl_orders: HTMLElement;
+}
+
+/**
+ * A picker's yyyy-mm-dd as that calendar day at local midnight (`new Date(text)` would read it
+ * as UTC and give the previous day west of Greenwich); undefined when it holds no date.
+ */
+export function parsePickerDate(text: string): Date | undefined {
+  const match = /^(\d{4,})-(\d{2})-(\d{2})$/u.exec(text);
+  if (!match) return undefined;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, month - 1, day);
+  const real = date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
+  return real ? date : undefined;
+}
+
+/** The first and the last day of the month of `today`, on the local calendar. */
+export function currentMonth(today: Date): { first: Date; last: Date } {
+  return {
+    first: new Date(today.getFullYear(), today.getMonth(), 1),
+    last: new Date(today.getFullYear(), today.getMonth() + 1, 0),
+  };
+}
+
+/** The picker's date, or the default written into an empty picker. */
+function pickedOrDefault(picker: HTMLInputElement, fallback: Date): Date {
+  const picked = parsePickerDate(picker.value);
+  if (picked) return picked;
+  picker.value = pickerDate(fallback);
+  return fallback;
+}
+
+/** The movements condition; the customer condition only for a user id that is a positive whole number. */
+export function movementsFilter(start: string, end: string, userId: string | undefined): string {
+  const range = ` and date_add between '${start} 00:00:00' and '${end} 23:59:59'`;
+  // The id goes into SQL text: only digits may stand there.
+  return userId !== undefined && /^\d+$/u.test(userId) && Number(userId) > 0 ? `${range} and id_customer=${userId}` : range;
+}
+
+// The latest listing of each list area; an answer to an earlier one is stale.
+const latestListing = new WeakMap<HTMLElement, number>();
+let listings = 0;
+
+/** What a listing showed: the answer's movements and the range they were asked for. */
+export interface Listing {
+  movements: ReadonlyArray<Record<string, unknown>>;
+  start: Date;
+  end: Date;
+}
+
+/**
+ * Lists the movements of the range in the pickers; empty pickers get the current month. Answers
+ * what it showed; undefined when the listing failed or a later one overtook it.
+ */
+export async function mGetListCredits(ctx: AppContext, controls: MovementsControls): Promise<Listing | undefined> {
+  ctx.busy.show();
+  const listing = (listings += 1);
+  latestListing.set(controls.tbl_orders, listing);
+  let movements: Array<Record<string, unknown>>;
+  let range: { start: Date; end: Date };
+  try {
+    const userId = ctx.session.get('_UserId');
+    const sicilNo = ctx.session.get('sicil_no') ?? '';
+    const month = currentMonth(new Date());
+    range = { start: pickedOrDefault(controls.inptilkTarih, month.first), end: pickedOrDefault(controls.inptSonTarih, month.last) };
+    const start = mConvertDateToDMY(range.start);
+    const end = mConvertDateToDMY(range.end);
+    const query = listQuery(movementsFilter(start, end, userId), ' date_add asc');
+    controls.tbl_orders.replaceChildren();
+    const url = requestUrl(ctx.state.crossOriginUrl, '/api/credits', [
+      ...serviceAccount(ctx),
+      ['process', 'list'],
+      ['api_obj', query],
+      ['ilk_tarih', start],
+      ['son_tarih', end],
+      ['sicil_no', sicilNo],
+    ]);
+    const answer = answerList(await ctx.http.send({ method: 'GET', url, headers: { Authorization: sessionCredential(ctx) } }));
+    if (!answer) throw new Error('The movements answer is not a list');
+    movements = answer;
+  } catch {
+    if (latestListing.get(controls.tbl_orders) === listing) void showConnectionWarning(ctx, 'plain');
+    ctx.busy.hide();
+    return undefined;
+  }
+  const latest = latestListing.get(controls.tbl_orders) === listing;
+  if (latest) {
+    const started = performance.now();
+    showMovements(controls.tbl_orders, movements);
+    performance.measure('movements-rendered', { start: started });
+  }
+  ctx.busy.hide();
+  return latest ? { movements, ...range } : undefined;
+}

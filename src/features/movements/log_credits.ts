@@ -1,0 +1,102 @@
+import type { HomeContext } from '../../shared/home-context.ts';
+import { mGetListCredits, type Listing, type MovementsControls } from './js_log_credits.ts';
+import { movementTotals, totalsTexts } from './movement-summary.ts';
+import { whenIdle } from '../../ui/movement-list.ts';
+import { csvFileName, movementsCsv, utf8Bom } from './movements-csv.ts';
+import { control, onAction } from '../../ui/actions.ts';
+import { disclosure } from '../../ui/disclosure.ts';
+import { drawSpendingChart } from '../../ui/spending-chart.ts';
+import { subScreenElement, type SubScreen } from '../../ui/sub-screen.ts';
+
+const markup = `<div class="movements-range">
+    <div class="movements-date">
+      <label for="inptilkTarih">Başlangıç Tarihi</label>
+      <input id="inptilkTarih" type="date">
+    </div>
+    <div class="movements-date">
+      <label for="inptSonTarih">Bitiş Tarihi</label>
+      <input id="inptSonTarih" type="date">
+    </div>
+  </div>
+  <div class="movements-actions">
+    <button type="button" id="btnListele" class="link">Listele</button>
+    <button type="button" id="btnGrafikCsv" class="disclosure" hidden>Grafik ve CSV</button>
+  </div>
+  <div class="movement-summary-slot">
+    <section id="divOzet" class="movement-summary" aria-label="Dönem özeti" hidden>
+      <dl class="movement-totals">
+        <div><dt>Yüklenen</dt><dd id="spYuklenen"></dd></div>
+        <div><dt>Harcanan</dt><dd id="spHarcanan"></dd></div>
+        <div><dt>Net</dt><dd id="spNet"></dd></div>
+      </dl>
+      <div id="divGrafikCsv" class="movement-details">
+        <figure id="figHarcama" class="spending-chart"></figure>
+        <button type="button" id="btnCsvIndir" class="link">CSV İndir</button>
+      </div>
+    </section>
+  </div>
+  <div id="tbl_orders" class="movements" tabindex="0"></div>`;
+
+// The header, the title, the pickers, "Listele" and the totals take up this much of the visible height.
+const spaceAboveList = 230;
+
+export function createLogCreditsScreen(ctx: HomeContext): SubScreen {
+  const element = subScreenElement(ctx, 'log_credits', 'Hesap Hareketleri', markup);
+  const controls: MovementsControls = {
+    inptilkTarih: control(element, 'inptilkTarih'),
+    inptSonTarih: control(element, 'inptSonTarih'),
+    tbl_orders: control(element, 'tbl_orders'),
+  };
+  const summary = control(element, 'divOzet');
+  const chart = control(element, 'figHarcama');
+  // The chart and the export open on demand, over the list, so that the list keeps its place.
+  const detailsButton = control(element, 'btnGrafikCsv');
+  const details = disclosure(detailsButton, control(element, 'divGrafikCsv'));
+  const setSummaryShown = (shown: boolean) => {
+    summary.hidden = !shown;
+    detailsButton.hidden = !shown;
+  };
+  // The listing on screen, which the summary describes and the export saves.
+  let shown: Listing | undefined;
+  const showSummary = (listing: Listing) => {
+    const totals = totalsTexts(movementTotals(listing.movements));
+    control(summary, 'spYuklenen').textContent = totals.loaded;
+    control(summary, 'spHarcanan').textContent = totals.spent;
+    control(summary, 'spNet').textContent = totals.net;
+    drawSpendingChart(chart, listing.movements, listing.start, listing.end);
+    setSummaryShown(listing.movements.length > 0);
+  };
+  const list = async () => {
+    // The list area empties as a listing starts; so does what describes it, and a new listing
+    // opens on the list, not on the chart of the last one.
+    shown = undefined;
+    setSummaryShown(false);
+    details.close();
+    const listing = await mGetListCredits(ctx, controls);
+    if (!listing) return;
+    shown = listing;
+    // The list is drawn first; what describes it follows once the page is idle.
+    whenIdle(() => {
+      if (shown === listing) showSummary(listing);
+    });
+  };
+  onAction(control(element, 'btnListele'), ctx.http, list);
+  onAction(control(element, 'btnCsvIndir'), ctx.http, async () => {
+    if (!shown) return;
+    const file = { name: csvFileName(shown.start, shown.end), text: utf8Bom + movementsCsv(shown.movements), mimeType: 'text/csv;charset=utf-8' };
+    await ctx.fileExport.saveText(file).catch(() => ctx.dialogs.alert('Dosya kaydedilemedi. Lütfen tekrar deneyin.'));
+  });
+  const fitList = () => {
+    controls.tbl_orders.style.height = `${Math.max(0, window.innerHeight - spaceAboveList)}px`;
+  };
+  return {
+    element,
+    init: () => {
+      void list();
+      fitList();
+      window.addEventListener('resize', fitList);
+      ctx.state.globalPageUrlBack = 'index';
+    },
+    leave: () => window.removeEventListener('resize', fitList),
+  };
+}

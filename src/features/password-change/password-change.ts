@@ -1,0 +1,108 @@
+import type { AppContext } from '../../shared/context.ts';
+import { mGetQSParameterByName } from './query-parameter.ts';
+import { answerText, requestUrl, sessionCredential, showConnectionWarning, type ConnectionWarningForm } from '../../shared/service-request.ts';
+import { mLogoutSql } from '../../shared/sql_lite.ts';
+
+/** The password form's controls, the same on both screens. */
+export interface PasswordControls {
+  txtOldPassword: HTMLInputElement;
+  txtNewPassword: HTMLInputElement;
+  txtNewPassword2: HTMLInputElement;
+  lblUyari: HTMLElement;
+}
+
+/** The change answer "sign,message,style class", split at every comma; missing parts stay undefined. */
+export interface ChangeAnswer {
+  sign: string;
+  message: string | undefined;
+  styleClass: string | undefined;
+}
+
+export function splitChangeAnswer(answer: string): ChangeAnswer {
+  const [sign = '', message, styleClass] = answer.split(',');
+  return { sign, message, styleClass };
+}
+
+/** After a change: the login document. */
+export function mChangePasswordWarningCallBack(ctx: AppContext): void {
+  ctx.webView.openDocument('login');
+}
+
+/** After a refused input: nothing. */
+export function mChangePasswordWarningCallBackWithoutRedirect(): void {
+  // The user stays on the form to correct it.
+}
+
+/** The change from the home menu, for the signed-in user. */
+export function mChangePassword(ctx: AppContext, controls: PasswordControls): Promise<void> {
+  return changePassword(ctx, controls, () => ctx.session.get('_UserId'), 'plain');
+}
+
+/** The forced change after a first login, for the user named in the document's address. */
+export function mChangePasswordFirstLogin(ctx: AppContext, controls: PasswordControls): Promise<void> {
+  return changePassword(ctx, controls, () => mGetQSParameterByName('user_id', ctx.webView.address()), 'a');
+}
+
+const warningTitle = 'Uyarı';
+
+async function changePassword(
+  ctx: AppContext,
+  controls: PasswordControls,
+  userId: () => string | undefined,
+  failureForm: ConnectionWarningForm,
+): Promise<void> {
+  ctx.busy.show();
+  const oldPassword = controls.txtOldPassword.value;
+  const newPassword = controls.txtNewPassword.value;
+  const repetition = controls.txtNewPassword2.value;
+  const refusal =
+    newPassword === '' || repetition === ''
+      ? 'Yeni şifre kısımlarını boş geçemezsiniz.'
+      : newPassword !== repetition
+        ? 'Şifre ve şifre tekrarı uyuşmalıdır.'
+        : undefined;
+  if (refusal !== undefined) {
+    ctx.busy.hide();
+    void ctx.dialogs.titled(refusal, warningTitle, 'Tamam').then(mChangePasswordWarningCallBackWithoutRedirect);
+    return;
+  }
+
+  let answer: ChangeAnswer;
+  try {
+    // Without a user in the session store (a first login in a fresh run) the credential is the empty pair.
+    const authorization = sessionCredential(ctx);
+    const url = requestUrl(ctx.state.crossOriginUrl, '/api/user', [
+      ['user_id', userId() ?? ''],
+      ['old_password', oldPassword],
+      ['new_password', newPassword],
+      ['new-password2', repetition],
+      ['process', 'change_password_byid'],
+    ]);
+    const text = answerText(
+      await ctx.http.send({ method: 'GET', url, headers: { Authorization: authorization, 'Content-Type': 'application/json; charset=utf-8' } }),
+    );
+    if (text === undefined) throw new Error('The change answer is not a text');
+    answer = splitChangeAnswer(text);
+  } catch {
+    ctx.busy.hide();
+    void showConnectionWarning(ctx, failureForm);
+    return;
+  }
+
+  if (answer.message !== undefined) controls.lblUyari.textContent = answer.message;
+  if (answer.styleClass !== undefined) addStyleClass(controls.lblUyari, answer.styleClass);
+  ctx.busy.hide();
+  if (answer.sign !== '+1') return;
+
+  // The logout opens the login document on its own; the dialog only offers a quicker way there.
+  const loggedOut = mLogoutSql(ctx);
+  void ctx.dialogs
+    .titled('Şifreniz Değiştirildi. Tamam Butonuna tıklarsanız yeniden giriş ekranına yönlendirileceksiniz.', warningTitle, 'Tamam')
+    .then(() => mChangePasswordWarningCallBack(ctx));
+  await loggedOut;
+}
+
+/** Adds the service's style class; one the DOM would refuse (empty, or holding white space) is skipped. */
+function addStyleClass(label: HTMLElement, styleClass: string): void {
+  if (/^[^\t\n\f\r ]+$/u.test(styleClass)) label.classList.add(styleClass);
+}

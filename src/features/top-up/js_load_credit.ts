@@ -1,0 +1,208 @@
+import { leftUnanswered, type HttpAnswer, type HttpRequest } from '../../platform/http/definitions.ts';
+import { mGetCardType } from './card-brand.ts';
+import type { AppContext } from '../../shared/context.ts';
+import { contractContent } from './contract-markup.ts';
+import { formBody, formContentType, type FormFields } from './form-encoding.ts';
+import { isEmptyAnswer, paymentAnswerData, paymentOutcome, type PaymentOutcome } from './payment-outcome.ts';
+import { answerList, fieldText, showConnectionWarning } from '../../shared/service-request.ts';
+import { sendTopUpRequests, type TopUpAnswers } from './top-up-requests.ts';
+
+/** The top-up form's controls, by id. */
+export interface TopUpControls {
+  name_surname: HTMLInputElement;
+  card_number_all: HTMLInputElement;
+  ddlMonth: HTMLSelectElement;
+  ddlYear: HTMLSelectElement;
+  card_type: HTMLSelectElement;
+  card_ccv: HTMLInputElement;
+  ddlPaymantAmount: HTMLSelectElement;
+  cbx_accept: HTMLInputElement;
+  id_user: HTMLInputElement;
+  id_customer: HTMLInputElement;
+  sicil_no: HTMLInputElement;
+  check_validation: HTMLInputElement;
+  divSozlesme: HTMLElement;
+}
+
+/**
+ * The screen's init: both lists of the expiry date, then the contract and the amounts, asked for
+ * at once (when the screen was opened, unless they are already on their way).
+ */
+export function mLoad(ctx: AppContext, form: TopUpControls, today: Date = new Date(), answers: TopUpAnswers = sendTopUpRequests(ctx)): Promise<void> {
+  mDdlYear(form.ddlYear, today);
+  mDdlMonth(form.ddlMonth);
+  return Promise.all([mLoadSozlesme(ctx, form.divSozlesme, answers.contract), mLoadAmounts(ctx, form.ddlPaymantAmount, answers.amounts)]).then(() => undefined);
+}
+
+function fillList(list: HTMLSelectElement, entries: readonly string[]): void {
+  list.replaceChildren(
+    ...entries.map((entry) => {
+      const option = list.ownerDocument.createElement('option');
+      option.value = entry;
+      option.textContent = entry;
+      return option;
+    }),
+  );
+  list.selectedIndex = entries.length > 0 ? 0 : -1;
+}
+
+/** The expiry years: this year and the twenty after it, this year chosen. */
+export function mDdlYear(list: HTMLSelectElement, today: Date = new Date()): void {
+  const first = today.getFullYear();
+  fillList(list, Array.from({ length: 21 }, (_, index) => String(first + index)));
+}
+
+/** The expiry months 1 to 12, 1 chosen whatever the month. */
+export function mDdlMonth(list: HTMLSelectElement): void {
+  fillList(list, Array.from({ length: 12 }, (_, index) => String(index + 1)));
+}
+
+/** Shows the contract: the last element's markup is what stays shown, made inert first. */
+export async function mLoadSozlesme(ctx: AppContext, box: HTMLElement, answer: Promise<HttpAnswer>): Promise<void> {
+  box.replaceChildren();
+  try {
+    const contracts = answerList(await answer);
+    if (!contracts) throw new Error('The contract answer is not a list');
+    const last = contracts.at(-1);
+    if (last) box.replaceChildren(await contractContent(fieldText(last.content_html)));
+    ctx.busy.hide();
+  } catch {
+    ctx.busy.hide();
+    await showConnectionWarning(ctx, 'plain');
+  }
+}
+
+/** Fills the list with the amounts, the first chosen. */
+export async function mLoadAmounts(ctx: AppContext, list: HTMLSelectElement, answer: Promise<HttpAnswer>): Promise<void> {
+  fillList(list, []);
+  try {
+    const amounts = answerList(await answer);
+    if (!amounts) throw new Error('The amounts answer is not a list');
+    fillList(list, amounts.map((amount) => fieldText(amount.name_)));
+    ctx.busy.hide();
+  } catch {
+    ctx.busy.hide();
+    await showConnectionWarning(ctx, 'plain');
+  }
+}
+
+/**
+ * Adapts the length limits to the brand, on every key release in the number field. A lower limit
+ * only stops further typing, and the CVC limit, once raised, stays.
+ */
+export function mCheckCardType(form: Pick<TopUpControls, 'card_number_all' | 'card_ccv'>): void {
+  const brand = mGetCardType(form.card_number_all.value.replaceAll(' ', ''));
+  if (brand === 'AMEX') {
+    form.card_number_all.maxLength = 15;
+    form.card_ccv.maxLength = 4;
+  } else {
+    form.card_number_all.maxLength = 16;
+  }
+}
+
+const notRecordedText = 'Kredi Kartından Para çekildi Fakat sisteme yazılmadı. Durumu ilgililere bildirin';
+const approvedText = 'Kredi Yüklemesi Gerçekleşti';
+const errorText = 'Kredi Yükleme işleminde bir hata gerçekleşti. Lütfen daha sonra tekrar deneyin';
+const unknownOutcomeText =
+  'Ödemenizin sonucu öğrenilemedi. Kartınızdan çekim yapılmış olabilir. Yeniden denemeden önce bakiyenizi ve "Hesap Hareketleri" ekranını kontrol edin.';
+
+// Documents with a payment on its way: a second tap must not charge the card twice.
+const outstanding = new WeakSet<AppContext>();
+
+/** The terms check: true when the box is ticked; otherwise the user is asked to accept first. */
+export function mSozlemseCheck(ctx: AppContext, form: Pick<TopUpControls, 'cbx_accept'>): boolean {
+  if (form.cbx_accept.checked) {
+    form.cbx_accept.value = 'true';
+    return true;
+  }
+  form.cbx_accept.value = 'false';
+  ctx.busy.hide();
+  void ctx.dialogs.titled('Lütfen Ödeme Koşullarını kabul edin', 'Uyarı', 'Tamam').then(mWarningCreditCard);
+  return false;
+}
+
+/** The form's fields in the order the payment endpoint reads them; no amount when the list is empty. */
+export function paymentFields(form: TopUpControls): FormFields {
+  return [
+    ['name_surname', form.name_surname.value],
+    ['card_number_all', form.card_number_all.value],
+    ['card_expiration_month', form.ddlMonth.value],
+    ['card_expiration_year', form.ddlYear.value],
+    ['card_type', form.card_type.value],
+    ['card_ccv', form.card_ccv.value],
+    ...(form.ddlPaymantAmount.options.length > 0 ? [['payment_amount', form.ddlPaymantAmount.value] as const] : []),
+    ['cbx_accept', form.cbx_accept.value],
+    ['id_user', form.id_user.value],
+    ['id_customer', form.id_customer.value],
+    ['sicil_no', form.sicil_no.value],
+    ['check_validation', form.check_validation.value],
+  ];
+}
+
+/** The submission: terms, the payer from the session store, then one POST of the whole form. */
+export async function mPostData(ctx: AppContext, form: TopUpControls): Promise<void> {
+  if (outstanding.has(ctx)) return;
+  ctx.busy.show();
+  if (!mSozlemseCheck(ctx, form)) return;
+  outstanding.add(ctx);
+  let outcome: PaymentOutcome;
+  try {
+    form.id_user.value = ctx.session.get('_UserId') ?? '';
+    form.id_customer.value = ctx.session.get('id_customer') ?? '';
+    form.sicil_no.value = ctx.session.get('sicil_no') ?? '';
+    const request: HttpRequest = {
+      method: 'POST',
+      url: ctx.settings.paymentUrl,
+      headers: { 'Content-Type': formContentType },
+      body: formBody(paymentFields(form)),
+      timeoutMs: ctx.settings.paymentTimeoutMs,
+    };
+    try {
+      outcome = paymentOutcome(paymentAnswerData(await ctx.http.send(request)));
+    } catch (error) {
+      if (!isEmptyAnswer(error)) throw error;
+      outcome = { kind: 'error' };
+    }
+  } catch (error) {
+    outstanding.delete(ctx);
+    ctx.busy.hide();
+    // Lost after it went out, the payment may still have been charged: it is never sent again on its
+    // own, and a new try needs the card typed in again, after the user has checked what happened.
+    const outcomeUnknown = leftUnanswered(error);
+    if (outcomeUnknown) {
+      form.card_number_all.value = '';
+      form.card_ccv.value = '';
+    }
+    await showConnectionWarning(ctx, 'plain');
+    if (outcomeUnknown) await ctx.dialogs.titled(unknownOutcomeText, 'Uyarı', 'Tamam').then(mWarningCreditCard);
+    return;
+  }
+  ctx.busy.hide();
+  switch (outcome.kind) {
+    case 'declined':
+      outstanding.delete(ctx);
+      await ctx.dialogs.titled(outcome.reason, 'Uyarı', 'Tamam').then(mWarningCreditCard);
+      return;
+    case 'error':
+      outstanding.delete(ctx);
+      await ctx.dialogs.titled(errorText, 'Uyarı', 'Tamam').then(mWarningCreditCard);
+      return;
+    // The card was charged: the form is done, and stays closed until the home document replaces it.
+    case 'charged-not-recorded':
+      await ctx.dialogs.titled(notRecordedText, 'Uyarı', 'Tamam').then(() => mWarningCreditCardOk(ctx));
+      return;
+    case 'approved':
+      await ctx.dialogs.titled(approvedText, 'Uyarı').then(() => mWarningCreditCardOk(ctx));
+      return;
+  }
+}
+
+/** Dismissal of a dialog that keeps the user on the form. */
+export function mWarningCreditCard(): void {
+  // Nothing follows: the form keeps what the user typed.
+}
+
+/** Dismissal after a charge: the home document afresh, which asks for the new balance. */
+export function mWarningCreditCardOk(ctx: AppContext): void {
+  ctx.webView.openDocument('index');
+}

@@ -1,0 +1,96 @@
+import './load_credit.css';
+import type { HomeContext } from '../../shared/home-context.ts';
+import { mCheckCardType, mLoad, mPostData, type TopUpControls } from './js_load_credit.ts';
+import type { TopUpAnswers } from './top-up-requests.ts';
+import { control, onAction } from '../../ui/actions.ts';
+import { subScreenElement, type SubScreen } from '../../ui/sub-screen.ts';
+
+const cardLogosUrl = new URL('../../assets/card-logos.svg', import.meta.url).href;
+
+const markup = `<form class="top-up" id="frmLoadCredit" autocomplete="off" novalidate>
+  <h2>Kart Bilgileri</h2>
+  <label for="name_surname">Kart Sahibi</label>
+  <input type="text" id="name_surname" name="name_surname" autocomplete="off">
+  <label for="card_number_all">Kart Numarası</label>
+  <input type="text" id="card_number_all" name="card_number_all" maxlength="16" inputmode="numeric" autocomplete="off">
+  <fieldset class="expiry">
+    <legend>Son Kull. Tarihi</legend>
+    <label for="ddlMonth" class="visually-hidden">Son kullanma ayı</label>
+    <select id="ddlMonth" name="card_expiration_month"></select>
+    <label for="ddlYear" class="visually-hidden">Son kullanma yılı</label>
+    <select id="ddlYear" name="card_expiration_year"></select>
+  </fieldset>
+  <label for="card_type">Kart Tipi</label>
+  <select id="card_type" name="card_type">
+    <option value="1" selected>Visa</option>
+    <option value="2">Master Card</option>
+  </select>
+  <label for="card_ccv">CVC Kodu</label>
+  <input type="number" id="card_ccv" name="card_ccv" maxlength="3" inputmode="numeric" autocomplete="off">
+  <label for="ddlPaymantAmount">Yüklenecek Miktar</label>
+  <select id="ddlPaymantAmount" name="payment_amount"></select>
+  <p class="accept">
+    <input type="checkbox" id="cbx_accept" name="cbx_accept">
+    <label for="cbx_accept">Okudum Kabul ediyorum.</label>
+  </p>
+  <input type="hidden" id="id_user" name="id_user" value="0">
+  <input type="hidden" id="id_customer" name="id_customer" value="0">
+  <input type="hidden" id="sicil_no" name="sicil_no" value="0">
+  <input type="hidden" id="check_validation" name="check_validation" value="1">
+  <button type="button" id="btnYukle" class="primary">Yükle</button>
+</form>
+<div id="divSozlesme" class="contract" role="region" aria-label="Ödeme koşulları" tabindex="0"></div>
+<img src="${cardLogosUrl}" alt="Visa ve Master Card ile güvenli ödeme" class="card-logos" loading="lazy" decoding="async">`;
+
+/**
+ * A number field ignores maxlength, so the limit that the brand rule sets is kept here: typing
+ * past it is undone, what was already there stays.
+ */
+function holdToMaxLength(field: HTMLInputElement): void {
+  let accepted = field.value;
+  field.addEventListener('input', () => {
+    if (field.maxLength >= 0 && field.value.length > field.maxLength && field.value.length > accepted.length) field.value = accepted;
+    else accepted = field.value;
+  });
+}
+
+/** The top-up screen; `answers` are the form's requests when they went out before the screen was built. */
+export function createLoadCreditScreen(ctx: HomeContext, answers?: TopUpAnswers): SubScreen {
+  const element = subScreenElement(ctx, 'load_credit', 'Kredi Yükle', markup);
+  const form: TopUpControls = {
+    name_surname: control(element, 'name_surname'),
+    card_number_all: control(element, 'card_number_all'),
+    ddlMonth: control(element, 'ddlMonth'),
+    ddlYear: control(element, 'ddlYear'),
+    card_type: control(element, 'card_type'),
+    card_ccv: control(element, 'card_ccv'),
+    ddlPaymantAmount: control(element, 'ddlPaymantAmount'),
+    cbx_accept: control(element, 'cbx_accept'),
+    id_user: control(element, 'id_user'),
+    id_customer: control(element, 'id_customer'),
+    sicil_no: control(element, 'sicil_no'),
+    check_validation: control(element, 'check_validation'),
+    divSozlesme: control(element, 'divSozlesme'),
+  };
+  // Enter in a field must not pay: only "Yükle" submits.
+  control(element, 'frmLoadCredit').addEventListener('submit', (event) => event.preventDefault());
+  // A paste raises no key release, so the input event runs the brand rule as well.
+  for (const type of ['keyup', 'input']) form.card_number_all.addEventListener(type, () => mCheckCardType(form));
+  holdToMaxLength(form.card_ccv);
+  onAction(control(element, 'btnYukle'), ctx.http, () => mPostData(ctx, form));
+
+  return {
+    element,
+    init: () => {
+      ctx.state.globalPageUrlBack = 'index';
+      // Card numbers stay out of the app switcher's snapshot and of screenshots while the form is open.
+      ctx.screenGuard.guard();
+      void mLoad(ctx, form, new Date(), answers).then(() => performance.mark('top-up-form-ready'));
+    },
+    leave: () => {
+      ctx.screenGuard.release();
+      form.card_number_all.value = '';
+      form.card_ccv.value = '';
+    },
+  };
+}

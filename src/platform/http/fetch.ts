@@ -1,0 +1,35 @@
+import { connectionLost, followsRedirects, gatedHttp, HttpFailure, parseRequestUrl, readAnswer, refuseOffOriginAnswer, withTimeLimit, type Http, type HttpRequest } from './definitions.ts';
+import { takeHeadStart } from './head-start.ts';
+
+/** HTTP through the web view's fetch: the raw URL text goes through the URL parser and nothing else. */
+export function createFetchHttp(timeoutMs: number, fetchImpl: typeof fetch = fetch): Http {
+  const send = async (request: HttpRequest) => {
+    const url = parseRequestUrl(request.url);
+    // The very same request may already be on its way, sent by the document's first script.
+    const plain = request.method === 'GET' && request.headers === undefined && request.body === undefined;
+    const early = plain ? takeHeadStart(url.href) : undefined;
+    const { response, text } = await withTimeLimit(request.timeoutMs ?? timeoutMs, async (signal) => {
+      const response = await (early ?? fetchImpl(prepare(url, request, signal))).catch(connectionLost);
+      refuseOffOriginAnswer(request, url, response.status, response.url);
+      return { response, text: await response.text().catch(connectionLost) };
+    });
+    return readAnswer(response.status, response.headers.get('content-type'), text, request.expectJson);
+  };
+  return gatedHttp(send);
+}
+
+/** The request as fetch will send it; one that fetch would refuse before sending fails here, unsent. */
+function prepare(url: URL, request: HttpRequest, signal: AbortSignal): Request {
+  try {
+    return new Request(url.href, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      credentials: 'omit',
+      redirect: followsRedirects(request) ? 'follow' : 'manual',
+      signal,
+    });
+  } catch {
+    throw new HttpFailure('unsent', 'The request could not be prepared');
+  }
+}

@@ -1,0 +1,43 @@
+import { isNativePlatform } from '../native-bridge.ts';
+
+// A request that a document's first script has the browser send before the document's code has
+// loaded; the web HTTP adapter takes it up when that code sends the very same request. On the
+// phone requests go through the native HTTP layer, which loads with the code: nothing starts early.
+
+const headStartsKey = Symbol.for('card-app:request-head-starts');
+
+type Start = () => Promise<Response>;
+type WithHeadStarts = typeof globalThis & { [headStartsKey]?: Map<string, Start> };
+
+function headStarts(): Map<string, Start> {
+  const scope = globalThis as WithHeadStarts;
+  return (scope[headStartsKey] ??= new Map<string, Start>());
+}
+
+/**
+ * Has a GET with no headers and no body sent, as the web adapter would send it, when `when` says
+ * (at once by default), or when the adapter asks for the same request first: it is sent once.
+ */
+export function headStartGet(url: string, timeoutMs: number, when: (start: () => void) => void = (start) => start()): void {
+  if (isNativePlatform() || !URL.canParse(url)) return; // the adapter tells of an address it cannot send
+  const href = new URL(url).href;
+  let response: Promise<Response> | undefined;
+  const start = () => {
+    if (!response) {
+      response = fetch(href, { method: 'GET', credentials: 'omit', signal: AbortSignal.timeout(timeoutMs) });
+      // The adapter that takes it up handles a failure; one that nobody takes up counts for nothing.
+      response.catch(() => undefined);
+    }
+    return response;
+  };
+  headStarts().set(href, start);
+  when(() => void start());
+}
+
+/** The response of the GET to this address that was set going early, once; undefined when none was. */
+export function takeHeadStart(href: string): Promise<Response> | undefined {
+  const starts = headStarts();
+  const start = starts.get(href);
+  starts.delete(href);
+  return start?.();
+}

@@ -1,0 +1,126 @@
+import { StatementError, type Database, type Row } from '../platform/database/definitions.ts';
+import type { AppContext } from './context.ts';
+import { sqlTableName } from './JSGenel.ts';
+
+/** The saved login, its password already turned back from its protected form. */
+export interface SavedLogin {
+  user_name_: string;
+  name_surname: string;
+  password: string;
+  sicil_no: string;
+  user_id: string;
+}
+
+export const databaseName = 'ornesta.db';
+
+const columns: Array<[string, string]> = [
+  ['id', 'integer primary key'],
+  ['user_name_', 'text'],
+  ['name_surname', 'text'],
+  ['password_', 'text'],
+  ['sicil_no', 'text'],
+  ['user_id', 'integer'],
+];
+
+export const createTableSql = `CREATE TABLE IF NOT EXISTS ${sqlTableName} ( ${columns.map(([name, type]) => `${name} ${type}`).join(', ')});`;
+export const selectSql = `SELECT * FROM ${sqlTableName}`;
+export const deleteSql = `delete from ${sqlTableName}`;
+export const insertSql = `INSERT INTO ${sqlTableName} (user_name_, name_surname, password_, sicil_no, user_id) VALUES (?, ?, ?, ?, ?)`;
+export const logoutSql = `delete FROM ${sqlTableName}`;
+
+const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+
+/** Opens the document's database once; the promise holds undefined when it could not be opened. */
+export function openDocumentDatabase(ctx: AppContext, onFailure: (error: unknown) => void): Promise<Database | undefined> {
+  ctx.state.db ??= ctx.databases.open(databaseName).catch((error: unknown) => {
+    onFailure(error);
+    return undefined;
+  });
+  return ctx.state.db;
+}
+
+/** The first row of the table as a saved login; undefined when there is none or its password cannot be revealed. */
+export async function readSavedLogin(ctx: AppContext, db: Database): Promise<SavedLogin | undefined> {
+  const [rows = []] = await db.transaction([{ sql: selectSql }]);
+  const row: Row | undefined = rows[0];
+  if (!row) return undefined;
+  const password = await ctx.secrets.reveal(text(row.password_));
+  if (password === null) return undefined;
+  return {
+    user_name_: text(row.user_name_),
+    name_surname: text(row.name_surname),
+    password,
+    sicil_no: text(row.sicil_no),
+    user_id: text(row.user_id),
+  };
+}
+
+/** Told to a holder whose login was accepted but could not be remembered on this device. */
+export const notRememberedNotice =
+  'Girişiniz bu cihazda hatırlanamadı. Uygulamayı bir sonraki açışınızda yeniden giriş yapmanız gerekecek.';
+
+/** Replaces the saved login with this user record and password, then opens the home document. */
+export async function mAddSampleData(ctx: AppContext, record: Record<string, unknown>, password: string): Promise<void> {
+  try {
+    // A login accepted before device ready opened the database waits for it.
+    const db = await ctx.state.db;
+    if (!db) throw new Error('the database is not open');
+    const protectedPassword = await ctx.secrets.protect(password);
+    await db.transaction([
+      { sql: deleteSql },
+      { sql: insertSql, params: [text(record.user_name_), text(record.name_surname), protectedPassword, text(record.sicil_no), text(record.id)] },
+    ]);
+  } catch (error) {
+    const message = errorMessage(error);
+    const deleteFailed = error instanceof StatementError && error.index === 0;
+    ctx.webView.log(`${deleteFailed ? 'DELETE' : 'INSERT'} error: ${message}`);
+    ctx.webView.log(`db_t:${message}`);
+    // The service accepted the holder and the session store holds them: only the next start is lost.
+    ctx.busy.hide();
+    await ctx.dialogs.titled(notRememberedNotice, 'Uyarı', 'Tamam');
+    ctx.webView.openDocument('index');
+    return;
+  }
+  ctx.webView.log('db_tr:ok');
+  ctx.busy.hide();
+  ctx.webView.openDocument('index');
+}
+
+/**
+ * Ends the signed-in state of the device: the session store's user, the saved login and the key
+ * that protects its password, then opens the login document.
+ */
+export async function mLogoutSql(ctx: AppContext): Promise<void> {
+  ctx.session.clear();
+  const db = await ctx.state.db;
+  if (!db) {
+    // Whatever saved login the unopened database holds can no longer be revealed.
+    await forgetKey(ctx);
+    ctx.busy.hide();
+    ctx.webView.openDocument('login');
+    return;
+  }
+  try {
+    await db.transaction([{ sql: logoutSql }]);
+  } catch (error) {
+    // The row stayed, but without its key it signs nobody in.
+    await forgetKey(ctx);
+    void ctx.dialogs.alert(`logout error: ${errorMessage(error)}`);
+    return;
+  }
+  await forgetKey(ctx);
+  ctx.busy.hide();
+  ctx.webView.openDocument('login');
+}
+
+async function forgetKey(ctx: AppContext): Promise<void> {
+  try {
+    await ctx.secrets.forget();
+  } catch (error) {
+    ctx.webView.log(`Key removal error: ${errorMessage(error)}`);
+  }
+}
+
+export function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

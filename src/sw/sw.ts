@@ -1,0 +1,59 @@
+// The service worker of the web build: the app's own files come from the cache of this build;
+// every other request (the card service, the payment endpoint, other origins) goes to the network
+// untouched, so no answer of the service is ever kept or made up.
+import { shellCachePrefix, shellPath, type AppShell } from '../platform/app-shell/definitions.ts';
+
+interface ExtendableEvent extends Event {
+  waitUntil(promise: Promise<unknown>): void;
+}
+interface FetchEvent extends ExtendableEvent {
+  readonly request: Request;
+  respondWith(response: Promise<Response>): void;
+}
+interface WorkerScope {
+  readonly registration: { readonly scope: string };
+  readonly clients: { claim(): Promise<void> };
+  skipWaiting(): Promise<void>;
+  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+}
+
+const worker = self as unknown as WorkerScope;
+// The build writes the file list and its version in here.
+const shell = JSON.parse('%APP_SHELL%') as AppShell;
+const cacheName = `${shellCachePrefix}${shell.version}`;
+const files = new Set(shell.files);
+const absolute = (path: string) => new URL(path, worker.registration.scope).href;
+
+worker.addEventListener('install', (event) => {
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(cacheName);
+      // Past the HTTP cache: the copies must be this build's.
+      await cache.addAll(shell.files.map((path) => new Request(absolute(path), { cache: 'reload' })));
+      await worker.skipWaiting();
+    })(),
+  );
+});
+
+worker.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      const names = await caches.keys();
+      await Promise.all(names.filter((name) => name.startsWith(shellCachePrefix) && name !== cacheName).map((name) => caches.delete(name)));
+      await worker.clients.claim();
+    })(),
+  );
+});
+
+worker.addEventListener('fetch', (event) => {
+  if (event.request.method !== 'GET') return;
+  const path = shellPath(event.request.url, worker.registration.scope, files);
+  if (path === undefined) return;
+  event.respondWith(
+    (async () => {
+      const cached = await (await caches.open(cacheName)).match(absolute(path));
+      return cached ?? fetch(event.request);
+    })(),
+  );
+});
