@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import {
   busy,
   deviceSql,
+  dismissDialog,
   expect,
   expectDialog,
   expectNoDialog,
@@ -49,7 +50,7 @@ async function newRunSignsIn(context: BrowserContext, appUrl: string): Promise<v
 
 /** A login that the service accepted but the device could not save: the notice, then the home screen of this run. */
 async function signedInUnsaved(page: Page): Promise<void> {
-  await expectDialog(page, notRemembered, 'Uyarı');
+  await dismissDialog(page, notRemembered, 'Uyarı');
   await page.waitForURL(/\/index\.html$/u);
   await expect(page.locator('#spBakiye')).toHaveText('38,45 ₺');
   await expect(page.locator('#p_userInfoHeader')).toHaveText(`Hoşgeldiniz,${holder.name}`);
@@ -136,7 +137,8 @@ test('a database that cannot be opened keeps the saved login; a login goes on, t
       // A login there cannot be saved: the holder is told, and goes on to the home document, whose
       // start-up says again why it has no database.
       await typeLogin(tab, holder.sicil, holder.password);
-      await expectDialog(tab, notRemembered, 'Uyarı');
+      // The home document it leads to says at once why it has no database.
+      await dismissDialog(tab, notRemembered, 'Uyarı');
       await tab.waitForURL(/\/index\.html$/u);
       await expectDialog(tab, row.startMessage);
       await expect(tab.locator('#spBakiye')).toHaveText('38,45 ₺');

@@ -160,13 +160,21 @@ const appDialog = (page: Page) => page.locator('dialog.app-dialog[open]');
 
 /** The one dialog shown holds exactly this message (and title); its button dismisses it and nothing follows it. */
 export async function expectDialog(page: Page, message: string | RegExp, title?: string, button = 'Tamam'): Promise<void> {
+  await dismissDialog(page, message, title, button);
+  await expect(appDialog(page)).toHaveCount(0);
+}
+
+/**
+ * The one open dialog holds this text, and its button is pressed. Nothing is said of what follows:
+ * a dialog whose dismissal opens another document may find that document's own dialog already open.
+ */
+export async function dismissDialog(page: Page, message: string | RegExp, title?: string, button = 'Tamam'): Promise<void> {
   const dialog = appDialog(page);
   await expect(dialog).toHaveCount(1);
   await expect(dialog.locator('p')).toHaveText(message, { useInnerText: true });
   if (title === undefined) await expect(dialog.locator('h2')).toHaveCount(0);
   else await expect(dialog.locator('h2')).toHaveText(title);
   await dialog.getByRole('button', { name: button, exact: true }).click();
-  await expect(dialog).toHaveCount(0);
 }
 
 /** The connection warning in the form that the operation names. */
