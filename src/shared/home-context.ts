@@ -1,4 +1,4 @@
-import type { AppContext } from './context.ts';
+import type { AppContext, DocumentState } from './context.ts';
 
 export type SubScreenName = 'load_credit' | 'log_credits' | 'change_password';
 
@@ -19,9 +19,28 @@ export interface Navigation {
   back(): void;
   /** Drops the sub-screen still being loaded, which is then never shown; false when none is. */
   cancelOpening(): boolean;
+  /** Whether a sub-screen is on the stack, over the home screen. */
+  showsSubScreen(): boolean;
+}
+
+/** The home document's state: the document's own, and the back-button marker. */
+export interface HomeDocumentState extends DocumentState {
+  /** Set (the home screen's name) while a sub-screen is on the navigation stack; read off the stack. */
+  readonly globalPageUrlBack: string | undefined;
 }
 
 export interface HomeContext extends AppContext {
+  state: HomeDocumentState;
   home: HomeControls;
   navigation: Navigation;
+  /** Told each balance text as it is shown ("38,45 ₺"), for what follows the balance. */
+  balanceShown(shown: string): void;
+}
+
+/** Gives the document's state the back-button marker, which the navigation stack alone decides. */
+export function withBackMarker(state: DocumentState, navigation: () => Navigation): HomeDocumentState {
+  return Object.defineProperty(state, 'globalPageUrlBack', {
+    get: () => (navigation().showsSubScreen() ? 'index' : undefined),
+    enumerable: true,
+  }) as HomeDocumentState;
 }

@@ -2,7 +2,18 @@ import type { BusyIndicator } from '../shared/context.ts';
 import type { HomeContext, Navigation, SubScreenName } from '../shared/home-context.ts';
 import type { SubScreen, SubScreenFactory } from './sub-screen.ts';
 
-export type SubScreenLoaders = Record<SubScreenName, () => Promise<SubScreenFactory>>;
+/**
+ * How the navigation opens one sub-screen: what the screen sends for at the tap, while its code is
+ * on its way, and the code itself.
+ */
+export interface SubScreenEntry<Prefetched = undefined> {
+  /** Starts, at the tap, what the screen will need; the result goes to `load`. */
+  prefetch?(ctx: HomeContext): Prefetched;
+  /** Loads the screen's code; settles when the screen is ready to be built with what was prefetched. */
+  load(prefetched: Prefetched): Promise<SubScreenFactory>;
+}
+
+export type SubScreenEntries = Record<SubScreenName, SubScreenEntry<unknown>>;
 
 /**
  * The home document's stack: the home screen at the bottom, sub-screens above it. No browser
@@ -13,7 +24,7 @@ export function createNavigation(
   busy: BusyIndicator,
   view: HTMLElement,
   homeScreen: HTMLElement,
-  loaders: SubScreenLoaders,
+  entries: SubScreenEntries,
   indexHook: () => void,
 ): Navigation {
   const stack: SubScreen[] = [];
@@ -46,7 +57,8 @@ export function createNavigation(
       const opener = view.ownerDocument.activeElement;
       busy.show();
       try {
-        const factory = await loaders[name]();
+        const entry = entries[name];
+        const factory = await entry.load(entry.prefetch?.(getContext()));
         if (attempt.cancelled) return;
         const screen = factory(getContext());
         view.appendChild(screen.element);
@@ -77,6 +89,7 @@ export function createNavigation(
       busy.hide();
       return true;
     },
+    showsSubScreen: () => stack.length > 0,
     openHome() {
       let opener: Element | null = null;
       while (stack.length > 0) opener = pop();

@@ -1,27 +1,30 @@
 import { describe, expect, it } from 'vitest';
 import { createPreferences } from '../../platform/preferences/local-storage.ts';
 import { FakePreferences } from '../../test-support/fake-context.ts';
-import { balanceMasked, isBalanceHidden, showBalancePrivacy, toggleBalancePrivacy } from './balance-privacy.ts';
+import { createBalancePrivacy } from './balance-privacy.ts';
 
 const controls = () => ({ row: document.createElement('div'), toggle: document.createElement('button') });
+// What the style and a screen reader go by.
+const shown = (balance: ReturnType<typeof controls>) => [balance.row.classList.contains('balance-hidden'), balance.toggle.getAttribute('aria-pressed')];
 
 describe('balance privacy', () => {
   it('turns the mask on and off, with the pressed state, and remembers only the choice', () => {
     const preferences = new FakePreferences();
     const balance = controls();
-    showBalancePrivacy(balance, isBalanceHidden(preferences));
-    expect([balanceMasked(balance), balance.toggle.getAttribute('aria-pressed')]).toEqual([false, 'false']);
+    const privacy = createBalancePrivacy(preferences, balance);
+    expect([privacy.hidden(), ...shown(balance)]).toEqual([false, false, 'false']);
 
-    expect(toggleBalancePrivacy(preferences, balance)).toBe(true);
-    expect([balanceMasked(balance), balance.toggle.getAttribute('aria-pressed')]).toEqual([true, 'true']);
+    expect(privacy.toggle()).toBe(true);
+    expect([privacy.hidden(), ...shown(balance)]).toEqual([true, true, 'true']);
     expect([...preferences.values]).toEqual([['balanceHidden', '1']]);
 
     // A new document reads the choice back.
     const next = controls();
-    showBalancePrivacy(next, isBalanceHidden(preferences));
-    expect(balanceMasked(next)).toBe(true);
+    const nextPrivacy = createBalancePrivacy(preferences, next);
+    expect([nextPrivacy.hidden(), ...shown(next)]).toEqual([true, true, 'true']);
 
-    expect(toggleBalancePrivacy(preferences, next)).toBe(false);
+    expect(nextPrivacy.toggle()).toBe(false);
+    expect(shown(next)).toEqual([false, 'false']);
     expect([...preferences.values]).toEqual([]);
   });
 
@@ -29,9 +32,9 @@ describe('balance privacy', () => {
     const refusing = createPreferences(() => {
       throw new DOMException('The operation is insecure.', 'SecurityError');
     });
-    const balance = controls();
-    expect(toggleBalancePrivacy(refusing, balance)).toBe(true);
-    expect(toggleBalancePrivacy(refusing, balance)).toBe(false);
-    expect(isBalanceHidden(refusing)).toBe(false);
+    const privacy = createBalancePrivacy(refusing, controls());
+    expect(privacy.toggle()).toBe(true);
+    expect(privacy.toggle()).toBe(false);
+    expect(createBalancePrivacy(refusing, controls()).hidden()).toBe(false);
   });
 });

@@ -1,23 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { DatabaseOpener } from '../../platform/database/definitions.ts';
-import { fakeContext, fakeSecrets, json, settle, type FakeContext, type Responder } from '../../test-support/fake-context.ts';
+import { fakeSecrets, json, settle, type Responder } from '../../test-support/fake-context.ts';
+import { fakeHomeContext } from '../../test-support/fake-home-context.ts';
 import { memoryDatabases } from '../../test-support/memory-database.ts';
-import type { HomeContext } from '../../shared/home-context.ts';
 import { onBackButton, onDeviceReady } from './index.ts';
 import { insertSql } from '../../shared/sql_lite.ts';
 
-type HomeFake = FakeContext & HomeContext & { backs: number };
-
-const element = () => ({ textContent: '', hidden: false }) as unknown as HTMLElement;
-
-function homeContext(options: { responder?: Responder; session?: Record<string, string>; databases?: DatabaseOpener } = {}): HomeFake {
-  const ctx = fakeContext(options) as HomeFake;
-  ctx.home = { welcomeLine: element(), balance: element(), loadingPanel: element() };
-  ctx.backs = 0;
-  ctx.navigation = { open: () => Promise.resolve(), openHome: () => undefined, back: () => void (ctx.backs += 1), cancelOpening: () => false };
-  return ctx;
-}
 
 const serviceAnswers: Responder = (request) => {
   const url = new URL(request.url);
@@ -37,7 +25,7 @@ async function deviceWithSavedLogin(password: string) {
 
 describe('start-up decision', () => {
   it('opens the login document when nobody is known', async () => {
-    const ctx = homeContext({ databases: await memoryDatabases() });
+    const ctx = fakeHomeContext({ databases: await memoryDatabases() });
     onDeviceReady(ctx);
     await settle();
     await settle();
@@ -48,7 +36,7 @@ describe('start-up decision', () => {
   });
 
   it('signs in automatically from the saved login, then asks for the balance', async () => {
-    const ctx = homeContext({ responder: serviceAnswers, databases: await deviceWithSavedLogin('Kart 2026!') });
+    const ctx = fakeHomeContext({ responder: serviceAnswers, databases: await deviceWithSavedLogin('Kart 2026!') });
     onDeviceReady(ctx);
     await settle();
     await settle();
@@ -67,11 +55,12 @@ describe('start-up decision', () => {
     });
     expect(ctx.home.welcomeLine.textContent).toBe('Hoşgeldiniz,Ayşe Yılmaz');
     expect(ctx.home.balance.textContent).toBe('38,45 ₺');
+    expect(ctx.balances).toEqual(['38,45 ₺']);
     expect(ctx.busy.visible).toBe(false);
   });
 
   it('goes straight to the balance when the session store has a user, without waiting for the database', async () => {
-    const ctx = homeContext({
+    const ctx = fakeHomeContext({
       responder: serviceAnswers,
       session: { _UserId: '101', _password: 'pw', _nameSurname: 'Ayşe Yılmaz', sicil_no: '20231001' },
       databases: { open: () => new Promise(() => undefined) },
@@ -84,7 +73,7 @@ describe('start-up decision', () => {
   });
 
   it('opens the login document, writing nobody, when the automatic login is refused', async () => {
-    const ctx = homeContext({
+    const ctx = fakeHomeContext({
       responder: () => json({ _has_error_login: 1, _login_status_: 'Şifre hatalı' }),
       databases: await deviceWithSavedLogin('old'),
     });
@@ -100,7 +89,7 @@ describe('start-up decision', () => {
   });
 
   it('shows the "a" warning when the automatic login request fails', async () => {
-    const ctx = homeContext({ databases: await deviceWithSavedLogin('pw') });
+    const ctx = fakeHomeContext({ databases: await deviceWithSavedLogin('pw') });
     onDeviceReady(ctx);
     await settle();
     await settle();
@@ -111,10 +100,11 @@ describe('start-up decision', () => {
 
 describe('back button', () => {
   it('asks before leaving on the home screen and goes back on a sub-screen', async () => {
-    const ctx = homeContext();
-    ctx.state.globalPageUrlBack = 'index';
+    const ctx = fakeHomeContext();
+    ctx.navigation.subScreens = 1;
+    expect(ctx.state.globalPageUrlBack).toBe('index');
     onBackButton(ctx);
-    expect(ctx.backs).toBe(1);
+    expect(ctx.navigation.backs).toBe(1);
     expect(ctx.state.globalPageUrlBack).toBeUndefined();
 
     ctx.dialogs.confirmAnswer = 1;

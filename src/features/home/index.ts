@@ -11,7 +11,6 @@ export { indexHook };
 /** The home document's start-up: open the database, then decide where the user goes. */
 export function onDeviceReady(ctx: HomeContext): void {
   ctx.busy.show();
-  ctx.state.globalPageUrlBack = undefined;
   ctx.lifecycle.onBackButton(() => onBackButton(ctx));
   ctx.lifecycle.onPause(() => undefined);
   ctx.lifecycle.onResume(() => undefined);
@@ -169,6 +168,7 @@ async function signInAgain(ctx: HomeContext): Promise<void> {
 export function onBackButton(ctx: HomeContext): void {
   // A sub-screen still loading counts as open: going back from it means it never opens.
   if (ctx.navigation.cancelOpening()) return;
+  // The marker is read off the navigation stack, so going back clears it.
   if (ctx.state.globalPageUrlBack === undefined) {
     if (exitQuestionsOpen.has(ctx)) return;
     exitQuestionsOpen.add(ctx);
@@ -178,6 +178,5 @@ export function onBackButton(ctx: HomeContext): void {
       .then((index) => mExitApp(ctx, index));
   } else {
     ctx.navigation.back();
-    ctx.state.globalPageUrlBack = undefined;
   }
 }

@@ -65,32 +65,28 @@ describe('the hint on the home screen', () => {
     document.body.replaceChildren();
     const form = document.body.appendChild(document.createElement('form'));
     return {
-      balance: document.body.appendChild(document.createElement('span')),
       hint: document.body.appendChild(document.createElement('p')),
       form,
       field: form.appendChild(document.createElement('input')),
       note: form.appendChild(document.createElement('p')),
     };
   }
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   const submit = (controls: LowBalanceControls, typed: string) => {
     controls.field.value = typed;
     controls.form.dispatchEvent(new Event('submit', { cancelable: true }));
   };
 
-  it('follows the balance text as it arrives and changes, and the threshold as it is saved', async () => {
+  it('follows the balance handed to it as it arrives and changes, and the threshold as it is saved', () => {
     const preferences = new FakePreferences();
     preferences.set('lowBalanceThreshold', '5000');
     const controls = homeControls();
-    wireLowBalance(preferences, controls, () => false);
+    const hint = wireLowBalance(preferences, controls, () => false);
     expect(controls.field.value).toBe('50,00');
     expect(controls.hint.textContent).toBe('');
 
-    controls.balance.textContent = '38,45 ₺';
-    await settle();
+    hint.balanceShown('38,45 ₺');
     expect(controls.hint.textContent).toBe('Bakiyeniz belirlediğiniz 50,00 ₺ sınırının altında.');
-    controls.balance.textContent = '88,45 ₺';
-    await settle();
+    hint.balanceShown('88,45 ₺');
     expect(controls.hint.textContent).toBe('');
 
     submit(controls, '100');
@@ -105,17 +101,16 @@ describe('the hint on the home screen', () => {
     expect([controls.hint.textContent, controls.note.textContent]).toEqual(['', 'Düşük bakiye uyarısı kapatıldı.']);
   });
 
-  it('says nothing while the balance is hidden, and again once it shows', async () => {
+  it('says nothing while the balance is hidden, and again once it shows', () => {
     const preferences = new FakePreferences();
     preferences.set('lowBalanceThreshold', '5000');
     const controls = homeControls();
     let hidden = true;
-    const refresh = wireLowBalance(preferences, controls, () => hidden);
-    controls.balance.textContent = '38,45 ₺';
-    await settle();
+    const hint = wireLowBalance(preferences, controls, () => hidden);
+    hint.balanceShown('38,45 ₺');
     expect(controls.hint.textContent).toBe('');
     hidden = false;
-    refresh();
-    expect(controls.hint.textContent).not.toBe('');
+    hint.refresh();
+    expect(controls.hint.textContent).toBe('Bakiyeniz belirlediğiniz 50,00 ₺ sınırının altında.');
   });
 });

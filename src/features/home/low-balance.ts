@@ -50,13 +50,20 @@ export function lowBalanceHint(shownBalance: string, threshold: number | undefin
   return `Bakiyeniz belirlediğiniz ${thresholdText(threshold)} ₺ sınırının altında.`;
 }
 
-/** The hint line, the threshold form and the balance whose text they read. */
+/** The hint line and the threshold form. */
 export interface LowBalanceControls {
-  balance: HTMLElement;
   hint: HTMLElement;
   form: HTMLFormElement;
   field: HTMLInputElement;
   note: HTMLElement;
+}
+
+/** The hint, kept in step with the balance handed to it and with the threshold. */
+export interface LowBalanceHint {
+  /** The balance text as it is shown ("38,45 ₺"), each time it comes. */
+  balanceShown(shown: string): void;
+  /** Says the hint again, after what `quiet` answers has changed. */
+  refresh(): void;
 }
 
 const savedNotes = {
@@ -65,13 +72,12 @@ const savedNotes = {
   invalid: () => 'Tutarı 50 ya da 50,00 biçiminde yazın.',
 };
 
-/**
- * Keeps the hint in step with the balance text and the threshold; `quiet()` says when it must say
- * nothing (a hidden balance: the hint would give it away).
- */
-export function wireLowBalance(preferences: Preferences, controls: LowBalanceControls, quiet: () => boolean): () => void {
+/** Wires the threshold form; `quiet()` says when the hint must say nothing (a hidden balance: the hint would give it away). */
+export function wireLowBalance(preferences: Preferences, controls: LowBalanceControls, quiet: () => boolean): LowBalanceHint {
+  // Nothing is shown until the balance comes.
+  let balance = '';
   const refresh = () => {
-    controls.hint.textContent = quiet() ? '' : lowBalanceHint(controls.balance.textContent ?? '', readThreshold(preferences));
+    controls.hint.textContent = quiet() ? '' : lowBalanceHint(balance, readThreshold(preferences));
   };
   const stored = readThreshold(preferences);
   controls.field.value = stored === undefined ? '' : thresholdText(stored);
@@ -84,8 +90,12 @@ export function wireLowBalance(preferences: Preferences, controls: LowBalanceCon
     controls.note.textContent = outcome === 'saved' ? savedNotes.saved(threshold ?? 0) : savedNotes[outcome]();
     refresh();
   });
-  // The balance arrives, or is asked again, whenever the home screen shows; its text is what counts.
-  new MutationObserver(refresh).observe(controls.balance, { childList: true, characterData: true, subtree: true });
   refresh();
-  return refresh;
+  return {
+    balanceShown: (shown) => {
+      balance = shown;
+      refresh();
+    },
+    refresh,
+  };
 }

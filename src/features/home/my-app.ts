@@ -9,6 +9,7 @@ export function writeWelcomeLine(ctx: HomeContext, nameSurname: string | undefin
 
 /** The balance request; it neither shows the busy indicator nor hides it on success. */
 export async function mBakiye(ctx: HomeContext): Promise<void> {
+  let shown: string;
   try {
     const url = requestUrl(ctx.state.crossOriginUrl, '/api/customers', [
       ...serviceAccount(ctx),
@@ -18,12 +19,16 @@ export async function mBakiye(ctx: HomeContext): Promise<void> {
     const answer = await ctx.http.send({ method: 'GET', url, headers: { Authorization: sessionCredential(ctx) } });
     const balance = answerText(answer);
     if (balance === undefined) throw new Error('The balance is not a text');
-    ctx.home.balance.textContent = `${balance} ₺`;
+    shown = `${balance} ₺`;
+    ctx.home.balance.textContent = shown;
     performance.mark('balance-shown');
   } catch {
     ctx.busy.hide();
     await showConnectionWarning(ctx, 'a');
+    return;
   }
+  // Outside the request's failure handling: the balance has come, whatever its followers do with it.
+  ctx.balanceShown(shown);
 }
 
 /** The settings request, which may hand out another base URL for this document. */
@@ -48,7 +53,6 @@ export function mExitApp(ctx: AppContext, buttonIndex: number): void {
 
 /** The `index` hook: a new home screen with a fresh welcome line and balance. */
 export function indexHook(ctx: HomeContext): void {
-  ctx.state.globalPageUrlBack = undefined;
   writeWelcomeLine(ctx, ctx.session.get('_nameSurname'));
   void mBakiye(ctx);
 }

@@ -1,17 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { HomeContext } from '../../shared/home-context.ts';
-import { fakeContext, json, settle } from '../../test-support/fake-context.ts';
+import { json, settle } from '../../test-support/fake-context.ts';
+import { fakeHomeContext } from '../../test-support/fake-home-context.ts';
 import { createLogCreditsScreen } from './log_credits.ts';
 
-function homeContext(): HomeContext {
-  const ctx = fakeContext({ responder: () => json([]), session: { _UserId: '101', _password: 'p', sicil_no: '20231001' } });
-  const element = () => document.createElement('p');
-  return {
-    ...ctx,
-    home: { welcomeLine: element(), balance: element(), loadingPanel: element() },
-    navigation: { open: () => Promise.resolve(), openHome: () => undefined, back: () => undefined, cancelOpening: () => false },
-  };
-}
+const holder = { _UserId: '101', _password: 'p', sicil_no: '20231001' };
 
 const resizeTo = (height: number) => {
   Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
@@ -21,16 +13,14 @@ const resizeTo = (height: number) => {
 afterEach(() => resizeTo(768));
 
 describe('movements screen', () => {
-  it('lists on init, sets the marker and keeps the list 230 pixels short of the visible height until it leaves', async () => {
-    const ctx = homeContext();
-    ctx.state.globalPageUrlBack = undefined;
+  it('lists on init and keeps the list 230 pixels short of the visible height until it leaves', async () => {
+    const ctx = fakeHomeContext({ responder: () => json([]), session: holder });
     const screen = createLogCreditsScreen(ctx);
     resizeTo(800);
     screen.init();
     await settle();
     const list = screen.element.querySelector<HTMLElement>('#tbl_orders');
     expect(list?.style.height).toBe('570px');
-    expect(ctx.state.globalPageUrlBack).toBe('index');
     expect(list?.textContent).toBe('Belirtilen Tarih aralığı için kayıt bulunmadı');
     resizeTo(600);
     expect(list?.style.height).toBe('370px');
@@ -50,9 +40,8 @@ describe('movements summary and export', () => {
   ];
 
   function openScreen(answers: unknown[][]) {
-    const ctx = fakeContext({ responder: () => json(answers.shift() ?? []), session: { _UserId: '101', _password: 'p', sicil_no: '20231001' } });
-    const { home, navigation } = homeContext();
-    const screen = createLogCreditsScreen({ ...ctx, home, navigation });
+    const ctx = fakeHomeContext({ responder: () => json(answers.shift() ?? []), session: holder });
+    const screen = createLogCreditsScreen(ctx);
     const field = (id: string) => screen.element.querySelector<HTMLElement>(`#${id}`)!;
     const pick = (start: string, end: string) => {
       (field('inptilkTarih') as HTMLInputElement).value = start;

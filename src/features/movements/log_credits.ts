@@ -95,7 +95,6 @@ export function createLogCreditsScreen(ctx: HomeContext): SubScreen {
       void list();
       fitList();
       window.addEventListener('resize', fitList);
-      ctx.state.globalPageUrlBack = 'index';
     },
     leave: () => window.removeEventListener('resize', fitList),
   };

@@ -21,8 +21,7 @@ export function createChangePasswordScreen(ctx: HomeContext): SubScreen {
   onAction(control(element, 'btnChangePassword'), ctx.http, () => mChangePassword(ctx, controls));
   return {
     element,
-    init: () => {
-      ctx.state.globalPageUrlBack = 'index';
-    },
+    // The form asks for nothing until it is sent.
+    init: () => undefined,
   };
 }

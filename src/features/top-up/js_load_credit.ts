@@ -5,7 +5,7 @@ import { contractContent } from './contract-markup.ts';
 import { formBody, formContentType, type FormFields } from './form-encoding.ts';
 import { isEmptyAnswer, paymentAnswerData, paymentOutcome, type PaymentOutcome } from './payment-outcome.ts';
 import { answerList, fieldText, showConnectionWarning } from '../../shared/service-request.ts';
-import { sendTopUpRequests, type TopUpAnswers } from './top-up-requests.ts';
+import type { TopUpAnswers } from './top-up-requests.ts';
 
 /** The top-up form's controls, by id. */
 export interface TopUpControls {
@@ -25,10 +25,10 @@ export interface TopUpControls {
 }
 
 /**
- * The screen's init: both lists of the expiry date, then the contract and the amounts, asked for
- * at once (when the screen was opened, unless they are already on their way).
+ * The screen's init: both lists of the expiry date, then the contract and the amounts, whose
+ * requests left together when the screen was opened.
  */
-export function mLoad(ctx: AppContext, form: TopUpControls, today: Date = new Date(), answers: TopUpAnswers = sendTopUpRequests(ctx)): Promise<void> {
+export function mLoad(ctx: AppContext, form: TopUpControls, answers: TopUpAnswers, today: Date = new Date()): Promise<void> {
   mDdlYear(form.ddlYear, today);
   mDdlMonth(form.ddlMonth);
   return Promise.all([mLoadSozlesme(ctx, form.divSozlesme, answers.contract), mLoadAmounts(ctx, form.ddlPaymantAmount, answers.amounts)]).then(() => undefined);

@@ -1,23 +1,234 @@
 import { describe, expect, it } from 'vitest';
-import type { HomeContext } from '../../shared/home-context.ts';
-import { fakeContext, json, settle, type FakeContext } from '../../test-support/fake-context.ts';
-import { createLoadCreditScreen } from './load_credit.ts';
+import { HttpFailure } from '../../platform/http/definitions.ts';
+import { json, settle, type FakeAnswer, type FakeContext, type Responder, type ShownDialog } from '../../test-support/fake-context.ts';
+import { fakeHomeContext } from '../../test-support/fake-home-context.ts';
+import { loadSanitizer } from './contract-markup.ts';
+import { topUpEntry } from './entry.ts';
+import type { TopUpControls } from './js_load_credit.ts';
+import { topUpControls } from './load_credit.ts';
 
-describe('top-up screen guard', () => {
+const holder = { _UserId: '101', _password: 'Kart2026!', _nameSurname: 'Ayşe Yılmaz', sicil_no: '20231001', id_customer: '501' };
+const amounts = json([{ name_: '25' }, { name_: '50' }]);
+const contract = json([{ content_html: '<p>eski</p>' }, { content_html: '<h3>Koşullar</h3><p>Son <b>sürüm</b></p>' }]);
+const approved = json({ message_: 'Approved', error_message_sys: '', credits_id_after_save: 77 });
+const contractTarget =
+  '/payment/api/contract?user_name=parametric&pwd=svc-secret&process=list&api_obj={%22id%22:0,%22filtre%22:%22%20and%20id_type=3%22,%22sortColumnName%22:%22%20id%20asc%22}';
+const amountsTarget = '/payment/api/dfnparams?user_name=parametric&pwd=svc-secret&process=load_amounts';
+
+type PathAnswer = FakeAnswer | 'connection-failure' | HttpFailure;
+
+const byPath =
+  (answers: Record<string, PathAnswer>): Responder =>
+  (request) => {
+    const answer = answers[new URL(request.url).pathname] ?? 'connection-failure';
+    if (answer instanceof HttpFailure) throw answer;
+    return answer;
+  };
+
+/** The real top-up screen on a fake context, opened as the navigation opens it: prefetch, load, build, init. */
+async function openForm(answers: Record<string, PathAnswer> = {}) {
+  const ctx = fakeHomeContext({
+    session: holder,
+    responder: byPath({ '/payment/api/dfnparams': amounts, '/payment/api/contract': contract, '/api/payment': approved, ...answers }),
+  });
+  const prefetched = topUpEntry.prefetch(ctx);
+  const sentAtTap = ctx.http.targets();
+  const screen = (await topUpEntry.load(prefetched))(ctx);
+  document.body.replaceChildren(screen.element);
+  screen.init();
+  // The contract waits for its sanitiser, which the tap started loading.
+  await loadSanitizer();
+  await settle();
+  const form = topUpControls(screen.element);
+  return { ctx, screen, form, sentAtTap, yukle: screen.element.querySelector<HTMLButtonElement>('#btnYukle')! };
+}
+
+function fillCard(form: TopUpControls, number = '4111 1111 1111 1111') {
+  form.name_surname.value = 'Ayşe Yılmaz';
+  form.card_number_all.value = number;
+  form.ddlMonth.value = '7';
+  form.ddlYear.value = form.ddlYear.options[2]!.value;
+  form.card_ccv.value = '123';
+  form.ddlPaymantAmount.value = '50';
+  form.cbx_accept.checked = true;
+}
+
+const payments = (ctx: FakeContext) => ctx.http.sent.filter((request) => request.url === ctx.settings.paymentUrl);
+const options = (list: HTMLSelectElement) => [...list.options].map((option) => [option.value, option.text]);
+
+describe('top-up form', () => {
+  it('asks for the contract and the amounts at the tap, before its code, and shows the lists and the last contract', async () => {
+    const { ctx, form, sentAtTap } = await openForm();
+    expect(sentAtTap).toEqual([contractTarget, amountsTarget]);
+    expect(ctx.http.targets()).toEqual([contractTarget, amountsTarget]);
+    expect(options(form.ddlPaymantAmount)).toEqual([['25', '25'], ['50', '50']]);
+    expect(form.ddlPaymantAmount.value).toBe('25');
+    expect(options(form.ddlMonth).map(([value]) => value)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12']);
+    expect(form.ddlMonth.value).toBe('1');
+    expect(form.ddlYear.value).toBe(String(new Date().getFullYear()));
+    expect(form.card_type.value).toBe('1');
+    expect(form.divSozlesme.textContent).toBe('KoşullarSon sürüm');
+    expect(ctx.dialogs.shown).toEqual([]);
+  });
+
+  it('shows the plain warning once for each list that fails, and leaves it empty', async () => {
+    const { ctx, form } = await openForm({ '/payment/api/dfnparams': 'connection-failure', '/payment/api/contract': json({ content_html: 'x' }) });
+    expect(form.ddlPaymantAmount.options).toHaveLength(0);
+    expect(form.divSozlesme.childNodes).toHaveLength(0);
+    expect(ctx.dialogs.shown.map((shown) => [shown.kind, shown.message.slice(0, 12)])).toEqual([
+      ['alert', 'Uygulamayı k'],
+      ['alert', 'Uygulamayı k'],
+    ]);
+  });
+
+  it('applies the brand rule as the number is typed or pasted', async () => {
+    const { form } = await openForm();
+    form.card_number_all.value = '3782 8224 6310 005';
+    form.card_number_all.dispatchEvent(new KeyboardEvent('keyup'));
+    expect([form.card_number_all.maxLength, form.card_ccv.maxLength]).toEqual([15, 4]);
+    form.card_number_all.value = '4111';
+    form.card_number_all.dispatchEvent(new Event('input'));
+    expect(form.card_number_all.maxLength).toBe(16);
+  });
+
   it('keeps the card form out of snapshots from the moment it opens until it leaves', async () => {
-    const ctx: FakeContext = fakeContext({ responder: () => json([]) });
-    const element = () => document.createElement('p');
-    const home: HomeContext = {
-      ...ctx,
-      home: { welcomeLine: element(), balance: element(), loadingPanel: element() },
-      navigation: { open: () => Promise.resolve(), openHome: () => undefined, back: () => undefined, cancelOpening: () => false },
-    };
-    const screen = createLoadCreditScreen(home);
-    expect(ctx.screenGuard.guarded).toBe(false);
-    screen.init();
+    const { ctx, screen } = await openForm();
     expect(ctx.screenGuard.guarded).toBe(true);
-    await settle();
     screen.leave?.();
     expect(ctx.screenGuard.guarded).toBe(false);
+  });
+});
+
+describe('payment', () => {
+  it('posts the form encoded, in order, with the payer from the session store and no credential', async () => {
+    const { ctx, form, yukle } = await openForm();
+    fillCard(form);
+    yukle.click();
+    await settle();
+    const [payment, ...more] = payments(ctx);
+    expect(more).toEqual([]);
+    expect(payment).toMatchObject({ method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' }, timeoutMs: ctx.settings.paymentTimeoutMs });
+    expect(ctx.settings.paymentTimeoutMs).toBeGreaterThanOrEqual(90_000);
+    expect(Object.keys(payment!.headers!).map((name) => name.toLowerCase())).not.toContain('authorization');
+    expect(payment!.body).toBe(
+      `name_surname=Ay%C5%9Fe%20Y%C4%B1lmaz&card_number_all=4111%201111%201111%201111&card_expiration_month=7&card_expiration_year=${form.ddlYear.value}` +
+        '&card_type=1&card_ccv=123&payment_amount=50&cbx_accept=true&id_user=101&id_customer=501&sicil_no=20231001&check_validation=1',
+    );
+    expect([form.id_user.value, form.id_customer.value, form.sicil_no.value, form.cbx_accept.value]).toEqual(['101', '501', '20231001', 'true']);
+    expect(ctx.dialogs.shown).toEqual([{ kind: 'titled', message: 'Kredi Yüklemesi Gerçekleşti', title: 'Uyarı' }]);
+    expect(ctx.webView.opened).toEqual([{ name: 'index', query: '' }]);
+    expect(ctx.busy.visible).toBe(false);
+    expect(ctx.webView.logged.join('\n')).not.toMatch(/4111|123|Ayşe/u);
+  });
+
+  it('leaves the amount out when the list is empty', async () => {
+    const { ctx, form, yukle } = await openForm({ '/payment/api/dfnparams': json([]) });
+    fillCard(form);
+    yukle.click();
+    await settle();
+    expect(payments(ctx)[0]?.body).toMatch(/&card_ccv=123&cbx_accept=true&id_user=101&/u);
+  });
+
+  it('refuses without the terms ticked and sends nothing', async () => {
+    const { ctx, form, yukle } = await openForm();
+    fillCard(form);
+    form.cbx_accept.checked = false;
+    yukle.click();
+    await settle();
+    expect(payments(ctx)).toEqual([]);
+    expect(form.cbx_accept.value).toBe('false');
+    expect(form.id_user.value).toBe('0');
+    expect(ctx.dialogs.shown).toEqual([{ kind: 'titled', message: 'Lütfen Ödeme Koşullarını kabul edin', title: 'Uyarı', button: 'Tamam' }]);
+    expect(ctx.busy.visible).toBe(false);
+  });
+
+  const errorText = 'Kredi Yükleme işleminde bir hata gerçekleşti. Lütfen daha sonra tekrar deneyin';
+  const warning: ShownDialog = {
+    kind: 'alert',
+    message: 'Uygulamayı kullanabilmek için internet bağlantısına ihtiyacınız var. Lütfen internet bağlantılarınızı kontrol edin.',
+  };
+  const unknownOutcome: ShownDialog = {
+    kind: 'titled',
+    message: 'Ödemenizin sonucu öğrenilemedi. Kartınızdan çekim yapılmış olabilir. Yeniden denemeden önce bakiyenizi ve "Hesap Hareketleri" ekranını kontrol edin.',
+    title: 'Uyarı',
+    button: 'Tamam',
+  };
+  // null: the platform's default button.
+  const told = (message: string, button: string | null = 'Tamam'): ShownDialog => ({ kind: 'titled', message, title: 'Uyarı', ...(button === null ? {} : { button }) });
+  it.each<[string, PathAnswer, ShownDialog[], 'home' | 'form kept' | 'card data cleared']>([
+    ['a decline', json({ message_: 'Declined', error_message_sys: 'Limit yetersiz', credits_id_after_save: 0 }), [told('Limit yetersiz')], 'form kept'],
+    ['a charge not recorded', json({ message_: 'Approved', credits_id_after_save: '0' }), [told('Kredi Kartından Para çekildi Fakat sisteme yazılmadı. Durumu ilgililere bildirin')], 'home'],
+    ['an approval without a record id', json({ message_: 'Approved' }), [told('Kredi Yüklemesi Gerçekleşti', null)], 'home'],
+    ['another message', json({ message_: 'Error', error_message_sys: 'x' }), [told(errorText)], 'form kept'],
+    ['JSON null', json(null), [told(errorText)], 'form kept'],
+    ['an array', json([]), [told(errorText)], 'form kept'],
+    ['an answer without content', { status: 204, contentType: 'application/json', body: '' }, [told(errorText)], 'form kept'],
+    ['an empty body', { status: 200, body: '' }, [told(errorText)], 'form kept'],
+    ['a body that is not JSON', { status: 200, contentType: 'text/html', body: '<html>Hata</html>' }, [warning], 'form kept'],
+    ['a JSON label on a body that does not parse', { status: 200, contentType: 'application/json', body: '{"message_":' }, [warning], 'form kept'],
+    ['an HTTP error', { status: 502, body: 'Bad gateway' }, [warning], 'form kept'],
+    ['a redirect, not followed', new HttpFailure('redirect', 'The answer is a redirect', 307), [warning], 'form kept'],
+    ['a request that could not be sent', new HttpFailure('unsent', 'The request URL is not valid'), [warning], 'form kept'],
+    // Sent, with no answer: the card may have been charged.
+    ['a lost connection', 'connection-failure', [warning, unknownOutcome], 'card data cleared'],
+    ['no answer in time', new HttpFailure('timeout', 'The service did not answer in time'), [warning, unknownOutcome], 'card data cleared'],
+  ])('reports %s', async (_, answer, dialogs, after) => {
+    const { ctx, form, yukle } = await openForm({ '/api/payment': answer });
+    fillCard(form);
+    yukle.click();
+    await settle();
+    expect(ctx.dialogs.shown).toEqual(dialogs);
+    expect(ctx.webView.opened.map((opened) => opened.name)).toEqual(after === 'home' ? ['index'] : []);
+    expect(ctx.busy.visible).toBe(false);
+    const cleared = after === 'card data cleared';
+    expect([form.card_number_all.value, form.card_ccv.value]).toEqual(cleared ? ['', ''] : ['4111 1111 1111 1111', '123']);
+    expect([form.name_surname.value, form.ddlPaymantAmount.value, form.cbx_accept.checked]).toEqual(['Ayşe Yılmaz', '50', true]);
+    expect(payments(ctx)).toHaveLength(1);
+  });
+
+  it('after a payment left unanswered, sends no card data again: the next tap posts what is typed anew', async () => {
+    const { ctx, form, yukle } = await openForm({ '/api/payment': new HttpFailure('timeout', 'The service did not answer in time') });
+    fillCard(form);
+    yukle.click();
+    await settle();
+    yukle.click();
+    await settle();
+    const [first, second, ...more] = payments(ctx);
+    expect(more).toEqual([]);
+    expect(first?.body).toContain('card_number_all=4111%201111%201111%201111&');
+    expect(second?.body).toContain('&card_number_all=&');
+    expect(second?.body).toContain('&card_ccv=&');
+  });
+
+  it('posts one payment for many taps while it is outstanding, and allows another try after a decline', async () => {
+    let answer!: (value: FakeAnswer) => void;
+    const { ctx, form, yukle } = await openForm();
+    ctx.http.responder = (request) => (request.url === ctx.settings.paymentUrl ? new Promise<FakeAnswer>((resolve) => (answer = resolve)) : 'connection-failure');
+    fillCard(form);
+    for (let tap = 0; tap < 20; tap += 1) yukle.click();
+    await settle();
+    expect(payments(ctx)).toHaveLength(1);
+    expect(yukle.disabled).toBe(false);
+    answer(json({ message_: 'Declined', error_message_sys: 'Limit yetersiz' }));
+    await settle();
+    yukle.click();
+    await settle();
+    expect(payments(ctx)).toHaveLength(2);
+  });
+
+  it('empties the card number and the CVC when the screen is left', async () => {
+    const { screen, form } = await openForm();
+    fillCard(form);
+    screen.leave?.();
+    expect([form.card_number_all.value, form.card_ccv.value, form.name_surname.value]).toEqual(['', '', 'Ayşe Yılmaz']);
+  });
+
+  it('takes the payer from the session store as it is at the tap, not when the form opened', async () => {
+    const { ctx, form, yukle } = await openForm();
+    fillCard(form);
+    ctx.session.set('_UserId', '202');
+    yukle.click();
+    await settle();
+    expect(payments(ctx)[0]?.body).toContain('&id_user=202&');
   });
 });

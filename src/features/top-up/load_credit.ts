@@ -54,10 +54,9 @@ function holdToMaxLength(field: HTMLInputElement): void {
   });
 }
 
-/** The top-up screen; `answers` are the form's requests when they went out before the screen was built. */
-export function createLoadCreditScreen(ctx: HomeContext, answers?: TopUpAnswers): SubScreen {
-  const element = subScreenElement(ctx, 'load_credit', 'Kredi Yükle', markup);
-  const form: TopUpControls = {
+/** The form's controls in the screen's element. */
+export function topUpControls(element: HTMLElement): TopUpControls {
+  return {
     name_surname: control(element, 'name_surname'),
     card_number_all: control(element, 'card_number_all'),
     ddlMonth: control(element, 'ddlMonth'),
@@ -72,6 +71,12 @@ export function createLoadCreditScreen(ctx: HomeContext, answers?: TopUpAnswers)
     check_validation: control(element, 'check_validation'),
     divSozlesme: control(element, 'divSozlesme'),
   };
+}
+
+/** The top-up screen; `answers` are the form's requests, sent when the screen was opened. */
+export function createLoadCreditScreen(ctx: HomeContext, answers: TopUpAnswers): SubScreen {
+  const element = subScreenElement(ctx, 'load_credit', 'Kredi Yükle', markup);
+  const form = topUpControls(element);
   // Enter in a field must not pay: only "Yükle" submits.
   control(element, 'frmLoadCredit').addEventListener('submit', (event) => event.preventDefault());
   // A paste raises no key release, so the input event runs the brand rule as well.
@@ -82,10 +87,9 @@ export function createLoadCreditScreen(ctx: HomeContext, answers?: TopUpAnswers)
   return {
     element,
     init: () => {
-      ctx.state.globalPageUrlBack = 'index';
       // Card numbers stay out of the app switcher's snapshot and of screenshots while the form is open.
       ctx.screenGuard.guard();
-      void mLoad(ctx, form, new Date(), answers).then(() => performance.mark('top-up-form-ready'));
+      void mLoad(ctx, form, answers).then(() => performance.mark('top-up-form-ready'));
     },
     leave: () => {
       ctx.screenGuard.release();

@@ -1,0 +1,42 @@
+import { withBackMarker, type HomeContext, type Navigation } from '../shared/home-context.ts';
+import { fakeContext, type FakeContext } from './fake-context.ts';
+
+/** A navigation that only counts: the sub-screens it shows, and the presses of back. */
+export class FakeNavigation implements Navigation {
+  subScreens = 0;
+  backs = 0;
+  open = () => Promise.resolve();
+  openHome = () => void (this.subScreens = 0);
+  back = () => {
+    this.backs += 1;
+    this.subScreens = Math.max(0, this.subScreens - 1);
+  };
+  cancelOpening = () => false;
+  showsSubScreen = () => this.subScreens > 0;
+}
+
+export type FakeHomeContext = FakeContext &
+  HomeContext & {
+    navigation: FakeNavigation;
+    /** The balance texts handed on, in order. */
+    balances: string[];
+  };
+
+// The top of the home screen as plain records: the operations only write their text and hide them,
+// and tests without a DOM use them too.
+const homeControl = () => ({ textContent: '', hidden: false }) as unknown as HTMLElement;
+
+/** The home document's context over fakes; the back-button marker follows the fake navigation. */
+export function fakeHomeContext(options: Parameters<typeof fakeContext>[0] = {}): FakeHomeContext {
+  const base = fakeContext(options);
+  const navigation = new FakeNavigation();
+  const balances: string[] = [];
+  return {
+    ...base,
+    state: withBackMarker(base.state, () => navigation),
+    home: { welcomeLine: homeControl(), balance: homeControl(), loadingPanel: homeControl() },
+    navigation,
+    balances,
+    balanceShown: (shown) => void balances.push(shown),
+  };
+}
