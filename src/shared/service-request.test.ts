@@ -52,10 +52,15 @@ describe('Basic credential', () => {
 });
 
 describe('answer reading', () => {
-  it('parses JSON when labelled JSON and keeps text otherwise', () => {
-    expect(readAnswer(200, 'application/json; charset=utf-8', '{"a":1}')).toEqual({ status: 200, isJson: true, body: { a: 1 } });
-    expect(readAnswer(200, 'text/plain', '{"a":1}')).toEqual({ status: 200, isJson: false, body: '{"a":1}' });
-    expect(readAnswer(200, null, '-6').body).toBe('-6');
+  it.each<[string | null, boolean]>([
+    ['application/json; charset=utf-8', true],
+    ['application/problem+json', true],
+    ['Application/Vnd.Card+JSON; charset=utf-8', true],
+    ['text/plain', false],
+    ['application/json-seq', false],
+    [null, false],
+  ])('a body labelled %j is read as JSON: %j', (type, isJson) => {
+    expect(readAnswer(200, type, '{"a":1}')).toEqual({ status: 200, isJson, body: isJson ? { a: 1 } : '{"a":1}' });
   });
 
   it.each([

@@ -56,6 +56,7 @@ describe('movements CSV', () => {
     ['a comma', 'Kahve, büyük', '"Kahve, büyük"'],
     ['a quote', 'Menü "A"', '"Menü ""A"""'],
     ['a line break', 'Satır 1\nSatır 2', '"Satır 1\nSatır 2"'],
+    ['a bare carriage return', 'Satır 1\rSatır 2', '"Satır 1\rSatır 2"'],
     ['a formula', '=HYPERLINK("http://x")', `"'=HYPERLINK(""http://x"")"`],
     ['a leading minus', '-2+3', "'-2+3"],
     ['an at sign', '@SUM(A1)', "'@SUM(A1)"],
