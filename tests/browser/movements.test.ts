@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { demoAccounts } from '../../scripts/demo-settings.ts';
 import { dayKey, formatMovementDate, wallClock, type MovementSeed } from '../../service/seed.ts';
 import { basic, busy, dialogWith, expect, signIn, test } from './harness/fixtures.ts';
@@ -106,6 +106,28 @@ test('service texts stay text, and a failed listing shows the plain warning', as
   await expect(dialogWith(page, `a${warning}`)).toHaveCount(0);
   await expect(busy(page)).toBeHidden();
   await expect(page.locator('#tbl_orders')).toBeEmpty();
+});
+
+test('a listing overtaken by a newer one warns of nothing when it fails, and the newer one is listed', async ({ page, appUrl, service }) => {
+  await openMovements(page, appUrl);
+  const held: Route[] = [];
+  await page.route(/\/payment\/api\/credits\?/u, (route) => void held.push(route));
+  const listRange = async ({ first, last }: { first: Day; last: Day }, requests: number) => {
+    await page.getByLabel('Başlangıç Tarihi').fill(ymd(first));
+    await page.getByLabel('Bitiş Tarihi').fill(ymd(last));
+    await page.getByRole('button', { name: 'Listele', exact: true }).click();
+    await expect.poll(() => held.length).toBe(requests);
+  };
+  await listRange(monthOf(0), 1);
+  const newer = monthOf(-1);
+  await listRange(newer, 2);
+  // The earlier listing fails first, while the newer one is still on its way.
+  await held[0]?.abort('connectionreset');
+  await held[1]?.continue();
+  const inRange = service.state.movementsOf(holder.id).filter((movement) => dayKey(movement.at) >= dayKey(newer.first) && dayKey(movement.at) <= dayKey(newer.last));
+  expect(inRange.length).toBeGreaterThan(0);
+  await expect.poll(() => entryTexts(page)).toEqual(inRange.map(expectedEntry));
+  await expect(page.locator('dialog[open]')).toHaveCount(0);
 });
 
 test('2,000 movements are laid out well within 100 ms, whole wherever the list shows them, and every entry is complete soon after', async ({ page, appUrl, admin }) => {

@@ -150,15 +150,21 @@ describe('list area', () => {
     expect(controls.tbl_orders.textContent).toBe(noMovementsText);
   });
 
-  it('shows only the latest listing when answers overlap', async () => {
+  it.each<[string, FakeAnswer | 'connection-failure']>([
+    ['its movements', json([movement({ _date: 'eski' })])],
+    ['a failure', 'connection-failure'],
+  ])('keeps the latest listing when an earlier one ends after it with %s, and warns of nothing', async (_, lateAnswer) => {
     const controls = screen('2026-07-01', '2026-07-31');
-    let releaseFirst: (answer: FakeAnswer) => void = () => undefined;
-    const first = mGetListCredits(listing(() => new Promise((resolve) => (releaseFirst = resolve))), controls);
-    await mGetListCredits(listing(() => json([movement({ _date: 'yeni' })])), controls);
-    releaseFirst(json([movement({ _date: 'eski' })]));
-    await first;
+    let releaseFirst: (answer: FakeAnswer | 'connection-failure') => void = () => undefined;
+    const answers = [new Promise<FakeAnswer | 'connection-failure'>((resolve) => (releaseFirst = resolve)), json([movement({ _date: 'yeni' })])];
+    const ctx = listing(() => answers.shift() ?? json([]));
+    const first = mGetListCredits(ctx, controls);
+    await expect(mGetListCredits(ctx, controls)).resolves.toMatchObject({ movements: [{ _date: 'yeni' }] });
+    releaseFirst(lateAnswer);
+    await expect(first).resolves.toBeUndefined();
     expect(controls.tbl_orders.textContent).toContain('yeni');
     expect(controls.tbl_orders.textContent).not.toContain('eski');
+    expect(ctx.dialogs.shown).toEqual([]);
   });
 
   it.each<[string, Responder, Record<string, string>]>([
