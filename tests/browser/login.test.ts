@@ -1,4 +1,4 @@
-import { answerDialog, busy, dialogWith, expect, test } from './harness/fixtures.ts';
+import { answerDialog, busy, dialogWith, expect, signIn, test } from './harness/fixtures.ts';
 
 const warning = 'Uygulamayı kullanabilmek için internet bağlantısına ihtiyacınız var. Lütfen internet bağlantılarınızı kontrol edin.';
 
@@ -69,13 +69,28 @@ test('the user_name cookie prefills the registry number, unchanged', async ({ pa
   await expect(page.locator('#txtUserName')).toHaveValue('2023%201001');
 });
 
-test('a tap on "Giriş" before the document\'s code has loaded is kept, and sent once it has', async ({ page, appUrl, admin }) => {
+test('served from the card service\'s own origin, the app sends the service no cookie of that origin', async ({ page, context, appUrl, service, admin }) => {
+  // A web build on the service's own host: its requests are same-origin, which carry cookies unless told not to.
+  const sameOrigin = `http://127.0.0.1:${service.port}/app`;
+  await page.route(`${sameOrigin}/**`, async (route) => {
+    const path = new URL(route.request().url()).pathname.slice('/app'.length);
+    await route.fulfill({ response: await route.fetch({ url: `${appUrl}${path}` }) });
+  });
+  await context.addCookies([{ name: 'oturum', value: 'gizli', domain: '127.0.0.1', path: '/' }]);
+  await signIn(page, sameOrigin, '20231001', 'Kart2026!');
+  const requests = await admin.requests();
+  expect(requests.map((request) => request.target.split('?')[0])).toEqual(expect.arrayContaining(['/payment/api/settings', '/payment/api/user', '/payment/api/customers']));
+  expect(requests.filter((request) => request.headers.cookie !== undefined).map((request) => request.target.split('?')[0])).toEqual([]);
+});
+
+test('a tap on "Giriş" before the document\'s code has loaded is kept, and sent once it has, after the settings request and to its base URL', async ({ page, appUrl, admin, service }) => {
   let release = () => undefined as void;
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route(/\/assets\/login-[^/]+\.js$/u, async (route) => {
     await held;
     await route.continue();
   });
+  await admin.setSettingsAnswer(`http://localhost:${service.port}/payment`);
   // A first start creates the saved-login table, then hands over to the login document.
   await page.goto(`${appUrl}/index.html`);
   await page.waitForURL(/\/login\.html$/u, { waitUntil: 'commit' });
@@ -89,6 +104,9 @@ test('a tap on "Giriş" before the document\'s code has loaded is kept, and sent
   const requests = (await admin.requests()).map((request) => request.target.split('?')[0]);
   expect(requests.filter((path) => path === '/payment/api/user')).toHaveLength(1);
   expect(requests.lastIndexOf('/payment/api/settings')).toBeLessThan(requests.indexOf('/payment/api/user'));
+  // Taken up after the start-up that the code sets going, so the login waited for the settings answer.
+  const [login] = await admin.requestsTo('/payment/api/user');
+  expect(login?.headers.host).toBe(`localhost:${service.port}`);
 });
 
 test('the settings request goes out once, before the document\'s code has loaded', async ({ page, appUrl, admin }) => {
