@@ -6,6 +6,8 @@ import type { Platform } from '../platform/platform.ts';
 export interface BusyIndicator {
   show(): void;
   hide(): void;
+  /** Shows the indicator, runs `task` at once and hides the indicator when it has settled, however it ended. */
+  during<T>(task: () => Promise<T>): Promise<T>;
 }
 
 /** The per-document globals; a new document starts them afresh. */

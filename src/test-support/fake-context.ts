@@ -1,15 +1,16 @@
-import type { CardSettings } from '../../build/card-settings.ts';
-import { createDocumentState, type AppContext } from '../shared/context.ts';
+import type { CardSettings } from '../settings.ts';
+import { createDocumentState, type AppContext, type BusyIndicator } from '../shared/context.ts';
+import { showWhile } from '../ui/busy-indicator.ts';
 import type { AppLifecycle } from '../platform/app-lifecycle/definitions.ts';
 import type { DatabaseOpener } from '../platform/database/definitions.ts';
 import type { Dialogs } from '../platform/dialogs/definitions.ts';
 import type { FileExport, TextFile } from '../platform/file-export/definitions.ts';
 import { HttpFailure, readAnswer, type Http, type HttpAnswer, type HttpRequest } from '../platform/http/definitions.ts';
-import type { PreferenceKey, Preferences } from '../platform/preferences/local-storage.ts';
+import type { PreferenceKey, Preferences } from '../platform/preferences/definitions.ts';
 import type { ScreenGuard } from '../platform/screen-guard/definitions.ts';
 import type { Secrets } from '../platform/secrets/definitions.ts';
-import type { SessionKey, SessionStore } from '../platform/session/session-storage.ts';
-import type { DocumentName, WebView } from '../platform/web-view/web-view.ts';
+import type { SessionKey, SessionStore } from '../platform/session/definitions.ts';
+import type { DocumentName, WebView } from '../platform/web-view/definitions.ts';
 
 export const testSettings: CardSettings = __CARD_SETTINGS__;
 
@@ -57,21 +58,33 @@ export interface ShownDialog {
   button?: string;
 }
 
+/**
+ * What the busy indicator, the dialogs and the web view did, in one order: "busy shown",
+ * "busy hidden", "dialog <message>", "open <document>".
+ */
+export type Timeline = string[];
+
 /** Dialogs that record what was shown; titled ones and alerts are dismissed at once, confirmations answer `confirmAnswer`. */
 export class FakeDialogs implements Dialogs {
   readonly shown: ShownDialog[] = [];
   confirmAnswer = 1;
+  constructor(readonly timeline: Timeline = []) {}
+
+  private record(dialog: ShownDialog): void {
+    this.shown.push(dialog);
+    this.timeline.push(`dialog ${dialog.message}`);
+  }
 
   alert(message: string): Promise<void> {
-    this.shown.push({ kind: 'alert', message });
+    this.record({ kind: 'alert', message });
     return Promise.resolve();
   }
   titled(message: string, title: string, button?: string): Promise<void> {
-    this.shown.push({ kind: 'titled', message, title, ...(button === undefined ? {} : { button }) });
+    this.record({ kind: 'titled', message, title, ...(button === undefined ? {} : { button }) });
     return Promise.resolve();
   }
   confirm(message: string, title: string, button: string): Promise<number> {
-    this.shown.push({ kind: 'confirm', message, title, button });
+    this.record({ kind: 'confirm', message, title, button });
     return Promise.resolve(this.confirmAnswer);
   }
 }
@@ -104,6 +117,7 @@ export const fakeSecrets: Secrets = {
 
 export class FakeWebView implements WebView {
   readonly opened: Array<{ name: DocumentName; query: string }> = [];
+  constructor(readonly timeline: Timeline = []) {}
   readonly logged: string[] = [];
   cookieText = '';
   agent = 'Mozilla/5.0 (X11; Linux x86_64)';
@@ -111,20 +125,27 @@ export class FakeWebView implements WebView {
   cookies = () => this.cookieText;
   userAgent = () => this.agent;
   address = () => this.href;
-  openDocument = (name: DocumentName, query = '') => void this.opened.push({ name, query });
+  openDocument = (name: DocumentName, query = '') => {
+    this.opened.push({ name, query });
+    this.timeline.push(`open ${name}`);
+  };
   log = (line: string) => void this.logged.push(line);
 }
 
-export class FakeBusy {
+export class FakeBusy implements BusyIndicator {
   visible = false;
   shows = 0;
+  constructor(readonly timeline: Timeline = []) {}
   show = () => {
     this.visible = true;
     this.shows += 1;
+    this.timeline.push('busy shown');
   };
   hide = () => {
     this.visible = false;
+    this.timeline.push('busy hidden');
   };
+  during = <T>(task: () => Promise<T>): Promise<T> => showWhile(this, task);
 }
 
 export function fakeLifecycle(version: string | undefined = '1.0.0'): AppLifecycle & { backButton?: () => void; exited: boolean } {
@@ -175,16 +196,19 @@ export interface FakeContext extends AppContext {
   preferences: FakePreferences;
   fileExport: FakeFileExport;
   screenGuard: FakeScreenGuard;
+  /** The busy indicator's, the dialogs' and the web view's doings, in order. */
+  timeline: Timeline;
 }
 
 /** A context of fakes around the real operations; pass `databases` for a real SQLite. */
 export function fakeContext(options: { responder?: Responder; session?: Partial<Record<SessionKey, string>>; databases?: DatabaseOpener; secrets?: Secrets } = {}): FakeContext {
+  const timeline: Timeline = [];
   return {
     http: new FakeHttp(options.responder),
-    dialogs: new FakeDialogs(),
+    dialogs: new FakeDialogs(timeline),
     session: new FakeSession(options.session),
-    webView: new FakeWebView(),
-    busy: new FakeBusy(),
+    webView: new FakeWebView(timeline),
+    busy: new FakeBusy(timeline),
     lifecycle: fakeLifecycle(),
     databases: options.databases ?? noDatabase,
     secrets: options.secrets ?? fakeSecrets,
@@ -193,6 +217,7 @@ export function fakeContext(options: { responder?: Responder; session?: Partial<
     screenGuard: new FakeScreenGuard(),
     settings: testSettings,
     state: createDocumentState(testSettings),
+    timeline,
   };
 }
 

@@ -9,7 +9,7 @@ import type { BusyIndicator } from '../shared/context.ts';
 export function createBusyIndicator(element: HTMLElement): BusyIndicator {
   const text = element.getAttribute('aria-label') ?? '';
   const regions = () => [...element.ownerDocument.querySelectorAll<HTMLElement>('[data-busy-status]')];
-  return {
+  const indicator = {
     show: () => {
       element.hidden = false;
       const all = regions();
@@ -21,4 +21,19 @@ export function createBusyIndicator(element: HTMLElement): BusyIndicator {
       for (const region of regions()) region.textContent = '';
     },
   };
+  return { ...indicator, during: (task) => showWhile(indicator, task) };
+}
+
+/**
+ * Shows `busy` while `task` runs. The hide comes when the task's promise settles, a few microtasks
+ * after its last line: an operation whose hide must come before something chained to its answer
+ * (a tap held back by a blocking request) hides by hand instead.
+ */
+export async function showWhile<T>(busy: Pick<BusyIndicator, 'show' | 'hide'>, task: () => Promise<T>): Promise<T> {
+  busy.show();
+  try {
+    return await task();
+  } finally {
+    busy.hide();
+  }
 }

@@ -1,0 +1,36 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createBusyIndicator } from './busy-indicator.ts';
+
+describe('the busy indicator', () => {
+  let element: HTMLElement;
+  let status: HTMLElement;
+  beforeEach(() => {
+    document.body.innerHTML = '<div role="progressbar" aria-label="Lütfen bekleyin" hidden></div><p data-busy-status></p>';
+    element = document.querySelector<HTMLElement>('[role="progressbar"]')!;
+    status = document.querySelector<HTMLElement>('[data-busy-status]')!;
+  });
+
+  it.each([
+    ['answers', () => Promise.resolve('answer'), { value: 'answer' }],
+    ['fails', () => Promise.reject(new Error('lost')), { error: 'lost' }],
+    ['throws before its first wait', () => {
+      throw new Error('at once');
+    }, { error: 'at once' }],
+  ] as const)('during a task that %s: shown and announced while it runs, hidden and silent once it has settled', async (_, task, ending) => {
+    const busy = createBusyIndicator(element);
+    let seenWhileRunning: [boolean, string | null] | undefined;
+    const run = busy.during(() => {
+      seenWhileRunning = [element.hidden, status.textContent];
+      return task();
+    });
+    // The task starts at once, as a hand-placed show would let it.
+    expect(seenWhileRunning).toEqual([false, 'Lütfen bekleyin']);
+    const settled = await run.then(
+      (value) => ({ value }),
+      (error: unknown) => ({ error: (error as Error).message }),
+    );
+    expect(settled).toEqual(ending);
+    expect([element.hidden, status.textContent]).toEqual([true, '']);
+  });
+});
