@@ -1,16 +1,4 @@
-/** Deployment settings, read from the environment when the app is built. */
-export interface CardSettings {
-  builtInBaseUrl: string;
-  paymentUrl: string;
-  serviceUserName: string;
-  servicePassword: string;
-  lookupUserName: string;
-  lookupPassword: string;
-  requestTimeoutMs: number;
-  /** The payment's own limit: longer, because a bank may take its time and a payment cut short may still be charged. */
-  paymentTimeoutMs: number;
-  nativeHttp: boolean;
-}
+import type { CardSettings } from '../src/settings.ts';
 
 type Env = Record<string, string | undefined>;
 

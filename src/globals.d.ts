@@ -1,2 +1,2 @@
-declare const __CARD_SETTINGS__: import('../build/card-settings.ts').CardSettings;
+declare const __CARD_SETTINGS__: import('./settings.ts').CardSettings;
 declare const __APP_VERSION__: string;

@@ -1,4 +1,4 @@
-import type { CardSettings } from '../../build/card-settings.ts';
+import type { CardSettings } from '../settings.ts';
 import { createWebLifecycle } from './app-lifecycle/web.ts';
 import { registerAppShell } from './app-shell/web.ts';
 import { createWebDatabaseOpener, preloadDatabaseEngine } from './database/web.ts';
@@ -11,7 +11,7 @@ import { webScreenGuard } from './screen-guard/web.ts';
 import { createWebSecrets } from './secrets/web.ts';
 import { createSessionStore } from './session/session-storage.ts';
 import { isNativePlatform } from './native-bridge.ts';
-import { createWebView } from './web-view/web-view.ts';
+import { createWebView } from './web-view/window.ts';
 
 export type { Platform } from './platform.ts';
 

@@ -1,4 +1,4 @@
-import type { CardSettings } from '../../build/card-settings.ts';
+import type { CardSettings } from '../settings.ts';
 import { createNativeLifecycle } from './app-lifecycle/native.ts';
 import { createNativeDatabaseOpener } from './database/native.ts';
 import { createNativeDialogs } from './dialogs/native.ts';
@@ -10,7 +10,7 @@ import { createPreferences } from './preferences/local-storage.ts';
 import { createNativeScreenGuard } from './screen-guard/native.ts';
 import { createNativeSecrets } from './secrets/native.ts';
 import { createSessionStore } from './session/session-storage.ts';
-import { createWebView } from './web-view/web-view.ts';
+import { createWebView } from './web-view/window.ts';
 
 export function createNativePlatform(settings: CardSettings): Platform {
   const webView = createWebView();

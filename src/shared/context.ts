@@ -1,4 +1,4 @@
-import type { CardSettings } from '../../build/card-settings.ts';
+import type { CardSettings } from '../settings.ts';
 import type { Database } from '../platform/database/definitions.ts';
 import type { Platform } from '../platform/platform.ts';
 
@@ -18,8 +18,6 @@ export interface DocumentState {
   versionOfApp: string | undefined;
   /** Settles when the platform has answered the version request. */
   versionAnswer: Promise<void>;
-  /** Set (the home screen's name) while a sub-screen is shown on the home document. */
-  globalPageUrlBack: string | undefined;
   /** The document's database, once device ready has asked for it; undefined when it could not be opened. */
   db: Promise<Database | undefined> | undefined;
 }
@@ -37,7 +35,6 @@ export function createDocumentState(settings: CardSettings): DocumentState {
     dataRegistrationId: '',
     versionOfApp: undefined,
     versionAnswer: Promise.resolve(),
-    globalPageUrlBack: 'index',
     db: undefined,
   };
 }

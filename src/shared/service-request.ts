@@ -1,5 +1,5 @@
 import type { HttpAnswer } from '../platform/http/definitions.ts';
-import type { CardSettings } from '../../build/card-settings.ts';
+import type { CardSettings } from '../settings.ts';
 import type { AppContext } from './context.ts';
 
 export type QueryParameters = ReadonlyArray<readonly [name: string, value: string]>;

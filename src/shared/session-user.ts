@@ -1,4 +1,4 @@
-import { sessionKeys, type SessionKey } from '../platform/session/session-storage.ts';
+import { sessionKeys, type SessionKey } from '../platform/session/definitions.ts';
 import type { AppContext } from './context.ts';
 import { fieldText } from './service-request.ts';
 

@@ -1,4 +1,4 @@
-import type { Preferences } from '../../platform/preferences/local-storage.ts';
+import type { Preferences } from '../../platform/preferences/definitions.ts';
 
 /** The balance row and its toggle; a class on the row lets the style show the mask in place of the balance. */
 export interface BalancePrivacyControls {

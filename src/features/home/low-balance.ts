@@ -1,4 +1,4 @@
-import type { Preferences } from '../../platform/preferences/local-storage.ts';
+import type { Preferences } from '../../platform/preferences/definitions.ts';
 
 /**
  * A Turkish amount ("38,45", "1.250,00", "-3,5") as whole hundredths, rounded down; undefined

@@ -1,12 +1,4 @@
-/** Choices the holder makes on this device; they outlive the run. Never a secret, never a balance. */
-export interface Preferences {
-  /** The stored value, or undefined when there is none or the storage cannot be read. */
-  get(key: PreferenceKey): string | undefined;
-  set(key: PreferenceKey, value: string): void;
-  remove(key: PreferenceKey): void;
-}
-
-export type PreferenceKey = 'balanceHidden' | 'lowBalanceThreshold';
+import type { Preferences } from './definitions.ts';
 
 // Other things share the origin's localStorage (the browser's SQLite among them).
 const prefix = 'kart.';

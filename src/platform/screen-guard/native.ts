@@ -1,6 +1,6 @@
 import { PrivacyScreen } from '@capacitor/privacy-screen';
 import type { ScreenGuard } from './definitions.ts';
-import type { WebView } from '../web-view/web-view.ts';
+import type { WebView } from '../web-view/definitions.ts';
 
 /**
  * The privacy screen: a secure window on Android (no screenshots, a dimmed switcher snapshot), a

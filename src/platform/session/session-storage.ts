@@ -1,17 +1,4 @@
-/** The per-run key-value store of the signed-in user; survives document changes and ends with the app. */
-export interface SessionStore {
-  /** The value written under the key, or undefined when it was never written. */
-  get(key: SessionKey): string | undefined;
-  set(key: SessionKey, value: string): void;
-  /** Removes the key, so that reading it gives no value. */
-  remove(key: SessionKey): void;
-  /** Removes the signed-in user's keys, and nothing else the web view keeps there. */
-  clear(): void;
-}
-
-export const sessionKeys = ['_UserId', '_password', '_nameSurname', 'sicil_no', 'id_customer'] as const;
-
-export type SessionKey = (typeof sessionKeys)[number];
+import { sessionKeys, type SessionStore } from './definitions.ts';
 
 /** The web view's sessionStorage serves on both platforms: it lives exactly as long as one run. */
 export function createSessionStore(storage: Storage = window.sessionStorage): SessionStore {

@@ -1,0 +1,11 @@
+/** Choices the holder makes on this device; they outlive the run. Never a secret, never a balance. */
+export interface Preferences {
+  /** The stored value, or undefined when there is none or the storage cannot be read. */
+  get(key: PreferenceKey): string | undefined;
+  /** Keeps the value under the key; a storage that refuses keeps nothing. */
+  set(key: PreferenceKey, value: string): void;
+  /** Forgets the key's value. */
+  remove(key: PreferenceKey): void;
+}
+
+export type PreferenceKey = 'balanceHidden' | 'lowBalanceThreshold';

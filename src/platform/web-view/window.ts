@@ -1,0 +1,41 @@
+import type { WebView } from './definitions.ts';
+
+export interface WebViewOptions {
+  /** Runs right before the document is replaced, so that what is open there can go along. */
+  beforeLeaving?: () => void;
+}
+
+// In the session store rather than the address: a registry number names a person, and an address
+// ends up in histories and server logs.
+const userNameKey = 'card-app:prefill-user';
+
+export function createWebView(win: Window = window, { beforeLeaving }: WebViewOptions = {}): WebView {
+  return {
+    cookies: () => win.document.cookie,
+    userAgent: () => win.navigator.userAgent,
+    address: () => win.location.href,
+    openDocument: (name, query = '', handover = {}) => {
+      if (handover.userName) {
+        try {
+          win.sessionStorage.setItem(userNameKey, handover.userName);
+        } catch {
+          // The field then starts empty; the document opens all the same.
+        }
+      }
+      beforeLeaving?.();
+      win.location.replace(`${name}.html${query}`);
+    },
+    log: (line) => console.log(line),
+  };
+}
+
+/** The user name that the previous document handed over, once: reading it removes it. */
+export function takeHandedOverUserName(storage: Storage = window.sessionStorage): string | undefined {
+  try {
+    const userName = storage.getItem(userNameKey);
+    storage.removeItem(userNameKey);
+    return userName ?? undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,16 @@
+/**
+ * Deployment settings, read from the environment when the app is built. Both the app and the
+ * platform layer read them, and the platform may import no app code: so they sit at the root.
+ */
+export interface CardSettings {
+  builtInBaseUrl: string;
+  paymentUrl: string;
+  serviceUserName: string;
+  servicePassword: string;
+  lookupUserName: string;
+  lookupPassword: string;
+  requestTimeoutMs: number;
+  /** The payment's own limit: longer, because a bank may take its time and a payment cut short may still be charged. */
+  paymentTimeoutMs: number;
+  nativeHttp: boolean;
+}
