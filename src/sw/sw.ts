@@ -3,52 +3,39 @@
 // untouched, so no answer of the service is ever kept or made up.
 import { shellCachePrefix, shellPath, type AppShell } from '../platform/app-shell/definitions.ts';
 
-interface ExtendableEvent extends Event {
-  waitUntil(promise: Promise<unknown>): void;
-}
-interface FetchEvent extends ExtendableEvent {
-  readonly request: Request;
-  respondWith(response: Promise<Response>): void;
-}
-interface WorkerScope {
-  readonly registration: { readonly scope: string };
-  readonly clients: { claim(): Promise<void> };
-  skipWaiting(): Promise<void>;
-  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
-  addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
-}
+// The worker's own global: the lib types it as any worker's.
+declare const self: ServiceWorkerGlobalScope;
 
-const worker = self as unknown as WorkerScope;
 // The build writes the file list and its version in here.
 const shell = JSON.parse('%APP_SHELL%') as AppShell;
 const cacheName = `${shellCachePrefix}${shell.version}`;
 const files = new Set(shell.files);
-const absolute = (path: string) => new URL(path, worker.registration.scope).href;
+const absolute = (path: string) => new URL(path, self.registration.scope).href;
 
-worker.addEventListener('install', (event) => {
+self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(cacheName);
       // Past the HTTP cache: the copies must be this build's.
       await cache.addAll(shell.files.map((path) => new Request(absolute(path), { cache: 'reload' })));
-      await worker.skipWaiting();
+      await self.skipWaiting();
     })(),
   );
 });
 
-worker.addEventListener('activate', (event) => {
+self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
       const names = await caches.keys();
       await Promise.all(names.filter((name) => name.startsWith(shellCachePrefix) && name !== cacheName).map((name) => caches.delete(name)));
-      await worker.clients.claim();
+      await self.clients.claim();
     })(),
   );
 });
 
-worker.addEventListener('fetch', (event) => {
+self.addEventListener('fetch', (event) => {
   if (event.request.method !== 'GET') return;
-  const path = shellPath(event.request.url, worker.registration.scope, files);
+  const path = shellPath(event.request.url, self.registration.scope, files);
   if (path === undefined) return;
   event.respondWith(
     (async () => {
