@@ -1,3 +1,5 @@
+// The one place that finds Chromium for the browser tests and the benchmark, and installs it when it can: CI
+// (.ci/run) relies on it on a fresh machine.
 import { execFileSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
