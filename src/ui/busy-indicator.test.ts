@@ -6,9 +6,12 @@ describe('the busy indicator', () => {
   let element: HTMLElement;
   let status: HTMLElement;
   beforeEach(() => {
-    document.body.innerHTML = '<div role="progressbar" aria-label="Lütfen bekleyin" hidden></div><p data-busy-status></p>';
-    element = document.querySelector<HTMLElement>('[role="progressbar"]')!;
-    status = document.querySelector<HTMLElement>('[data-busy-status]')!;
+    element = Object.assign(document.createElement('div'), { hidden: true });
+    element.setAttribute('role', 'progressbar');
+    element.setAttribute('aria-label', 'Lütfen bekleyin');
+    status = document.createElement('p');
+    status.setAttribute('data-busy-status', '');
+    document.body.replaceChildren(element, status);
   });
 
   it.each([

@@ -75,7 +75,14 @@ export function onDeviceReady(ctx: HomeContext): void {
 
 /** The automatic login with the saved login. */
 export async function mLoginRemoteById(ctx: HomeContext, saved: SavedLogin): Promise<void> {
-  ctx.busy.show();
+  const refused = await ctx.busy.during(() => signInWith(ctx, saved));
+  // The saved password no longer signs in (changed or reset elsewhere): without a user the home
+  // screen has nothing to offer, so the login form takes over, the registry number in place.
+  if (refused) ctx.webView.openDocument('login', '', { userName: saved.sicil_no });
+}
+
+/** The automatic login's request and its answer, under the busy indicator; true when the service refused it. */
+async function signInWith(ctx: HomeContext, saved: SavedLogin): Promise<boolean> {
   let request;
   try {
     const device = deviceType(ctx.webView.userAgent());
@@ -96,29 +103,22 @@ export async function mLoginRemoteById(ctx: HomeContext, saved: SavedLogin): Pro
       headers: { Authorization: authorization },
     };
   } catch {
-    ctx.busy.hide();
-    return;
+    return false;
   }
   try {
     const answer = await ctx.http.send(request);
     const record = answerObject(answer);
     // No user record at all, or an acceptance that names nobody, is a failed request, not a refusal.
     if (!record || (record._has_error_login === 0 && !namesUser(record))) throw new Error('The answer is not a user record');
-    if (record._has_error_login !== 0) {
-      // The saved password no longer signs in (changed or reset elsewhere): without a user the home
-      // screen has nothing to offer, so the login form takes over, the registry number in place.
-      ctx.busy.hide();
-      ctx.webView.openDocument('login', '', { userName: saved.sicil_no });
-      return;
-    }
+    if (record._has_error_login !== 0) return true;
     writeSessionUser(ctx, record, saved.password);
     writeWelcomeLine(ctx, ctx.session.get('_nameSurname'));
     void mBakiye(ctx);
-    ctx.busy.hide();
   } catch {
+    // The warning opens under the indicator, which hides after it.
     void showConnectionWarning(ctx, 'a');
-    ctx.busy.hide();
   }
+  return false;
 }
 
 // Per home document: the automatic login under way, and whether the exit question is open.

@@ -10,22 +10,18 @@ export interface ResetControls {
 
 /** Asks the service to mail a reset; any answer counts as done and reopens the login document. */
 export async function mRequestResetPassword(ctx: AppContext, controls: ResetControls): Promise<void> {
-  ctx.busy.show();
-  const email = controls.txtEmail.value;
-  let answer: string;
   try {
-    const url = requestUrl(ctx.state.crossOriginUrl, '/api/user', [
-      ['email', email],
-      ['process', 'request_reset'],
-    ]);
-    // A JSON answer that is no text still counts as done; it just has nothing to show.
-    answer = answerText(await ctx.http.send({ method: 'GET', url })) ?? '';
+    await ctx.busy.during(async () => {
+      const url = requestUrl(ctx.state.crossOriginUrl, '/api/user', [
+        ['email', controls.txtEmail.value],
+        ['process', 'request_reset'],
+      ]);
+      // A JSON answer that is no text still counts as done; it just has nothing to show.
+      controls.lblUyariResetPassword.textContent = answerText(await ctx.http.send({ method: 'GET', url })) ?? '';
+    });
   } catch {
-    ctx.busy.hide();
     void showConnectionWarning(ctx, 'plain');
     return;
   }
-  controls.lblUyariResetPassword.textContent = answer;
-  ctx.busy.hide();
   mGotoLogin(ctx);
 }

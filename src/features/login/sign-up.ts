@@ -39,19 +39,18 @@ async function sendForRecord(ctx: AppContext, url: string, headers: Record<strin
 
 /** The registry lookup: fills the name and the (masked and full) address of a holder found. */
 export async function mGetCustomerInfo(ctx: AppContext, controls: SignUpControls): Promise<void> {
-  ctx.busy.show();
-  const sicilNo = controls.inptSicilNo.value;
   let found: Record<string, unknown>;
   try {
-    const url = requestUrl(ctx.state.crossOriginUrl, '/api/customers', [...serviceAccount(ctx), ['process', 'cust_info'], ['sicil_no', sicilNo]]);
-    const authorization = basicCredential(ctx.settings.lookupUserName, ctx.settings.lookupPassword);
-    found = await sendForRecord(ctx, url, { authorization, ...jsonContentType });
+    found = await ctx.busy.during(() => {
+      const sicilNo = controls.inptSicilNo.value;
+      const url = requestUrl(ctx.state.crossOriginUrl, '/api/customers', [...serviceAccount(ctx), ['process', 'cust_info'], ['sicil_no', sicilNo]]);
+      const authorization = basicCredential(ctx.settings.lookupUserName, ctx.settings.lookupPassword);
+      return sendForRecord(ctx, url, { authorization, ...jsonContentType });
+    });
   } catch {
-    ctx.busy.hide();
     void showConnectionWarning(ctx, 'plain');
     return;
   }
-  ctx.busy.hide();
   if (found.sicil_no === '') {
     void ctx.dialogs.titled('Belirttiğiniz sicil numarası ile eşleşen kayıt bulunmadı.', 'Uyarı');
     return;
@@ -92,16 +91,13 @@ function signUpVersion(ctx: AppContext): string {
  * the failure or the refusal has been shown.
  */
 async function acceptedUserRecord(ctx: AppContext, url: () => string): Promise<Record<string, unknown> | undefined> {
-  ctx.busy.show();
   let record: Record<string, unknown>;
   try {
-    record = await sendForRecord(ctx, url(), jsonContentType);
+    record = await ctx.busy.during(() => sendForRecord(ctx, url(), jsonContentType));
   } catch {
-    ctx.busy.hide();
     void showConnectionWarning(ctx, 'plain');
     return undefined;
   }
-  ctx.busy.hide();
   if (isRefusal(record)) {
     void ctx.dialogs.titled(fieldText(record._login_status_), signUpTitle);
     return undefined;

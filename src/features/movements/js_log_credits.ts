@@ -62,43 +62,42 @@ export interface Listing {
  * Lists the movements of the range in the pickers; empty pickers get the current month. Answers
  * what it showed; undefined when the listing failed or a later one overtook it.
  */
-export async function mGetListCredits(ctx: AppContext, controls: MovementsControls): Promise<Listing | undefined> {
-  ctx.busy.show();
-  const listing = (listings += 1);
-  latestListing.set(controls.tbl_orders, listing);
-  let movements: Array<Record<string, unknown>>;
-  let range: { start: Date; end: Date };
-  try {
-    const userId = ctx.session.get('_UserId');
-    const sicilNo = ctx.session.get('sicil_no') ?? '';
-    const month = currentMonth(new Date());
-    range = { start: pickedOrDefault(controls.inptilkTarih, month.first), end: pickedOrDefault(controls.inptSonTarih, month.last) };
-    const start = mConvertDateToDMY(range.start);
-    const end = mConvertDateToDMY(range.end);
-    const query = listQuery(movementsFilter(start, end, userId), ' date_add asc');
-    controls.tbl_orders.replaceChildren();
-    const url = requestUrl(ctx.state.crossOriginUrl, '/api/credits', [
-      ...serviceAccount(ctx),
-      ['process', 'list'],
-      ['api_obj', query],
-      ['ilk_tarih', start],
-      ['son_tarih', end],
-      ['sicil_no', sicilNo],
-    ]);
-    const answer = answerList(await ctx.http.send({ method: 'GET', url, headers: { Authorization: sessionCredential(ctx) } }));
-    if (!answer) throw new Error('The movements answer is not a list');
-    movements = answer;
-  } catch {
-    if (latestListing.get(controls.tbl_orders) === listing) void showConnectionWarning(ctx, 'plain');
-    ctx.busy.hide();
-    return undefined;
-  }
-  const latest = latestListing.get(controls.tbl_orders) === listing;
-  if (latest) {
+export function mGetListCredits(ctx: AppContext, controls: MovementsControls): Promise<Listing | undefined> {
+  return ctx.busy.during(async () => {
+    const listing = (listings += 1);
+    latestListing.set(controls.tbl_orders, listing);
+    let movements: Array<Record<string, unknown>>;
+    let range: { start: Date; end: Date };
+    try {
+      const userId = ctx.session.get('_UserId');
+      const sicilNo = ctx.session.get('sicil_no') ?? '';
+      const month = currentMonth(new Date());
+      range = { start: pickedOrDefault(controls.inptilkTarih, month.first), end: pickedOrDefault(controls.inptSonTarih, month.last) };
+      const start = mConvertDateToDMY(range.start);
+      const end = mConvertDateToDMY(range.end);
+      const query = listQuery(movementsFilter(start, end, userId), ' date_add asc');
+      controls.tbl_orders.replaceChildren();
+      const url = requestUrl(ctx.state.crossOriginUrl, '/api/credits', [
+        ...serviceAccount(ctx),
+        ['process', 'list'],
+        ['api_obj', query],
+        ['ilk_tarih', start],
+        ['son_tarih', end],
+        ['sicil_no', sicilNo],
+      ]);
+      const answer = answerList(await ctx.http.send({ method: 'GET', url, headers: { Authorization: sessionCredential(ctx) } }));
+      if (!answer) throw new Error('The movements answer is not a list');
+      movements = answer;
+    } catch {
+      // The warning opens under the indicator, which hides after it.
+      if (latestListing.get(controls.tbl_orders) === listing) void showConnectionWarning(ctx, 'plain');
+      return undefined;
+    }
+    const latest = latestListing.get(controls.tbl_orders) === listing;
+    if (!latest) return undefined;
     const started = performance.now();
     showMovements(controls.tbl_orders, movements);
     performance.measure('movements-rendered', { start: started });
-  }
-  ctx.busy.hide();
-  return latest ? { movements, ...range } : undefined;
+    return { movements, ...range };
+  });
 }

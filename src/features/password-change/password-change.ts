@@ -51,48 +51,29 @@ async function changePassword(
   userId: () => string | undefined,
   failureForm: ConnectionWarningForm,
 ): Promise<void> {
-  ctx.busy.show();
-  const oldPassword = controls.txtOldPassword.value;
-  const newPassword = controls.txtNewPassword.value;
-  const repetition = controls.txtNewPassword2.value;
-  const refusal =
-    newPassword === '' || repetition === ''
-      ? 'Yeni şifre kısımlarını boş geçemezsiniz.'
-      : newPassword !== repetition
-        ? 'Şifre ve şifre tekrarı uyuşmalıdır.'
-        : undefined;
-  if (refusal !== undefined) {
-    ctx.busy.hide();
-    void ctx.dialogs.titled(refusal, warningTitle, 'Tamam').then(mChangePasswordWarningCallBackWithoutRedirect);
-    return;
-  }
-
-  let answer: ChangeAnswer;
+  let outcome: { refusal: string } | { sign: string };
   try {
-    // Without a user in the session store (a first login in a fresh run) the credential is the empty pair.
-    const authorization = sessionCredential(ctx);
-    const url = requestUrl(ctx.state.crossOriginUrl, '/api/user', [
-      ['user_id', userId() ?? ''],
-      ['old_password', oldPassword],
-      ['new_password', newPassword],
-      ['new-password2', repetition],
-      ['process', 'change_password_byid'],
-    ]);
-    const text = answerText(
-      await ctx.http.send({ method: 'GET', url, headers: { Authorization: authorization, 'Content-Type': 'application/json; charset=utf-8' } }),
-    );
-    if (text === undefined) throw new Error('The change answer is not a text');
-    answer = splitChangeAnswer(text);
+    outcome = await ctx.busy.during(async () => {
+      const oldPassword = controls.txtOldPassword.value;
+      const newPassword = controls.txtNewPassword.value;
+      const repetition = controls.txtNewPassword2.value;
+      if (newPassword === '' || repetition === '') return { refusal: 'Yeni şifre kısımlarını boş geçemezsiniz.' };
+      if (newPassword !== repetition) return { refusal: 'Şifre ve şifre tekrarı uyuşmalıdır.' };
+      const answer = await sendChange(ctx, userId, oldPassword, newPassword, repetition);
+      if (answer.message !== undefined) controls.lblUyari.textContent = answer.message;
+      if (answer.styleClass !== undefined) addStyleClass(controls.lblUyari, answer.styleClass);
+      return { sign: answer.sign };
+    });
   } catch {
-    ctx.busy.hide();
     void showConnectionWarning(ctx, failureForm);
     return;
   }
 
-  if (answer.message !== undefined) controls.lblUyari.textContent = answer.message;
-  if (answer.styleClass !== undefined) addStyleClass(controls.lblUyari, answer.styleClass);
-  ctx.busy.hide();
-  if (answer.sign !== '+1') return;
+  if ('refusal' in outcome) {
+    void ctx.dialogs.titled(outcome.refusal, warningTitle, 'Tamam').then(mChangePasswordWarningCallBackWithoutRedirect);
+    return;
+  }
+  if (outcome.sign !== '+1') return;
 
   // The logout opens the login document on its own; the dialog only offers a quicker way there.
   const loggedOut = mLogoutSql(ctx);
@@ -100,6 +81,30 @@ async function changePassword(
     .titled('Şifreniz Değiştirildi. Tamam Butonuna tıklarsanız yeniden giriş ekranına yönlendirileceksiniz.', warningTitle, 'Tamam')
     .then(() => mChangePasswordWarningCallBack(ctx));
   await loggedOut;
+}
+
+/** Sends the change for this user; a failed request, or an answer that is no text, throws. */
+async function sendChange(
+  ctx: AppContext,
+  userId: () => string | undefined,
+  oldPassword: string,
+  newPassword: string,
+  repetition: string,
+): Promise<ChangeAnswer> {
+  // Without a user in the session store (a first login in a fresh run) the credential is the empty pair.
+  const authorization = sessionCredential(ctx);
+  const url = requestUrl(ctx.state.crossOriginUrl, '/api/user', [
+    ['user_id', userId() ?? ''],
+    ['old_password', oldPassword],
+    ['new_password', newPassword],
+    ['new-password2', repetition],
+    ['process', 'change_password_byid'],
+  ]);
+  const text = answerText(
+    await ctx.http.send({ method: 'GET', url, headers: { Authorization: authorization, 'Content-Type': 'application/json; charset=utf-8' } }),
+  );
+  if (text === undefined) throw new Error('The change answer is not a text');
+  return splitChangeAnswer(text);
 }
 
 /** Adds the service's style class; one the DOM would refuse (empty, or holding white space) is skipped. */
