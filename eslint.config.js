@@ -1,5 +1,43 @@
+import { builtinModules } from 'node:module';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+
+const syntaxRules = [
+  { selector: "AssignmentExpression[left.property.name='innerHTML']", message: 'Service texts go in as text; only trusted static markup may use innerHTML (disable with a reason).' },
+  { selector: "NewExpression[callee.name='URLSearchParams']", message: 'Request URLs are raw text handed to the URL parser.' },
+];
+
+// Import boundaries. Each pattern is a regular expression over the import's specifier.
+const webViewCode = { regex: '^node:|^(\\.\\./)+(build|service|scripts|bench|tests)/', message: 'Code under src/ runs in a web view: nothing from Node, the build, the demo service, the scripts or the tests.' };
+const platformPackages = { regex: '^@(capacitor|capacitor-community|aparajita)/|^@sqlite\\.org/', message: 'Only the platform layer uses the plugins and the database engine.' };
+const platformInterfaces = (also = []) => ({
+  regex: `(^|/)platform/(?!(${['platform\\.ts', '[\\w-]+/definitions\\.ts', ...also].join('|')})$)`,
+  message: 'App code reaches the platform through its interfaces (platform.ts, <service>/definitions.ts); only the documents get the picker (index.ts).',
+});
+const appCode = { regex: '^(\\.\\./)+(documents|features|shared|ui|sw|test-support)/', message: 'The platform layer imports no app code.' };
+// The adapters: the modules that know which platform they are on. The pickers (index.ts,
+// platform.native.ts) and the home document's first script (database-first.ts) wire them.
+const adapters = ['*/web.ts', '*/native.ts', 'http/fetch.ts', 'session/session-storage.ts', 'preferences/local-storage.ts', 'web-view/window.ts'];
+const otherAdapters = { regex: '(^|/)(web|native|fetch|session-storage|local-storage|window|index|platform\\.native|database-first)\\.ts$', message: 'An adapter imports no other adapter: a piece two of them share goes beside the interface.' };
+
+/** no-restricted-imports, and the same patterns for import() and import types, which that rule does not see. */
+function restrictImports(patterns) {
+  const literal = (regex) => `/${regex.replaceAll('/', '\\/')}/`;
+  return {
+    'no-restricted-imports': ['error', { paths: builtinModules.map((name) => ({ name, message: webViewCode.message })), patterns }],
+    'no-restricted-syntax': [
+      'error',
+      ...syntaxRules,
+      ...patterns.flatMap(({ regex, message }) => [
+        { selector: `ImportExpression > Literal.source[value=${literal(regex)}]`, message },
+        { selector: `TSImportType > TSLiteralType > Literal[value=${literal(regex)}]`, message },
+      ]),
+    ],
+  };
+}
+
+const tests = ['**/*.test.ts', 'src/test-support/**'];
+const boundary = (files, patterns, ignores = []) => ({ files, ignores: [...tests, ...ignores], rules: restrictImports(patterns) });
 
 export default tseslint.config(
   { ignores: ['dist/', 'test-dist/', 'node_modules/', 'android/', 'ios/', 'playwright-report/', 'test-results/'] },
@@ -12,14 +50,17 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       '@typescript-eslint/no-floating-promises': 'error',
-      'no-control-regex': 'off',
-      'no-restricted-syntax': [
-        'error',
-        { selector: "AssignmentExpression[left.property.name='innerHTML']", message: 'Service texts go in as text; only trusted static markup may use innerHTML (disable with a reason).' },
-        { selector: "NewExpression[callee.name='URLSearchParams']", message: 'Request URLs are raw text handed to the URL parser.' },
-      ],
+      'no-restricted-syntax': ['error', ...syntaxRules],
     },
   },
+  boundary(['src/features/**', 'src/shared/**', 'src/ui/**', 'src/*.ts'], [webViewCode, platformPackages, platformInterfaces()]),
+  boundary(['src/documents/**'], [webViewCode, platformPackages, platformInterfaces(['index\\.ts'])], ['src/documents/login-first.ts']),
+  // The login form's inline first script runs before the picker and is bundled on its own: it takes
+  // the early request and the web view (both the same on either platform) directly.
+  boundary(['src/documents/login-first.ts'], [webViewCode, platformPackages, platformInterfaces(['http/head-start\\.ts', 'web-view/window\\.ts'])]),
+  boundary(['src/platform/**'], [webViewCode, appCode], adapters.map((path) => `src/platform/${path}`)),
+  boundary(adapters.map((path) => `src/platform/${path}`), [webViewCode, appCode, otherAdapters]),
+  boundary(['src/sw/**'], [webViewCode]),
   { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
   { files: ['scripts/*.mjs'], languageOptions: { globals: { console: 'readonly', process: 'readonly' } } },
 );

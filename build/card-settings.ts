@@ -23,6 +23,7 @@ export function readCardSettings(env: Env, production: boolean): CardSettings {
   const get = (name: string): string => env[name] ?? '';
   for (const name of ['CARD_SERVICE_URL', 'CARD_PAYMENT_URL']) checkUrl(name, get(name), production && env.CARD_ALLOW_HTTP !== '1');
   for (const name of ['CARD_SERVICE_USER', 'CARD_SERVICE_PASSWORD', 'CARD_LOOKUP_USER', 'CARD_LOOKUP_PASSWORD']) {
+    // eslint-disable-next-line no-control-regex -- the byte range starts at U+0000
     if (/[^\u0000-\u00ff]/u.test(get(name))) throw new SettingsError(`${name} may hold only the characters U+0000 to U+00FF`);
   }
   return {

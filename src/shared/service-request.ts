@@ -15,6 +15,7 @@ export class CredentialEncodingError extends Error {}
 /** "Basic " and the Base64 of name:password, each character taken as one byte. */
 export function basicCredential(name: string, password: string): string {
   const pair = `${name}:${password}`;
+  // eslint-disable-next-line no-control-regex -- the byte range starts at U+0000
   if (/[^\u0000-\u00ff]/u.test(pair)) throw new CredentialEncodingError('The credential holds a character that cannot be encoded');
   return `Basic ${btoa(pair)}`;
 }
