@@ -10,5 +10,5 @@ for (const icon of document.querySelectorAll('[data-login]')) {
   onAction(icon, ctx.http, () => ctx.webView.openDocument('login'));
 }
 const controls = passwordControls(document);
-onAction(control(document, 'btnChangePassword'), ctx.http, () => mChangePasswordFirstLogin(ctx, controls));
+onAction(control(document, 'btnChangePassword', HTMLButtonElement), ctx.http, () => mChangePasswordFirstLogin(ctx, controls));
 ctx.lifecycle.onDeviceReady(() => onLoginDeviceReady(ctx));

@@ -11,6 +11,6 @@ export async function createDocumentContext(options: PlatformOptions = {}): Prom
     ...platform,
     settings: cardSettings,
     state: createDocumentState(cardSettings),
-    busy: createBusyIndicator(control(document, 'busy')),
+    busy: createBusyIndicator(control(document, 'busy', HTMLElement)),
   };
 }

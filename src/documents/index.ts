@@ -17,18 +17,18 @@ const entries: SubScreenEntries = { load_credit: topUpEntry, log_credits: moveme
 
 // The start-up decides from the saved login, so the database comes first.
 const base = await createDocumentContext({ databaseFirst: true });
-const homeScreen = control(document, 'home');
+const homeScreen = control(document, 'home', HTMLElement);
 
 // The holder's choices on this device: the balance hidden, and a hint under a threshold.
-const privacyToggle = control<HTMLButtonElement>(document, 'btnBakiyeGizle');
-const privacy = createBalancePrivacy(base.preferences, { row: control(document, 'divBakiye'), toggle: privacyToggle });
+const privacyToggle = control(document, 'btnBakiyeGizle', HTMLButtonElement);
+const privacy = createBalancePrivacy(base.preferences, { row: control(document, 'divBakiye', HTMLElement), toggle: privacyToggle });
 const lowBalance = wireLowBalance(
   base.preferences,
   {
-    hint: control(document, 'pDusukBakiye'),
-    form: control<HTMLFormElement>(document, 'frmBakiyeSiniri'),
-    field: control<HTMLInputElement>(document, 'inptBakiyeSiniri'),
-    note: control(document, 'lblBakiyeSiniri'),
+    hint: control(document, 'pDusukBakiye', HTMLElement),
+    form: control(document, 'frmBakiyeSiniri', HTMLFormElement),
+    field: control(document, 'inptBakiyeSiniri', HTMLInputElement),
+    note: control(document, 'lblBakiyeSiniri', HTMLElement),
   },
   () => privacy.hidden(),
 );
@@ -41,17 +41,17 @@ const ctx: HomeContext = {
   ...base,
   state: withBackMarker(base.state, () => ctx.navigation),
   home: {
-    welcomeLine: control(document, 'p_userInfoHeader'),
-    balance: control(document, 'spBakiye'),
-    loadingPanel: control(document, 'loading1'),
+    welcomeLine: control(document, 'p_userInfoHeader', HTMLElement),
+    balance: control(document, 'spBakiye', HTMLElement),
+    loadingPanel: control(document, 'loading1', HTMLElement),
   },
-  navigation: createNavigation(() => ctx, base.busy, control(document, 'view'), homeScreen, entries, () => indexHook(ctx)),
+  navigation: createNavigation(() => ctx, base.busy, control(document, 'view', HTMLElement), homeScreen, entries, () => indexHook(ctx)),
   balanceShown: (shown) => lowBalance.balanceShown(shown),
 };
 
 for (const entry of homeScreen.querySelectorAll<HTMLElement>('[data-open]')) {
   onAction(entry, ctx.http, () => openForUser(ctx, entry.dataset.open as SubScreenName).catch(() => showConnectionWarning(ctx, 'plain')));
 }
-onAction(control(document, 'btnLogout'), ctx.http, () => mLogoutSql(ctx));
+onAction(control(document, 'btnLogout', HTMLButtonElement), ctx.http, () => mLogoutSql(ctx));
 
 ctx.lifecycle.onDeviceReady(() => onDeviceReady(ctx));

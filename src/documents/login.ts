@@ -9,12 +9,12 @@ import { wirePopups } from '../features/login/login-popups.ts';
 // (login-first.ts) did that before the first frame.
 const ctx = await createDocumentContext();
 const controls: LoginControls = {
-  txtUserName: control(document, 'txtUserName'),
-  txtPassword: control(document, 'txtPassword'),
-  lblUyari: control(document, 'lblUyari'),
+  txtUserName: control(document, 'txtUserName', HTMLInputElement),
+  txtPassword: control(document, 'txtPassword', HTMLInputElement),
+  lblUyari: control(document, 'lblUyari', HTMLElement),
 };
-reportPrefillError(ctx, control(document, 'loginForm'));
-onAction(control(document, 'btnLogin'), ctx.http, () => mLoginRemote(ctx, controls));
+reportPrefillError(ctx, control(document, 'loginForm', HTMLFormElement));
+onAction(control(document, 'btnLogin', HTMLButtonElement), ctx.http, () => mLoginRemote(ctx, controls));
 wirePopups(ctx);
 
 ctx.lifecycle.onDeviceReady(() => onLoginDeviceReady(ctx));

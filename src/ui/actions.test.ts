@@ -1,8 +1,9 @@
+import { Window } from 'happy-dom';
 import { describe, expect, it } from 'vitest';
 import { whenDomBuilt } from '../platform/app-lifecycle/definitions.ts';
 import { gatedHttp, type HttpAnswer } from '../platform/http/definitions.ts';
 import { settle } from '../test-support/fake-context.ts';
-import { onAction } from './actions.ts';
+import { control, onAction, type ControlKind } from './actions.ts';
 
 describe('onAction', () => {
   it('takes a tap kept before the code loaded up after the start-up that the same task sets going', async () => {
@@ -21,5 +22,36 @@ describe('onAction', () => {
     endSettings();
     expect(await acted, 'the kept tap waited for the settings request').toBe(true);
     expect(button.hasAttribute('data-kept-tap')).toBe(false);
+  });
+});
+
+describe('control', () => {
+  const form = () => {
+    const root = document.createElement('form');
+    const field = Object.assign(document.createElement('input'), { id: 'txtUserName' });
+    const label = Object.assign(document.createElement('p'), { id: 'lblUyari' });
+    root.append(field, label);
+    return { root, field, label };
+  };
+
+  it('gives the element of that id when it is of the kind asked for', () => {
+    const { root, field, label } = form();
+    expect(control(root, 'txtUserName', HTMLInputElement)).toBe(field);
+    expect(control(root, 'lblUyari', HTMLElement)).toBe(label);
+  });
+
+  it('checks the kind against the element\'s own window, whose classes are not this one\'s', () => {
+    const other = new Window().document as unknown as Document;
+    other.body.append(Object.assign(other.createElement('select'), { id: 'ddlYear' }));
+    expect(control(other, 'ddlYear', HTMLSelectElement).tagName).toBe('SELECT');
+    expect(() => control(other, 'ddlYear', HTMLInputElement)).toThrow('not an HTMLInputElement');
+  });
+
+  it.each<[string, string, ControlKind<HTMLElement>, string]>([
+    ['a missing control', 'txtPassword', HTMLInputElement, 'Missing control #txtPassword'],
+    ['a control of another kind', 'lblUyari', HTMLInputElement, 'Control #lblUyari is a <p>, not an HTMLInputElement'],
+    ['an input where a button is expected', 'txtUserName', HTMLButtonElement, 'Control #txtUserName is a <input>, not an HTMLButtonElement'],
+  ])('throws, naming the id and the kind, for %s', (_, id, kind, message) => {
+    expect(() => control(form().root, id, kind)).toThrow(message);
   });
 });

@@ -19,9 +19,20 @@ export function onAction(element: Element, http: Http, action: () => unknown): v
   }
 }
 
-/** The element with this id, of the expected kind; a missing control is a build fault. */
-export function control<T extends HTMLElement = HTMLElement>(root: ParentNode, id: string): T {
-  const element = root.querySelector<T>(`#${id}`);
+/** An element class such as `HTMLInputElement`, of this window or of another one. */
+export type ControlKind<T extends Element> = { readonly name: string; readonly prototype: T };
+
+/** The element with this id, checked to be of `kind`; a missing or mistaken control is a build fault. */
+export function control<T extends Element>(root: ParentNode, id: string, kind: ControlKind<T>): T {
+  const element = root.querySelector(`#${id}`);
   if (!element) throw new Error(`Missing control #${id}`);
+  if (!isOfKind(element, kind)) throw new Error(`Control #${id} is a <${element.localName}>, not an ${kind.name}`);
   return element;
+}
+
+// The element's own window's class first: one of another window (a test's, a frame's) is no
+// instance of this window's.
+function isOfKind<T extends Element>(element: Element, kind: ControlKind<T>): element is T {
+  const own: unknown = (element.ownerDocument.defaultView as unknown as Record<string, unknown> | null)?.[kind.name];
+  return element instanceof (typeof own === 'function' ? own : (kind as unknown as abstract new () => T));
 }

@@ -22,7 +22,7 @@ describe('the busy indicator', () => {
     }, { error: 'at once' }],
   ] as const)('during a task that %s: shown and announced while it runs, hidden and silent once it has settled', async (_, task, ending) => {
     const busy = createBusyIndicator(element);
-    let seenWhileRunning: [boolean, string | null] | undefined;
+    let seenWhileRunning: [unknown, string | null] | undefined;
     const run = busy.during(() => {
       seenWhileRunning = [element.hidden, status.textContent];
       return task();

@@ -16,22 +16,22 @@ export function wirePopups(ctx: AppContext): void {
   }
 
   const signUp: SignUpControls = {
-    inptSicilNo: control(document, 'inptSicilNo'),
-    inptNameSurname: control(document, 'inptNameSurname'),
-    inptEmailHide: control(document, 'inptEmailHide'),
-    inptEmail: control(document, 'inptEmail'),
-    inptPassword: control(document, 'inptPassword'),
-    inptRegisterId: control(document, 'inptRegisterId'),
-    txtRegisterCode: control(document, 'txtRegisterCode'),
-    popupRegisterCode: control(document, 'popupRegisterCode'),
+    inptSicilNo: control(document, 'inptSicilNo', HTMLInputElement),
+    inptNameSurname: control(document, 'inptNameSurname', HTMLInputElement),
+    inptEmailHide: control(document, 'inptEmailHide', HTMLInputElement),
+    inptEmail: control(document, 'inptEmail', HTMLInputElement),
+    inptPassword: control(document, 'inptPassword', HTMLInputElement),
+    inptRegisterId: control(document, 'inptRegisterId', HTMLInputElement),
+    txtRegisterCode: control(document, 'txtRegisterCode', HTMLInputElement),
+    popupRegisterCode: control(document, 'popupRegisterCode', HTMLDialogElement),
   };
-  onAction(control(document, 'btnCustomerInfo'), ctx.http, () => mGetCustomerInfo(ctx, signUp));
-  onAction(control(document, 'btnRegister'), ctx.http, () => mRegister(ctx, signUp));
-  onAction(control(document, 'btnCheckRegisterCode'), ctx.http, () => mCheckRegisterCode(ctx, signUp));
+  onAction(control(document, 'btnCustomerInfo', HTMLButtonElement), ctx.http, () => mGetCustomerInfo(ctx, signUp));
+  onAction(control(document, 'btnRegister', HTMLButtonElement), ctx.http, () => mRegister(ctx, signUp));
+  onAction(control(document, 'btnCheckRegisterCode', HTMLButtonElement), ctx.http, () => mCheckRegisterCode(ctx, signUp));
 
   const reset: ResetControls = {
-    txtEmail: control(document, 'txtEmail'),
-    lblUyariResetPassword: control(document, 'lblUyariResetPassword'),
+    txtEmail: control(document, 'txtEmail', HTMLInputElement),
+    lblUyariResetPassword: control(document, 'lblUyariResetPassword', HTMLElement),
   };
-  onAction(control(document, 'btnResetPassword'), ctx.http, () => mRequestResetPassword(ctx, reset));
+  onAction(control(document, 'btnResetPassword', HTMLButtonElement), ctx.http, () => mRequestResetPassword(ctx, reset));
 }

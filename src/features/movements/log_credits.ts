@@ -43,15 +43,15 @@ const spaceAboveList = 230;
 export function createLogCreditsScreen(ctx: HomeContext): SubScreen {
   const element = subScreenElement(ctx, 'log_credits', 'Hesap Hareketleri', markup);
   const controls: MovementsControls = {
-    inptilkTarih: control(element, 'inptilkTarih'),
-    inptSonTarih: control(element, 'inptSonTarih'),
-    tbl_orders: control(element, 'tbl_orders'),
+    inptilkTarih: control(element, 'inptilkTarih', HTMLInputElement),
+    inptSonTarih: control(element, 'inptSonTarih', HTMLInputElement),
+    tbl_orders: control(element, 'tbl_orders', HTMLElement),
   };
-  const summary = control(element, 'divOzet');
-  const chart = control(element, 'figHarcama');
+  const summary = control(element, 'divOzet', HTMLElement);
+  const chart = control(element, 'figHarcama', HTMLElement);
   // The chart and the export open on demand, over the list, so that the list keeps its place.
-  const detailsButton = control(element, 'btnGrafikCsv');
-  const details = disclosure(detailsButton, control(element, 'divGrafikCsv'));
+  const detailsButton = control(element, 'btnGrafikCsv', HTMLButtonElement);
+  const details = disclosure(detailsButton, control(element, 'divGrafikCsv', HTMLElement));
   const setSummaryShown = (shown: boolean) => {
     summary.hidden = !shown;
     detailsButton.hidden = !shown;
@@ -60,9 +60,9 @@ export function createLogCreditsScreen(ctx: HomeContext): SubScreen {
   let shown: Listing | undefined;
   const showSummary = (listing: Listing) => {
     const totals = totalsTexts(movementTotals(listing.movements));
-    control(summary, 'spYuklenen').textContent = totals.loaded;
-    control(summary, 'spHarcanan').textContent = totals.spent;
-    control(summary, 'spNet').textContent = totals.net;
+    control(summary, 'spYuklenen', HTMLElement).textContent = totals.loaded;
+    control(summary, 'spHarcanan', HTMLElement).textContent = totals.spent;
+    control(summary, 'spNet', HTMLElement).textContent = totals.net;
     drawSpendingChart(chart, listing.movements, listing.start, listing.end);
     setSummaryShown(listing.movements.length > 0);
   };
@@ -80,8 +80,8 @@ export function createLogCreditsScreen(ctx: HomeContext): SubScreen {
       if (shown === listing) showSummary(listing);
     });
   };
-  onAction(control(element, 'btnListele'), ctx.http, list);
-  onAction(control(element, 'btnCsvIndir'), ctx.http, async () => {
+  onAction(control(element, 'btnListele', HTMLButtonElement), ctx.http, list);
+  onAction(control(element, 'btnCsvIndir', HTMLButtonElement), ctx.http, async () => {
     if (!shown) return;
     const file = { name: csvFileName(shown.start, shown.end), text: utf8Bom + movementsCsv(shown.movements), mimeType: 'text/csv;charset=utf-8' };
     await ctx.fileExport.saveText(file).catch(() => ctx.dialogs.alert('Dosya kaydedilemedi. Lütfen tekrar deneyin.'));

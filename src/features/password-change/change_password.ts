@@ -18,7 +18,7 @@ const markup = `<form class="password-form" novalidate>
 export function createChangePasswordScreen(ctx: HomeContext): SubScreen {
   const element = subScreenElement(ctx, 'change_password', 'Şifre Değiştirme', markup);
   const controls = passwordControls(element);
-  onAction(control(element, 'btnChangePassword'), ctx.http, () => mChangePassword(ctx, controls));
+  onAction(control(element, 'btnChangePassword', HTMLButtonElement), ctx.http, () => mChangePassword(ctx, controls));
   return {
     element,
     // The form asks for nothing until it is sent.

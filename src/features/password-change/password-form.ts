@@ -4,9 +4,9 @@ import { control } from '../../ui/actions.ts';
 /** The password form's controls, the same on the sub-screen and on the first-login document. */
 export function passwordControls(root: ParentNode): PasswordControls {
   return {
-    txtOldPassword: control(root, 'txtOldPassword'),
-    txtNewPassword: control(root, 'txtNewPassword'),
-    txtNewPassword2: control(root, 'txtNewPassword2'),
-    lblUyari: control(root, 'lblUyari'),
+    txtOldPassword: control(root, 'txtOldPassword', HTMLInputElement),
+    txtNewPassword: control(root, 'txtNewPassword', HTMLInputElement),
+    txtNewPassword2: control(root, 'txtNewPassword2', HTMLInputElement),
+    lblUyari: control(root, 'lblUyari', HTMLElement),
   };
 }

@@ -57,19 +57,19 @@ function holdToMaxLength(field: HTMLInputElement): void {
 /** The form's controls in the screen's element. */
 export function topUpControls(element: HTMLElement): TopUpControls {
   return {
-    name_surname: control(element, 'name_surname'),
-    card_number_all: control(element, 'card_number_all'),
-    ddlMonth: control(element, 'ddlMonth'),
-    ddlYear: control(element, 'ddlYear'),
-    card_type: control(element, 'card_type'),
-    card_ccv: control(element, 'card_ccv'),
-    ddlPaymantAmount: control(element, 'ddlPaymantAmount'),
-    cbx_accept: control(element, 'cbx_accept'),
-    id_user: control(element, 'id_user'),
-    id_customer: control(element, 'id_customer'),
-    sicil_no: control(element, 'sicil_no'),
-    check_validation: control(element, 'check_validation'),
-    divSozlesme: control(element, 'divSozlesme'),
+    name_surname: control(element, 'name_surname', HTMLInputElement),
+    card_number_all: control(element, 'card_number_all', HTMLInputElement),
+    ddlMonth: control(element, 'ddlMonth', HTMLSelectElement),
+    ddlYear: control(element, 'ddlYear', HTMLSelectElement),
+    card_type: control(element, 'card_type', HTMLSelectElement),
+    card_ccv: control(element, 'card_ccv', HTMLInputElement),
+    ddlPaymantAmount: control(element, 'ddlPaymantAmount', HTMLSelectElement),
+    cbx_accept: control(element, 'cbx_accept', HTMLInputElement),
+    id_user: control(element, 'id_user', HTMLInputElement),
+    id_customer: control(element, 'id_customer', HTMLInputElement),
+    sicil_no: control(element, 'sicil_no', HTMLInputElement),
+    check_validation: control(element, 'check_validation', HTMLInputElement),
+    divSozlesme: control(element, 'divSozlesme', HTMLElement),
   };
 }
 
@@ -78,11 +78,11 @@ export function createLoadCreditScreen(ctx: HomeContext, answers: TopUpAnswers):
   const element = subScreenElement(ctx, 'load_credit', 'Kredi Yükle', markup);
   const form = topUpControls(element);
   // Enter in a field must not pay: only "Yükle" submits.
-  control(element, 'frmLoadCredit').addEventListener('submit', (event) => event.preventDefault());
+  control(element, 'frmLoadCredit', HTMLFormElement).addEventListener('submit', (event) => event.preventDefault());
   // A paste raises no key release, so the input event runs the brand rule as well.
   for (const type of ['keyup', 'input']) form.card_number_all.addEventListener(type, () => mCheckCardType(form));
   holdToMaxLength(form.card_ccv);
-  onAction(control(element, 'btnYukle'), ctx.http, () => mPostData(ctx, form));
+  onAction(control(element, 'btnYukle', HTMLButtonElement), ctx.http, () => mPostData(ctx, form));
 
   return {
     element,
