@@ -1,0 +1,112 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createContext, runInContext } from 'node:vm';
+import { describe, expect, it } from 'vitest';
+import { allowingScript, bundleClassicScript, changeDocument, type DocumentPlan } from './documents.ts';
+
+const policy = "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; object-src 'none'";
+const sha = (text: string) => createHash('sha256').update(text).digest('base64');
+
+// The text each change is anchored on also stands where it means nothing: in a comment, in an
+// attribute value, in a template's content.
+const page = `<!doctype html>
+<html>
+  <head>
+    <!-- <meta charset="utf-8"> <title></title> -->
+    <META CHARSET=utf-8>
+    <title>T</title>
+    <script type="module" crossorigin src="./assets/doc-1.js"></script>
+    <link rel="modulepreload" crossorigin href="./assets/start-1.js">
+  </head>
+  <body>
+    <template><form id="form"></form></template>
+    <form id="form" data-note="</form>"><button>Go</button></form>
+    <p id="help"></p>
+  </body>
+</html>`;
+
+const loginPlan: DocumentPlan = { firstScript: { entry: 'src/first.ts', after: 'form', holdsFirstFrameUntil: 'help' } };
+const meta = (content: string) => `<META CHARSET=utf-8>\n    <meta http-equiv="Content-Security-Policy" content="${content}">\n`;
+
+describe('changeDocument', () => {
+  it('puts the first script right after its element and allows exactly that script', () => {
+    const code = 'document.title="x"';
+    const { html, tags } = changeDocument('doc.html', page, policy, loginPlan, { firstScriptCode: code });
+    const allowed = `default-src 'self'; script-src 'self' 'wasm-unsafe-eval' 'sha256-${sha(code)}'; object-src 'none'`;
+    expect(html).toContain(meta(allowed));
+    expect(html).toContain(`<button>Go</button></form>\n    <script>${code}</script>\n    <p id="help">`);
+    expect(html.match(/<script>/gu)).toHaveLength(1);
+    expect(tags).toEqual([{ tag: 'link', attrs: { rel: 'expect', href: '#help', blocking: 'render' }, injectTo: 'head' }]);
+  });
+
+  it('on the development server runs the first script as a module, with the policy as it is', () => {
+    const { html, tags } = changeDocument('doc.html', page, policy, loginPlan);
+    expect(html).toContain(meta(policy));
+    expect(html).toContain('<button>Go</button></form>\n    <script type="module" src="/src/first.ts"></script>\n');
+    expect(tags).toEqual([]);
+  });
+
+  it('preloads the entry where it stood, runs it async at the end of the body, and the engine from the head', () => {
+    const plan: DocumentPlan = { entryAtEnd: true, runsFromHead: 'engine' };
+    const { html, tags } = changeDocument('doc.html', page, policy, plan, { entryFile: 'assets/doc-1.js', headFile: 'assets/engine-1.js' });
+    expect(html).toContain(
+      `${meta(policy)}    <title>T</title>
+    <script type="module" async crossorigin src="./assets/engine-1.js"></script>
+    <link rel="modulepreload" crossorigin href="./assets/doc-1.js">
+    <link rel="modulepreload" crossorigin href="./assets/start-1.js">`,
+    );
+    expect(html).not.toContain('<script type="module" crossorigin');
+    expect(tags).toEqual([{ tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: './assets/doc-1.js' }, injectTo: 'body' }]);
+  });
+
+  it('leaves a document without a plan as it is, apart from its policy', () => {
+    expect(changeDocument('doc.html', page, policy, {}, {})).toEqual({ html: page.replace('<META CHARSET=utf-8>\n', meta(policy)), tags: [] });
+  });
+
+  it.each([
+    ['no character set to put the policy after', page.replace('<META CHARSET=utf-8>', ''), {}, /meta charset/u],
+    ['no element for the first script', page.replace('id="form" data-note', 'data-note'), loginPlan, /#form/u],
+    ['the held element before the first script', page.replace('<p id="help"></p>', '').replace('<body>', '<body><p id="help"></p>'), loginPlan, /no element #help after/u],
+    ['two elements with the same id', page.replace('<p id="help">', '<p id="form">'), loginPlan, /#form: expected exactly one, found 2/u],
+    ['no entry script to move', page.replace('doc-1.js"></script>', 'other.js"></script>'), { entryAtEnd: true }, /entry script/u],
+  ] satisfies Array<[string, string, DocumentPlan, RegExp]>)('refuses to build with %s', (_, html, plan, error) => {
+    expect(() => changeDocument('doc.html', html, policy, plan, { firstScriptCode: 'x', entryFile: 'assets/doc-1.js' })).toThrow(error);
+  });
+
+  it('refuses a policy without script-src, or one that would need escaping', () => {
+    expect(() => allowingScript("default-src 'self'", 'x')).toThrow(/no script-src/u);
+    expect(() => changeDocument('doc.html', page, `${policy}; report-to "x"`, {})).toThrow(/escaping/u);
+  });
+});
+
+describe('bundleClassicScript', () => {
+  const entry = (files: Record<string, string>) => {
+    const folder = mkdtempSync(join(tmpdir(), 'first-script-'));
+    for (const [name, source] of Object.entries(files)) writeFileSync(join(folder, name), source);
+    return join(folder, 'entry.ts');
+  };
+
+  it('bundles its imports with the build constants into a script that declares no global name', async () => {
+    const code = await bundleClassicScript(
+      entry({
+        'entry.ts': 'import { bump } from "./count.ts";\ndeclare const __X__: string;\nlet seen = __X__;\nvar also = 1;\nfunction named() { return also; }\ndocument.title = seen + bump() + named();\n',
+        'count.ts': 'export let count = 0;\nexport const bump = () => ++count;\n',
+      }),
+      { __X__: '"built"' },
+    );
+    const page = createContext({ document: { title: '' } });
+    // A second run would throw on any name that the first one declared at the top level.
+    runInContext(code, page);
+    runInContext(code, page);
+    expect(runInContext('document.title', page)).toBe('built11');
+    expect(Object.keys(page)).toEqual(['document']);
+  });
+
+  it('never yields code that would end the inline script early', async () => {
+    const escaped = await bundleClassicScript(entry({ 'entry.ts': 'document.title = "</script><script>alert(1)";\n' }), {});
+    expect(escaped).not.toMatch(/<\/script/iu);
+    await expect(bundleClassicScript(entry({ 'entry.ts': 'document.title = "<!--";\n' }), {})).rejects.toThrow(/would end an inline script/u);
+  });
+});

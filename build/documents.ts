@@ -1,0 +1,200 @@
+import { createHash } from 'node:crypto';
+import { basename, resolve } from 'node:path';
+import { parse, type DefaultTreeAdapterTypes } from 'parse5';
+import { build } from 'rolldown';
+import type { HtmlTagDescriptor, IndexHtmlTransformResult, Plugin } from 'vite';
+
+// Every change the build makes to the documents' markup, and why each one is there: docs/first-frame.md.
+
+type Element = DefaultTreeAdapterTypes.Element;
+type Node = DefaultTreeAdapterTypes.Node;
+
+/** The script that the login form is usable from: inline, so that it runs before the first frame. */
+export interface FirstScript {
+  /** The script's source module, from the project's root. */
+  entry: string;
+  /** The id of the element the script comes right after. */
+  after: string;
+  /** The id of an element after the script; the first frame waits until the parser has reached it. */
+  holdsFirstFrameUntil?: string;
+}
+
+/** What the build changes in one document, beyond the policy that every document gets. */
+export interface DocumentPlan {
+  /** The entry script, async at the end of the body rather than deferred from the head. */
+  entryAtEnd?: boolean;
+  /** The chunk whose script runs from the head, right after the title. */
+  runsFromHead?: string;
+  firstScript?: FirstScript;
+}
+
+/** The home document's engine loader: its own entry, so that the home document can start it first. */
+export const engineLoader = { name: 'database-first', entry: 'src/platform/database/database-first.ts' };
+
+export const documentPlans: Record<string, DocumentPlan> = {
+  'index.html': { entryAtEnd: true, runsFromHead: engineLoader.name },
+  // The rest of the login document's code runs once the document is parsed, which comes sooner than an
+  // async script's turn after the first frame; the form is usable from its first script on.
+  'login.html': { firstScript: { entry: 'src/documents/login-first.ts', after: 'loginForm', holdsFirstFrameUntil: 'loginHelp' } },
+  'change_password_redirect.html': { entryAtEnd: true },
+};
+
+/** What the build knows of a document once its code is bundled; absent on the development server. */
+export interface Built {
+  /** The document's entry chunk file, e.g. `assets/index-abc.js`. */
+  entryFile?: string;
+  /** The file of the chunk that `runsFromHead` names. */
+  headFile?: string;
+  /** The first script's code, bundled as one classic script. */
+  firstScriptCode?: string;
+}
+
+interface Edit {
+  start: number;
+  end: number;
+  text: string;
+}
+
+function* elementsOf(node: Node): Generator<Element> {
+  if ('tagName' in node) yield node;
+  if ('childNodes' in node) for (const child of node.childNodes) yield* elementsOf(child);
+}
+
+function attribute(element: Element, name: string): string | undefined {
+  return element.attrs.find((each) => each.name === name)?.value;
+}
+
+function location(element: Element, what: string): { startOffset: number; endOffset: number } {
+  const at = element.sourceCodeLocation;
+  if (!at) throw new Error(`${what} was added by the parser, it is not in the markup`);
+  return at;
+}
+
+function one(found: Element[], what: string): Element {
+  const [element, ...more] = found;
+  if (!element || more.length > 0) throw new Error(`${what}: expected exactly one, found ${found.length}`);
+  return element;
+}
+
+/** The policy with an inline script allowed by its hash. */
+export function allowingScript(policy: string, code: string): string {
+  const hash = createHash('sha256').update(code).digest('base64');
+  const directives = policy.split('; ');
+  const scripts = directives.findIndex((directive) => directive.startsWith('script-src '));
+  if (scripts < 0) throw new Error('The policy has no script-src to allow an inline script in');
+  directives[scripts] += ` 'sha256-${hash}'`;
+  return directives.join('; ');
+}
+
+/**
+ * The document with the build's changes: those with a fixed place in the markup made here, where
+ * the parser says that place is; those that Vite can place itself (the end of the head or the body)
+ * as tags for it to add.
+ */
+export function changeDocument(name: string, html: string, policy: string, plan: DocumentPlan, built?: Built): { html: string; tags: HtmlTagDescriptor[] } {
+  const elements = [...elementsOf(parse(html, { sourceCodeLocationInfo: true }))];
+  const byId = (id: string) => one(elements.filter((element) => attribute(element, 'id') === id), `${name} #${id}`);
+  const edits: Edit[] = [];
+  const tags: HtmlTagDescriptor[] = [];
+  const insertAfter = (element: Element, what: string, text: string) => {
+    const { endOffset } = location(element, what);
+    edits.push({ start: endOffset, end: endOffset, text });
+  };
+  const { firstScript } = plan;
+  let documentPolicy = policy;
+
+  if (built && firstScript) {
+    const code = built.firstScriptCode;
+    if (code === undefined) throw new Error(`${name}: its first script was not bundled`);
+    documentPolicy = allowingScript(policy, code);
+    const anchor = byId(firstScript.after);
+    insertAfter(anchor, `${name} #${firstScript.after}`, `\n    <script>${code}</script>`);
+    const until = firstScript.holdsFirstFrameUntil;
+    if (until !== undefined) {
+      const after = location(anchor, `${name} #${firstScript.after}`).endOffset;
+      if (location(byId(until), `${name} #${until}`).startOffset < after) throw new Error(`${name} has no element #${until} after its first script`);
+      // Where the browser knows no such hint it is left aside, and the frame is drawn as soon as it can be.
+      tags.push({ tag: 'link', attrs: { rel: 'expect', href: `#${until}`, blocking: 'render' }, injectTo: 'head' });
+    }
+  } else if (firstScript) {
+    // The development server runs it as a module, which it can serve; timing does not matter there.
+    insertAfter(byId(firstScript.after), `${name} #${firstScript.after}`, `\n    <script type="module" src="/${firstScript.entry}"></script>`);
+  }
+
+  // A policy in a meta element covers only what comes after it: first thing after the character set.
+  if (/["<>&]/u.test(documentPolicy)) throw new Error('The policy holds a character that would need escaping in an attribute');
+  const charset = one(elements.filter((element) => element.tagName === 'meta' && attribute(element, 'charset') !== undefined), `${name} <meta charset>`);
+  insertAfter(charset, `${name} <meta charset>`, `\n    <meta http-equiv="Content-Security-Policy" content="${documentPolicy}">`);
+
+  if (built && plan.entryAtEnd) {
+    const file = built.entryFile;
+    if (file === undefined) throw new Error(`${name} has no entry chunk`);
+    const entry = one(
+      elements.filter((element) => element.tagName === 'script' && attribute(element, 'type') === 'module' && attribute(element, 'src')?.endsWith(`/${file}`)),
+      `${name} entry script`,
+    );
+    const src = attribute(entry, 'src') ?? '';
+    const { startOffset, endOffset } = location(entry, `${name} entry script`);
+    // Its place in the head, ahead of the chunks it imports, keeps it fetched from the start of the parse.
+    edits.push({ start: startOffset, end: endOffset, text: `<link rel="modulepreload" crossorigin href="${src}">` });
+    // It runs as soon as it has loaded and the markup above it is built, not once the whole parse and
+    // the frames drawn meanwhile are done, as a deferred script would.
+    tags.push({ tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src }, injectTo: 'body' });
+  }
+
+  if (built && plan.runsFromHead) {
+    const file = built.headFile;
+    if (file === undefined) throw new Error(`The ${plan.runsFromHead} chunk is missing from the build`);
+    // The home document's start-up waits on its database: the engine's loader runs from the head.
+    const title = one(elements.filter((element) => element.tagName === 'title'), `${name} <title>`);
+    insertAfter(title, `${name} <title>`, `\n    <script type="module" async crossorigin src="./${file}"></script>`);
+  }
+
+  let result = html;
+  for (const edit of edits.sort((a, b) => b.start - a.start)) result = result.slice(0, edit.start) + edit.text + result.slice(edit.end);
+  return { html: result, tags };
+}
+
+/** The module as one classic script, its names kept out of the window's. */
+export async function bundleClassicScript(entry: string, define: Record<string, string>): Promise<string> {
+  const { output } = await build({
+    input: entry,
+    write: false,
+    logLevel: 'silent',
+    transform: { define },
+    output: { format: 'iife', minify: true, codeSplitting: false },
+  });
+  const [chunk, ...more] = output;
+  if (!chunk || more.length > 0) throw new Error(`${entry} must bundle to exactly one file`);
+  const code = chunk.code.trim();
+  if (/<\/script|<!--/iu.test(code)) throw new Error(`${entry} holds text that would end an inline script`);
+  return code;
+}
+
+/**
+ * Makes the build's changes to each document; `define` holds the build-time constants that the
+ * app's own code is built with, and the first scripts are built with them too.
+ */
+export function documentsPlugin(policy: string, define: Record<string, string>, plans: Record<string, DocumentPlan> = documentPlans): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'documents',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: async (html, { filename, bundle, chunk }): Promise<IndexHtmlTransformResult> => {
+        const name = basename(filename);
+        const plan = plans[name] ?? {};
+        if (!bundle) return changeDocument(name, html, policy, plan);
+        const headChunk = plan.runsFromHead && Object.values(bundle).find((output) => output.type === 'chunk' && output.isEntry && output.name === plan.runsFromHead);
+        const built: Built = {};
+        if (chunk) built.entryFile = chunk.fileName;
+        if (headChunk) built.headFile = headChunk.fileName;
+        if (plan.firstScript) built.firstScriptCode = await bundleClassicScript(resolve(root, plan.firstScript.entry), define);
+        return changeDocument(name, html, policy, plan, built);
+      },
+    },
+  };
+}
