@@ -28,10 +28,7 @@ function restrictImports(patterns) {
     'no-restricted-syntax': [
       'error',
       ...syntaxRules,
-      ...patterns.flatMap(({ regex, message }) => [
-        { selector: `ImportExpression > Literal.source[value=${literal(regex)}]`, message },
-        { selector: `TSImportType > TSLiteralType > Literal[value=${literal(regex)}]`, message },
-      ]),
+      ...patterns.map(({ regex, message }) => ({ selector: `:matches(ImportExpression, TSImportType) > Literal.source[value=${literal(regex)}]`, message })),
     ],
   };
 }
