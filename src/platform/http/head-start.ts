@@ -1,9 +1,11 @@
 import { isNativePlatform } from '../native-bridge.ts';
 
 // A request that a document's first script has the browser send before the document's code has
-// loaded; the web HTTP adapter takes it up when that code sends the very same request. On the
-// phone requests go through the native HTTP layer, which loads with the code: nothing starts early.
+// loaded; the fetch adapter takes it up when that code sends the very same request. On the phone
+// nothing starts early, whichever adapter sends its requests (docs/first-frame.md).
 
+// On the global object: the first script and the document's code are separate bundles, each with a
+// copy of this module.
 const headStartsKey = Symbol.for('card-app:request-head-starts');
 
 type Start = () => Promise<Response>;
