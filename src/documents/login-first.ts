@@ -28,7 +28,8 @@ headStartGet(settingsRequestUrl(cardSettings), cardSettings.requestTimeoutMs, re
       const saved = readCookie(createWebView().cookies(), 'user_name') || handedOver;
       if (saved) userName.value = saved;
     } catch (error) {
-      // The document's code has the dialogs to tell it.
+      // The document's code has the dialogs to tell it. Spelt out rather than taking errorMessage:
+      // what is thrown here is a DOMException, and each byte of this script holds up the first frame.
       form.dataset.prefillError = error instanceof Error ? error.message : String(error);
     }
     performance.mark('login-form-ready');

@@ -1,5 +1,6 @@
 import { StatementError, type Database, type Row } from '../platform/database/definitions.ts';
 import type { AppContext } from './context.ts';
+import { errorMessage } from '../errors.ts';
 import { sqlTableName } from './JSGenel.ts';
 
 /** The saved login, its password already turned back from its protected form. */
@@ -119,8 +120,4 @@ async function forgetKey(ctx: AppContext): Promise<void> {
   } catch (error) {
     ctx.webView.log(`Key removal error: ${errorMessage(error)}`);
   }
-}
-
-export function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -2,7 +2,8 @@ import type { HomeContext, SubScreenName } from '../../shared/home-context.ts';
 import { deviceType } from '../../shared/JSGenel.ts';
 import { indexHook, mBakiye, mExitApp, writeWelcomeLine } from './my-app.ts';
 import { answerObject, basicCredential, requestUrl, showConnectionWarning } from '../../shared/service-request.ts';
-import { createTableSql, errorMessage, openDocumentDatabase, readSavedLogin, type SavedLogin } from '../../shared/sql_lite.ts';
+import { createTableSql, openDocumentDatabase, readSavedLogin, type SavedLogin } from '../../shared/sql_lite.ts';
+import { errorMessage } from '../../errors.ts';
 import { namesUser, writeSessionUser } from '../../shared/session-user.ts';
 import { requestAppVersion, versionToSend } from '../../shared/version.ts';
 

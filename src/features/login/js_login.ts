@@ -2,7 +2,8 @@ import type { AppContext } from '../../shared/context.ts';
 import { deviceType } from '../../shared/JSGenel.ts';
 import { mSettings } from '../home/my-app.ts';
 import { answerObject, basicCredential, fieldText, requestUrl, showConnectionWarning } from '../../shared/service-request.ts';
-import { createTableSql, errorMessage, mAddSampleData, openDocumentDatabase } from '../../shared/sql_lite.ts';
+import { createTableSql, mAddSampleData, openDocumentDatabase } from '../../shared/sql_lite.ts';
+import { errorMessage } from '../../errors.ts';
 import { namesUser, writeSessionUser } from '../../shared/session-user.ts';
 import { requestAppVersion, versionToSend } from '../../shared/version.ts';
 

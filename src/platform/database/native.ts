@@ -5,7 +5,8 @@ import {
   type CapacitorSQLitePlugin,
 } from '@capacitor-community/sqlite';
 import { secureDeleteSql, StatementError, type Database, type DatabaseOpener, type Row, type Statement } from './definitions.ts';
-import { createSerialQueue, errorMessage } from './transactions.ts';
+import { errorMessage } from '../../errors.ts';
+import { createSerialQueue } from './transactions.ts';
 
 // The plugin reads rows only through query(); run() refuses statements that return rows on Android.
 const RETURNS_ROWS = /^\s*(SELECT|WITH|PRAGMA|VALUES|EXPLAIN)\b/i;

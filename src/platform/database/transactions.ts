@@ -1,3 +1,4 @@
+import { errorMessage } from '../../errors.ts';
 import { StatementError, type Database, type Row, type SqlValue } from './definitions.ts';
 
 /** The part of a synchronous SQLite handle (sqlite-wasm's `oo1.DB`) that transactions need. */
@@ -21,15 +22,6 @@ export function createSerialQueue(): <T>(task: () => T | Promise<T>) => Promise<
     tail = result.catch(() => undefined);
     return result;
   };
-}
-
-/** The message of whatever an engine threw or rejected with. */
-export function errorMessage(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') {
-    return (error as { message: string }).message;
-  }
-  return String(error);
 }
 
 /**

@@ -1,6 +1,7 @@
 import { PrivacyScreen } from '@capacitor/privacy-screen';
 import type { ScreenGuard } from './definitions.ts';
 import type { WebView } from '../web-view/definitions.ts';
+import { errorMessage } from '../../errors.ts';
 
 /**
  * The privacy screen: a secure window on Android (no screenshots, a dimmed switcher snapshot), a
@@ -9,7 +10,7 @@ import type { WebView } from '../web-view/definitions.ts';
  */
 export function createNativeScreenGuard(webView: WebView): ScreenGuard {
   // A guard that cannot be set must not stop the form from working.
-  const report = (error: unknown) => webView.log(`Screen guard: ${error instanceof Error ? error.message : String(error)}`);
+  const report = (error: unknown) => webView.log(`Screen guard: ${errorMessage(error)}`);
   const release = () => void PrivacyScreen.disable().catch(report);
   release();
   return {
