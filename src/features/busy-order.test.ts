@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { fakeContext, json, settle, text, type FakeContext, type Responder } from '../test-support/fake-context.ts';
 import { fakeHomeContext } from '../test-support/fake-home-context.ts';
+import { gatedHttp, type HttpAnswer } from '../platform/http/definitions.ts';
 import { connectionWarningText as warning } from '../shared/service-request.ts';
+import { mSettings } from './home/my-app.ts';
 import { mLoginRemoteById } from './home/index.ts';
 import { mRequestResetPassword } from './login/password-reset.ts';
 import { mCheckRegisterCode, mGetCustomerInfo, mRegister, type SignUpControls } from './login/sign-up.ts';
@@ -96,4 +98,21 @@ describe('the busy indicator against dialogs and document changes', () => {
     expect(ctx.timeline).toEqual(timeline);
     expect(ctx.busy.visible).toBe(false);
   });
+});
+
+it('a tap held back by the settings request keeps the indicator it shows once the settings have come', async () => {
+  let answerSettings = () => undefined as void;
+  const http = gatedHttp((request) =>
+    request.blocking === true
+      ? new Promise<HttpAnswer>((resolve) => (answerSettings = () => resolve({ status: 200, isJson: false, body: '-6' })))
+      : new Promise<HttpAnswer>(() => undefined),
+  );
+  const ctx = { ...fakeContext(), http };
+  void mSettings(ctx);
+  // As onAction runs a tap: once no blocking request is outstanding. The reset's own request stays unanswered.
+  void http.idle().then(() => mRequestResetPassword(ctx, { txtEmail: input('a@b.c'), lblUyariResetPassword: document.createElement('p') }));
+  answerSettings();
+  await settle();
+  expect(ctx.timeline).toEqual([shown, hidden, shown]);
+  expect(ctx.busy.visible).toBe(true);
 });

@@ -33,6 +33,8 @@ export async function mBakiye(ctx: HomeContext): Promise<void> {
 
 /** The settings request, which may hand out another base URL for this document. */
 export async function mSettings(ctx: AppContext): Promise<void> {
+  // Hidden by hand as the answer is read: a tap held back by this request runs as soon as it has
+  // ended, and its indicator must not be hidden a moment later.
   ctx.busy.show();
   try {
     const answer = await ctx.http.send({ method: 'GET', url: settingsRequestUrl(ctx.settings), blocking: true });

@@ -43,6 +43,8 @@ export function mGotoLogin(ctx: AppContext): void {
 
 /** The password login. */
 export async function mLoginRemote(ctx: AppContext, controls: LoginControls): Promise<void> {
+  // Hidden by hand: some outcomes hide the indicator before their dialog, others after it, and a
+  // login that is saved leaves it to mAddSampleData, shown until the home document opens.
   ctx.busy.show();
   const userName = controls.txtUserName.value;
   const password = controls.txtPassword.value;
