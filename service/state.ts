@@ -10,21 +10,14 @@ import {
   seededHolders,
   seedMovements,
   wallClock,
+  type HolderSeed,
   type MovementSeed,
   type RegistryPerson,
 } from './seed.ts';
 
-export interface Holder {
-  id: number;
-  sicil_no: string;
-  password: string;
-  name_surname: string;
-  user_name_: string;
-  id_customer: number;
-  email: string;
+export interface Holder extends Omit<HolderSeed, 'balance'> {
   /** The balance in kuruş (hundredths of a lira). */
   balanceKurus: number;
-  is_password_generate_auto: 0 | 1;
 }
 
 export interface Movement extends MovementSeed {
