@@ -57,6 +57,7 @@ const changeAnswer = (sign: '+1' | '-1', message: string) => text(`${sign},${mes
 const paymentError = (reason: string) => json({ message_: 'Error', error_message_sys: reason, credits_id_after_save: 0 });
 
 /** Only characters U+0000 to U+00FF can travel in a Basic credential. */
+// eslint-disable-next-line no-control-regex -- the byte range starts at U+0000
 const encodableInBasic = (password: string) => /^[\u0000-\u00ff]*$/u.test(password);
 
 /** One API request as the server hands it on: the body already read. */
