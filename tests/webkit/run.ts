@@ -86,8 +86,9 @@ try {
   for (const scenario of mainPaths.filter((candidate) => !only || candidate.name.includes(only))) {
     const started = Date.now();
     await admin.reset();
-    const session = await newSession(driverUrl);
+    let session: WebDriver | undefined;
     try {
+      session = await newSession(driverUrl);
       await scenario.run({ driver: new WebDriverDriver(session), appUrl: app.url, admin, service });
       passed += 1;
       console.log(`  ✓ webkit › ${scenario.name} (${Date.now() - started} ms)`);
@@ -95,7 +96,7 @@ try {
       failed += 1;
       console.log(`  ✘ webkit › ${scenario.name} (${Date.now() - started} ms)\n${String(failure instanceof Error ? failure.stack : failure).replace(/^/gmu, '      ')}`);
     } finally {
-      await session.quit().catch(() => undefined);
+      await session?.quit().catch(() => undefined);
     }
   }
   await app.close();
