@@ -13,7 +13,9 @@ export function createBusyIndicator(element: HTMLElement): BusyIndicator {
     show: () => {
       element.hidden = false;
       const all = regions();
-      const region = all.filter((candidate) => candidate.closest('dialog')?.open).at(-1) ?? all.find((candidate) => !candidate.closest('dialog'));
+      // The open attribute rather than the property: a <dialog> is an unknown element in WebKit before 15.4.
+      const inOpenPopup = all.filter((candidate) => candidate.closest('dialog')?.hasAttribute('open'));
+      const region = inOpenPopup[inOpenPopup.length - 1] ?? all.find((candidate) => !candidate.closest('dialog'));
       if (region && region.textContent !== text) region.textContent = text;
     },
     hide: () => {

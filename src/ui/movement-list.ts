@@ -136,6 +136,8 @@ function splitGroup(group: Element): void {
 export type IdleScheduler = (task: (more: () => boolean) => void) => void;
 
 export const whenIdle: IdleScheduler = (task) => {
+  // The deadline exists wherever requestIdleCallback does, which the check just made sure of.
+  // eslint-disable-next-line tscompat/tscompat
   if (typeof requestIdleCallback === 'function') requestIdleCallback((deadline) => task(() => deadline.timeRemaining() > 1), { timeout: 1000 });
   else
     setTimeout(() => {

@@ -44,7 +44,7 @@ export function createNavigation(
     return openers.pop() ?? null;
   };
   const refocus = (opener: Element | null) => {
-    const top = stack.at(-1);
+    const top = stack[stack.length - 1];
     if (top) top.element.querySelector<HTMLElement>('h1')?.focus();
     else if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
   };
@@ -71,7 +71,7 @@ export function createNavigation(
         // starts there; in a task of its own, because focusing lays the screen out, and the init
         // hook's requests should be on their way first.
         setTimeout(() => {
-          if (stack.at(-1) === screen) screen.element.querySelector<HTMLElement>('h1')?.focus();
+          if (stack[stack.length - 1] === screen) screen.element.querySelector<HTMLElement>('h1')?.focus();
         }, 0);
       } catch (error) {
         // A cancelled opening has nothing left to tell.

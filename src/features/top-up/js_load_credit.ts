@@ -63,7 +63,7 @@ export async function mLoadSozlesme(ctx: AppContext, box: HTMLElement, answer: P
   try {
     const contracts = answerList(await answer);
     if (!contracts) throw new Error('The contract answer is not a list');
-    const last = contracts.at(-1);
+    const last = contracts[contracts.length - 1];
     if (last) box.replaceChildren(await contractContent(fieldText(last.content_html)));
     ctx.busy.hide();
   } catch {

@@ -21,12 +21,21 @@ function headStarts(): Map<string, Start> {
  * (at once by default), or when the adapter asks for the same request first: it is sent once.
  */
 export function headStartGet(url: string, timeoutMs: number, when: (start: () => void) => void = (start) => start()): void {
-  if (isNativePlatform() || !URL.canParse(url)) return; // the adapter tells of an address it cannot send
-  const href = new URL(url).href;
+  if (isNativePlatform()) return;
+  let href: string;
+  try {
+    href = new URL(url).href;
+  } catch {
+    return; // the adapter tells of an address it cannot send
+  }
   let response: Promise<Response> | undefined;
   const start = () => {
     if (!response) {
-      response = fetch(href, { method: 'GET', credentials: 'omit', signal: AbortSignal.timeout(timeoutMs) });
+      // A timer rather than AbortSignal.timeout, which iOS 15 web views lack; it stops the body's
+      // reading too, and aborting a request that has ended does nothing.
+      const controller = new AbortController();
+      setTimeout(() => controller.abort(), timeoutMs);
+      response = fetch(href, { method: 'GET', credentials: 'omit', signal: controller.signal });
       // The adapter that takes it up handles a failure; one that nobody takes up counts for nothing.
       response.catch(() => undefined);
     }
