@@ -1,6 +1,7 @@
 import type { AppContext } from '../../shared/context.ts';
 import { mCheckRegisterCode, mGetCustomerInfo, mRegister, mRequestResetPassword, type ResetControls, type SignUpControls } from './js_login.ts';
 import { control, onAction } from '../../ui/actions.ts';
+import { closeModal, openModal } from '../../modal.ts';
 
 /** The popups over the login screen: each link opens its panel, each close button hides it. */
 export function wirePopups(ctx: AppContext): void {
@@ -8,11 +9,14 @@ export function wirePopups(ctx: AppContext): void {
     // Like every tap of the document, it waits for the settings request.
     onAction(link, ctx.http, () => {
       const popup = document.getElementById(link.dataset.popup ?? '');
-      if (popup instanceof HTMLDialogElement) popup.showModal();
+      if (popup) openModal(popup);
     });
   }
   for (const close of document.querySelectorAll<HTMLElement>('[data-close]')) {
-    close.addEventListener('click', () => close.closest('dialog')?.close());
+    close.addEventListener('click', () => {
+      const popup = close.closest<HTMLElement>('dialog');
+      if (popup) closeModal(popup);
+    });
   }
 
   const signUp: SignUpControls = {
@@ -23,7 +27,8 @@ export function wirePopups(ctx: AppContext): void {
     inptPassword: control(document, 'inptPassword', HTMLInputElement),
     inptRegisterId: control(document, 'inptRegisterId', HTMLInputElement),
     txtRegisterCode: control(document, 'txtRegisterCode', HTMLInputElement),
-    popupRegisterCode: control(document, 'popupRegisterCode', HTMLDialogElement),
+    // HTMLElement: WebKit before 15.4 has no HTMLDialogElement.
+    popupRegisterCode: control(document, 'popupRegisterCode', HTMLElement),
   };
   onAction(control(document, 'btnCustomerInfo', HTMLButtonElement), ctx.http, () => mGetCustomerInfo(ctx, signUp));
   onAction(control(document, 'btnRegister', HTMLButtonElement), ctx.http, () => mRegister(ctx, signUp));

@@ -137,7 +137,7 @@ describe('sign-up request', () => {
     fill(c, complete);
     await mRegister(ctx, c);
     expect(c.inptRegisterId.value).toBe(id);
-    expect(c.popupRegisterCode.open).toBe(true);
+    expect(c.popupRegisterCode.hasAttribute('open')).toBe(true);
     expect(ctx.dialogs.shown).toEqual([]);
     expect(ctx.busy.visible).toBe(false);
   });
@@ -150,7 +150,7 @@ describe('sign-up request', () => {
     fill(c, { ...complete, inptRegisterId: '' });
     await mRegister(ctx, c);
     expect(ctx.dialogs.shown).toEqual([{ kind: 'titled', message: 'Bu sicil numarası zaten kayıtlı.', title: 'Kayıt Olma' }]);
-    expect(c.popupRegisterCode.open).toBe(false);
+    expect(c.popupRegisterCode.hasAttribute('open')).toBe(false);
     expect(c.inptRegisterId.value).toBe('');
   });
 
@@ -159,7 +159,7 @@ describe('sign-up request', () => {
     fill(c, { ...complete, inptRegisterId: '' });
     await mRegister(ctx, c);
     expect(ctx.dialogs.shown).toEqual([{ kind: 'alert', message: connectionWarningText }]);
-    expect(c.popupRegisterCode.open).toBe(false);
+    expect(c.popupRegisterCode.hasAttribute('open')).toBe(false);
     expect(ctx.busy.visible).toBe(false);
   });
 });

@@ -1,4 +1,5 @@
 import type { AppContext } from '../../shared/context.ts';
+import { openModal } from '../../modal.ts';
 import { mGotoLogin } from './js_login.ts';
 import { answerObject, basicCredential, fieldText, requestUrl, serviceAccount, showConnectionWarning } from '../../shared/service-request.ts';
 
@@ -11,7 +12,7 @@ export interface SignUpControls {
   inptPassword: HTMLInputElement;
   inptRegisterId: HTMLInputElement;
   txtRegisterCode: HTMLInputElement;
-  popupRegisterCode: HTMLDialogElement;
+  popupRegisterCode: HTMLElement;
 }
 
 // Sent on all three requests although none of them has a body: the service expects it.
@@ -123,7 +124,7 @@ export async function mRegister(ctx: AppContext, controls: SignUpControls): Prom
   );
   if (!record) return;
   controls.inptRegisterId.value = fieldText(record.id);
-  if (!controls.popupRegisterCode.open) controls.popupRegisterCode.showModal();
+  openModal(controls.popupRegisterCode);
 }
 
 /** The code confirmation; a confirmed membership leads to a fresh login document. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { withoutModalDialogs } from '../../test-support/without-modal-dialogs.ts';
 import { createWebDialogs } from './web.ts';
 
 const open = (doc: Document = document) => [...doc.querySelectorAll('dialog')].filter((dialog) => dialog.open);
@@ -90,5 +91,29 @@ describe('dialogs when the document is replaced', () => {
       expect(open(doc)).toEqual([]);
       expect(sessionStorage.length).toBe(0);
     }
+  });
+});
+
+describe('in-page dialogs where <dialog> cannot open modally (WebKit before 15.4)', () => {
+  withoutModalDialogs();
+
+  it('are modal, announced and answered as anywhere else; Escape is no choice in a confirmation', async () => {
+    const page = document.body.appendChild(document.createElement('main'));
+    const dialogs = createWebDialogs(document);
+    const shown = dialogs.titled('Sicil numarası veya şifre hatalı.', 'Uyarı');
+    await tick();
+    const [dialog] = open();
+    expect([dialog?.getAttribute('role'), dialog?.getAttribute('aria-modal'), page.getAttribute('aria-hidden')]).toEqual(['dialog', 'true', 'true']);
+    expect(document.getElementById(dialog?.getAttribute('aria-labelledby') ?? '')?.textContent).toBe('Uyarı');
+    expect(document.activeElement?.textContent).toBe('Tamam');
+    press('Tamam');
+    await shown;
+    expect([document.querySelectorAll('dialog').length, page.hasAttribute('aria-hidden')]).toEqual([0, false]);
+
+    const answer = dialogs.confirm('Çıkmak istediğinizden emin misiniz?.', 'Uyarı', 'Hayır,Evet');
+    await tick();
+    expect(open()[0]?.getAttribute('role')).toBe('alertdialog');
+    document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    expect(await answer).toBe(0);
   });
 });

@@ -1,3 +1,4 @@
+import { closeModal, openModal } from '../../modal.ts';
 import { defaultButtonLabel, type Dialogs } from './definitions.ts';
 
 /** The in-page dialogs, which can go on to the next document when this one is replaced. */
@@ -82,7 +83,8 @@ function isCarriedDialog(value: unknown): value is CarriedDialog {
 
 function open(doc: Document, message: string, title: string | undefined, labels: string[]): Promise<number> {
   return new Promise((resolve) => {
-    const dialog = doc.createElement('dialog');
+    // An element, not an HTMLDialogElement: WebKit before 15.4 has no such class.
+    const dialog: HTMLElement = doc.createElement('dialog');
     dialog.className = 'app-dialog';
     dialog.setAttribute('role', labels.length > 1 ? 'alertdialog' : 'dialog');
     const id = `dialog-${Math.random().toString(36).slice(2)}`;
@@ -106,16 +108,16 @@ function open(doc: Document, message: string, title: string | undefined, labels:
       button.textContent = label;
       button.addEventListener('click', () => {
         pressed = index + 1;
-        dialog.close();
+        closeModal(dialog);
       });
     });
-    // Escape closes a <dialog> without a button: it counts as the last button of a one-button
+    // Escape closes a dialog without a button: it counts as the last button of a one-button
     // dialog and as no choice (0) in a confirmation.
     dialog.addEventListener('close', () => {
       dialog.remove();
       resolve(pressed || (labels.length === 1 ? 1 : 0));
     });
     doc.body.appendChild(dialog);
-    dialog.showModal();
+    openModal(dialog);
   });
 }
