@@ -1,6 +1,9 @@
 import { builtinModules } from 'node:module';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import tscompat from '@koddsson/eslint-plugin-tscompat';
+import { supportedEngineQuery } from './build/engines.js';
+import { staticApiCompat } from './build/lint-static-api-compat.js';
 
 const syntaxRules = [
   { selector: "AssignmentExpression[left.property.name='innerHTML']", message: 'Service texts go in as text; only trusted static markup may use innerHTML (disable with a reason).' },
@@ -34,6 +37,8 @@ function restrictImports(patterns) {
 }
 
 const tests = ['**/*.test.ts', 'src/test-support/**'];
+// The engines the app supports: the same list sets the build's target (vite.config.ts).
+const targetEngines = supportedEngineQuery(import.meta.dirname);
 const boundary = (files, patterns, ignores = []) => ({ files, ignores: [...tests, ...ignores], rules: restrictImports(patterns) });
 
 export default tseslint.config(
@@ -58,6 +63,19 @@ export default tseslint.config(
   boundary(['src/platform/**'], [webViewCode, appCode], adapters.map((path) => `src/platform/${path}`)),
   boundary(adapters.map((path) => `src/platform/${path}`), [webViewCode, appCode, otherAdapters]),
   boundary(['src/sw/**'], [webViewCode]),
+  // Web and language APIs that the supported engines lack fail the lint unless the code checks for
+  // them first (`if ('x' in y)`, `typeof y.x === 'function'`). The type-aware rule knows what a
+  // value is (`list.at()`, `dialog.showModal()`); the static members it does not look up
+  // (`AbortSignal.timeout`) are the second rule's.
+  {
+    files: ['src/**/*.ts'],
+    ignores: tests,
+    plugins: { tscompat, engines: { rules: { 'static-api-compat': staticApiCompat } } },
+    rules: {
+      'tscompat/tscompat': ['error', { browserslist: targetEngines }],
+      'engines/static-api-compat': ['error', { browserslist: targetEngines }],
+    },
+  },
   { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
   { files: ['scripts/*.mjs'], languageOptions: { globals: { console: 'readonly', process: 'readonly' } } },
 );

@@ -1,0 +1,3 @@
+export function supportedEngineQuery(root: string): string[];
+export function oldestVersions(query: string[]): Map<string, string>;
+export function compareVersions(a: string, b: string): number;
