@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createContext, runInContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { allowingScript, bundleClassicScript, changeDocument, type DocumentPlan } from './documents.ts';
+import { allowingScript, bundleClassicScript, changeDocument, engineCheck, type DocumentPlan } from './documents.ts';
 
 const policy = "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; object-src 'none'";
 const sha = (text: string) => createHash('sha256').update(text).digest('base64');
@@ -28,22 +28,24 @@ const page = `<!doctype html>
 </html>`;
 
 const loginPlan: DocumentPlan = { firstScript: { entry: 'src/first.ts', after: 'form', holdsFirstFrameUntil: 'help' } };
-const meta = (content: string) => `<META CHARSET=utf-8>\n    <meta http-equiv="Content-Security-Policy" content="${content}">\n`;
+const withEngineCheck = (content: string) => allowingScript(content, engineCheck);
+// Every document: the policy, then the engine check that it allows.
+const meta = (content: string) => `<META CHARSET=utf-8>\n    <meta http-equiv="Content-Security-Policy" content="${content}">\n    <script>${engineCheck}</script>\n`;
 
 describe('changeDocument', () => {
   it('puts the first script right after its element and allows exactly that script', () => {
     const code = 'document.title="x"';
     const { html, tags } = changeDocument('doc.html', page, policy, loginPlan, { firstScriptCode: code });
-    const allowed = `default-src 'self'; script-src 'self' 'wasm-unsafe-eval' 'sha256-${sha(code)}'; object-src 'none'`;
+    const allowed = `default-src 'self'; script-src 'self' 'wasm-unsafe-eval' 'sha256-${sha(engineCheck)}' 'sha256-${sha(code)}'; object-src 'none'`;
     expect(html).toContain(meta(allowed));
     expect(html).toContain(`<button>Go</button></form>\n    <script>${code}</script>\n    <p id="help">`);
-    expect(html.match(/<script>/gu)).toHaveLength(1);
+    expect(html.match(/<script>/gu)).toHaveLength(2);
     expect(tags).toEqual([{ tag: 'link', attrs: { rel: 'expect', href: '#help', blocking: 'render' }, injectTo: 'head' }]);
   });
 
   it('on the development server runs the first script as a module, with the policy as it is', () => {
     const { html, tags } = changeDocument('doc.html', page, policy, loginPlan);
-    expect(html).toContain(meta(policy));
+    expect(html).toContain(meta(withEngineCheck(policy)));
     expect(html).toContain('<button>Go</button></form>\n    <script type="module" src="/src/first.ts"></script>\n');
     expect(tags).toEqual([]);
   });
@@ -52,7 +54,7 @@ describe('changeDocument', () => {
     const plan: DocumentPlan = { entryAtEnd: true, runsFromHead: 'engine' };
     const { html, tags } = changeDocument('doc.html', page, policy, plan, { entryFile: 'assets/doc-1.js', headFile: 'assets/engine-1.js' });
     expect(html).toContain(
-      `${meta(policy)}    <title>T</title>
+      `${meta(withEngineCheck(policy))}    <title>T</title>
     <script type="module" async crossorigin src="./assets/engine-1.js"></script>
     <link rel="modulepreload" crossorigin href="./assets/doc-1.js">
     <link rel="modulepreload" crossorigin href="./assets/start-1.js">`,
@@ -62,7 +64,7 @@ describe('changeDocument', () => {
   });
 
   it('leaves a document without a plan as it is, apart from its policy', () => {
-    expect(changeDocument('doc.html', page, policy, {}, {})).toEqual({ html: page.replace('<META CHARSET=utf-8>\n', meta(policy)), tags: [] });
+    expect(changeDocument('doc.html', page, policy, {}, {})).toEqual({ html: page.replace('<META CHARSET=utf-8>\n', meta(withEngineCheck(policy))), tags: [] });
   });
 
   it.each([
@@ -102,6 +104,12 @@ describe('bundleClassicScript', () => {
     runInContext(code, page);
     expect(runInContext('document.title', page)).toBe('built11');
     expect(Object.keys(page)).toEqual(['document']);
+  });
+
+  it('emits syntax that the engines given can run', async () => {
+    const source = entry({ 'entry.ts': 'class Page { static { document.title = "x"; } }\ndocument.title += String(Page.name);\n' });
+    expect(await bundleClassicScript(source, {})).toMatch(/static\s*\{/u);
+    expect(await bundleClassicScript(source, {}, ['chrome89', 'ios15.0'])).not.toMatch(/static\s*\{/u);
   });
 
   it('never yields code that would end the inline script early', async () => {

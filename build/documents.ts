@@ -39,6 +39,19 @@ export const documentPlans: Record<string, DocumentPlan> = {
   'change_password_redirect.html': { entryAtEnd: true },
 };
 
+/**
+ * The one sentence an engine below the supported ones shows in place of the document, rather than a
+ * blank screen: the app's modules need top-level await (Chrome 89, Safari 15), which a classic script
+ * cannot test for, so it tests what came with that floor, CSS aspect-ratio (Chrome 88, Safari 15).
+ * Plain ES5, in every document's head, allowed by its hash: it must run where nothing else does.
+ */
+const engineNote = 'Bu uygulamayı kullanabilmek için telefonunuzun web görüntüleyicisini (WebView) güncellemeniz gerekiyor.';
+export const engineCheck =
+  '(function(){if(window.CSS&&CSS.supports&&CSS.supports("aspect-ratio","1"))return;' +
+  'document.addEventListener("DOMContentLoaded",function(){var b=document.body,p=document.createElement("p");' +
+  'while(b.firstChild)b.removeChild(b.firstChild);p.className="engine-note";p.setAttribute("role","alert");' +
+  `p.appendChild(document.createTextNode("${engineNote}"));b.appendChild(p)})})()`;
+
 /** What the build knows of a document once its code is bundled; absent on the development server. */
 export interface Built {
   /** The document's entry chunk file, e.g. `assets/index-abc.js`. */
@@ -101,12 +114,12 @@ export function changeDocument(name: string, html: string, policy: string, plan:
     edits.push({ start: endOffset, end: endOffset, text });
   };
   const { firstScript } = plan;
-  let documentPolicy = policy;
+  let documentPolicy = allowingScript(policy, engineCheck);
 
   if (built && firstScript) {
     const code = built.firstScriptCode;
     if (code === undefined) throw new Error(`${name}: its first script was not bundled`);
-    documentPolicy = allowingScript(policy, code);
+    documentPolicy = allowingScript(documentPolicy, code);
     const anchor = byId(firstScript.after);
     insertAfter(anchor, `${name} #${firstScript.after}`, `\n    <script>${code}</script>`);
     const until = firstScript.holdsFirstFrameUntil;
@@ -124,7 +137,7 @@ export function changeDocument(name: string, html: string, policy: string, plan:
   // A policy in a meta element covers only what comes after it: first thing after the character set.
   if (/["<>&]/u.test(documentPolicy)) throw new Error('The policy holds a character that would need escaping in an attribute');
   const charset = one(elements.filter((element) => element.tagName === 'meta' && attribute(element, 'charset') !== undefined), `${name} <meta charset>`);
-  insertAfter(charset, `${name} <meta charset>`, `\n    <meta http-equiv="Content-Security-Policy" content="${documentPolicy}">`);
+  insertAfter(charset, `${name} <meta charset>`, `\n    <meta http-equiv="Content-Security-Policy" content="${documentPolicy}">\n    <script>${engineCheck}</script>`);
 
   if (built && plan.entryAtEnd) {
     const file = built.entryFile;
@@ -156,12 +169,12 @@ export function changeDocument(name: string, html: string, policy: string, plan:
 }
 
 /** The module as one classic script, its names kept out of the window's. */
-export async function bundleClassicScript(entry: string, define: Record<string, string>): Promise<string> {
+export async function bundleClassicScript(entry: string, define: Record<string, string>, target?: string | string[]): Promise<string> {
   const { output } = await build({
     input: entry,
     write: false,
     logLevel: 'silent',
-    transform: { define },
+    transform: target === undefined ? { define } : { define, target },
     output: { format: 'iife', minify: true, codeSplitting: false },
   });
   const [chunk, ...more] = output;
@@ -177,10 +190,13 @@ export async function bundleClassicScript(entry: string, define: Record<string, 
  */
 export function documentsPlugin(policy: string, define: Record<string, string>, plans: Record<string, DocumentPlan> = documentPlans): Plugin {
   let root = process.cwd();
+  let target: string | string[] | undefined;
   return {
     name: 'documents',
     configResolved(config) {
       root = config.root;
+      // The first script runs on the same engines as the rest of the build.
+      target = config.build.target || undefined;
     },
     transformIndexHtml: {
       order: 'post',
@@ -192,7 +208,7 @@ export function documentsPlugin(policy: string, define: Record<string, string>, 
         const built: Built = {};
         if (chunk) built.entryFile = chunk.fileName;
         if (headChunk) built.headFile = headChunk.fileName;
-        if (plan.firstScript) built.firstScriptCode = await bundleClassicScript(resolve(root, plan.firstScript.entry), define);
+        if (plan.firstScript) built.firstScriptCode = await bundleClassicScript(resolve(root, plan.firstScript.entry), define, target);
         return changeDocument(name, html, policy, plan, built);
       },
     },
