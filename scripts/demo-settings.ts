@@ -6,6 +6,14 @@ export const demoAccounts = {
   CARD_LOOKUP_PASSWORD: 'demo-lookup-pass',
 };
 
+/** The same accounts as the demo card service takes them. */
+export const demoServiceAccounts = {
+  serviceUserName: demoAccounts.CARD_SERVICE_USER,
+  servicePassword: demoAccounts.CARD_SERVICE_PASSWORD,
+  lookupUserName: demoAccounts.CARD_LOOKUP_USER,
+  lookupPassword: demoAccounts.CARD_LOOKUP_PASSWORD,
+};
+
 /** The build settings that point the app at a demo card service on this port. */
 export function demoBuildEnv(servicePort: number, outDir: string): Record<string, string> {
   return {

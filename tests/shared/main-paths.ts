@@ -1,6 +1,6 @@
 // The app's main paths, written once and run in every engine: Chromium through Playwright, WebKit through WebDriver.
 import assert from 'node:assert/strict';
-import type { RunningCardService } from '../../service/card-service.ts';
+import type { FaultRule, RunningCardService } from '../../service/card-service.ts';
 import { dayKey, regularHolder, unregisteredPerson, wallClock } from '../../service/seed.ts';
 import { demoAccounts } from '../../scripts/demo-settings.ts';
 import { basic, type ServiceAdmin } from '../browser/harness/fixtures.ts';
@@ -53,6 +53,21 @@ async function signIn({ driver, appUrl }: ScenarioStack, sicil = holder.sicil, p
   await typeLogin(driver, sicil, password);
   await onPath(driver, '/index.html');
   await waitUntil('a balance', () => textOf(driver, '#spBakiye'), (text) => Boolean(text));
+}
+
+/** Signs in and opens a sub-screen from the home menu. */
+async function openFromMenu(stack: ScenarioStack, entry: string, screen: string): Promise<void> {
+  await signIn(stack);
+  await stack.driver.clickButton(entry);
+  await shown(stack.driver, `section[data-screen="${screen}"]`);
+}
+
+/** Signs in on the login document with the login request answered by this fault rule. */
+async function loginAnswered({ driver, appUrl, admin }: ScenarioStack, fault: Omit<FaultRule, 'path'>): Promise<void> {
+  await admin.faults([{ path: '/payment/api/user', process: 'login', ...fault }]);
+  await driver.open(`${appUrl}/login.html`);
+  await busyGone(driver);
+  await typeLogin(driver, holder.sicil, holder.password);
 }
 
 /** Marks the current document, so that a fresh one can be told from it; while a page is replaced, it counts as the old one. */
@@ -142,9 +157,7 @@ export const mainPaths: Scenario[] = [
     name: 'a top-up goes from the menu through the form to the approval and a home screen with the new balance',
     async run(stack) {
       const { driver, admin } = stack;
-      await signIn(stack);
-      await driver.clickButton('Kredi Yükle');
-      await shown(driver, 'section[data-screen="load_credit"]');
+      await openFromMenu(stack, 'Kredi Yükle', 'load_credit');
       await eventually('the amounts', () => driver.evaluate<string[]>("[...document.querySelectorAll('#ddlPaymantAmount option')].map((option) => option.text)"), ['25', '50', '100', '200']);
       await hasText(driver, '#divSozlesme h3', 'Ön Ödemeli Kart Kredi Yükleme Sözleşmesi');
       await busyGone(driver);
@@ -183,9 +196,7 @@ export const mainPaths: Scenario[] = [
     name: 'the movements of the current month are listed with their totals',
     async run(stack) {
       const { driver, admin } = stack;
-      await signIn(stack);
-      await driver.clickButton('Hesap Hareketleri');
-      await shown(driver, 'section[data-screen="log_credits"]');
+      await openFromMenu(stack, 'Hesap Hareketleri', 'log_credits');
       await busyGone(driver);
       const { first, last } = currentMonth();
       const expected = expectedTotals(stack, { first, last });
@@ -296,11 +307,9 @@ export const mainPaths: Scenario[] = [
   },
   {
     name: 'the busy indicator is shown while the login request is outstanding',
-    async run({ driver, appUrl, admin }) {
-      await admin.faults([{ path: '/payment/api/user', process: 'login', hang: true }]);
-      await driver.open(`${appUrl}/login.html`);
-      await busyGone(driver);
-      await typeLogin(driver, holder.sicil, holder.password);
+    async run(stack) {
+      const { driver, admin } = stack;
+      await loginAnswered(stack, { hang: true });
       await waitUntil('the login request received', () => admin.requestsTo('/payment/api/user'), (requests) => requests.length === 1);
       await shown(driver, '#busy');
       assert.equal(await pathOf(driver), '/login.html');
@@ -308,11 +317,9 @@ export const mainPaths: Scenario[] = [
   },
   {
     name: 'a login request that loses its connection shows the "1" warning and hides the busy indicator',
-    async run({ driver, appUrl, admin }) {
-      await admin.faults([{ path: '/payment/api/user', process: 'login', close: true }]);
-      await driver.open(`${appUrl}/login.html`);
-      await busyGone(driver);
-      await typeLogin(driver, holder.sicil, holder.password);
+    async run(stack) {
+      const { driver } = stack;
+      await loginAnswered(stack, { close: true });
       assert.equal(await answerDialog(driver, `1${warning}`), `1${warning}Tamam`);
       await busyGone(driver);
       assert.equal(await pathOf(driver), '/login.html');

@@ -5,7 +5,7 @@ import { rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { Builder, type WebDriver } from 'selenium-webdriver';
 import { buildApp } from '../../scripts/build-app.ts';
-import { demoAccounts, demoBuildEnv } from '../../scripts/demo-settings.ts';
+import { demoBuildEnv, demoServiceAccounts } from '../../scripts/demo-settings.ts';
 import { serveStatic } from '../../scripts/static-server.ts';
 import { startCardService } from '../../service/card-service.ts';
 import { ServiceAdmin } from '../browser/harness/fixtures.ts';
@@ -70,16 +70,7 @@ let passed = 0;
 try {
   const display = await startXvfb();
   const app = await serveStatic(dist, 0);
-  const service = await startCardService({
-    port: 0,
-    allowedOrigins: [app.url],
-    adminPort: 0,
-    serviceUserName: demoAccounts.CARD_SERVICE_USER,
-    servicePassword: demoAccounts.CARD_SERVICE_PASSWORD,
-    lookupUserName: demoAccounts.CARD_LOOKUP_USER,
-    lookupPassword: demoAccounts.CARD_LOOKUP_PASSWORD,
-    log: () => undefined,
-  });
+  const service = await startCardService({ port: 0, allowedOrigins: [app.url], adminPort: 0, ...demoServiceAccounts, log: () => undefined });
   const [driverUrl] = await Promise.all([startDriver(display), buildApp(demoBuildEnv(service.port, dist), true)]);
   const admin = new ServiceAdmin(`http://127.0.0.1:${service.adminPort}`);
   // One browser per scenario: each starts from an empty profile, as each Playwright test does.
