@@ -4,21 +4,9 @@ import { defineConfig } from 'vite';
 import { appShellPlugin, serviceWorkerFile } from './build/app-shell.ts';
 import { documentPlans, documentsPlugin, engineLoader } from './build/documents.ts';
 import { contentSecurityPolicy, readCardSettings, SettingsError } from './build/card-settings.ts';
-import { oldestVersions, supportedEngineQuery } from './build/engines.js';
+import { buildTarget } from './build/engines.js';
 
 const documents = Object.keys(documentPlans).map((file) => file.replace(/\.html$/u, ''));
-// The build's names for browserslist's engines: a phone's web view is its engine's browser.
-const targetNames: Record<string, string> = { chrome: 'chrome', and_chr: 'chrome', android: 'chrome', ios_saf: 'ios', safari: 'safari' };
-
-/** The syntax the build emits: what the oldest of each supported engine runs (`['chrome89', 'ios15.0']`). */
-function buildTarget(): string[] {
-  return [...oldestVersions(supportedEngineQuery(fileURLToPath(new URL('.', import.meta.url))))].map(([name, version]) => {
-    const target = targetNames[name];
-    if (!target) throw new Error(`The build has no target for ${name} ${version}`);
-    return `${target}${version}`;
-  });
-}
-
 const version = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
 
 export default defineConfig(({ command }) => {
@@ -39,7 +27,7 @@ export default defineConfig(({ command }) => {
     define,
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     build: {
-      target: buildTarget(),
+      target: buildTarget(fileURLToPath(new URL('.', import.meta.url))),
       outDir: process.env.CARD_OUT_DIR ?? 'dist',
       emptyOutDir: true,
       modulePreload: { polyfill: false },

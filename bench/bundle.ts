@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, type Plugin } from 'vite';
+import { buildTarget } from '../build/engines.js';
 
 /** One output file of a build, and what went into it. */
 export interface OutputFile {
@@ -41,7 +42,9 @@ function reportPlugin(files: Map<string, OutputFile>, root: string): Plugin {
             .map((id) => ({ id: relative(root, id.replace(/^\0/u, '')), bytes: output.modules[id]?.renderedLength ?? 0 }))
             .filter((module) => module.bytes > 0)
             .sort((a, b) => b.bytes - a.bytes);
-          const engine = output.moduleIds.length > 0 && output.moduleIds.every((id) => engineSource.test(id));
+          // The build's own helpers (virtual modules, their ids starting with a NUL), which lower the
+          // engine's syntax for the supported engines, go with the engine's chunk and count as the engine.
+          const engine = output.moduleIds.some((id) => engineSource.test(id)) && output.moduleIds.every((id) => engineSource.test(id) || id.startsWith('\0'));
           files.set(output.fileName, { fileName: output.fileName, kind: kindOf(output.fileName), engine, modules });
         } else {
           const sources = output.originalFileNames ?? [];
@@ -87,7 +90,8 @@ export async function buildBenchPages(outDir: string): Promise<void> {
     base: './',
     logLevel: 'error',
     build: {
-      target: 'es2022',
+      // The engine as the app ships it, lowered for the same engines.
+      target: buildTarget(process.cwd()),
       outDir,
       emptyOutDir: true,
       modulePreload: { polyfill: false },

@@ -29,3 +29,15 @@ export function compareVersions(a, b) {
   }
   return 0;
 }
+
+// The build's names for browserslist's engines: a phone's web view is its engine's browser.
+const targetNames = { chrome: 'chrome', and_chr: 'chrome', android: 'chrome', ios_saf: 'ios', safari: 'safari' };
+
+/** The syntax a build emits: what the oldest of each supported engine runs (`['chrome89', 'ios15.0']`). */
+export function buildTarget(root) {
+  return [...oldestVersions(supportedEngineQuery(root))].map(([name, version]) => {
+    const target = targetNames[name];
+    if (!target) throw new Error(`The build has no target for ${name} ${version}`);
+    return `${target}${version}`;
+  });
+}
