@@ -17,6 +17,45 @@ const required = (name: string) => process.env[name] ?? (() => { throw new Error
 const tools = { driver: required('WEBKIT_DRIVER_PATH'), browser: required('WEBKIT_BROWSER_PATH'), xvfb: required('XVFB_PATH') };
 const only = process.argv[2];
 const children: ChildProcess[] = [];
+let failed = 0;
+let passed = 0;
+
+// A browser that never comes up (its display gone, say) must fail its scenario, never hold the run.
+const sessionLimitMs = 30_000;
+const scenarioLimitMs = 90_000;
+const runLimitMs = 6 * 60_000;
+setTimeout(() => {
+  console.log(`webkit run failed: not done within ${runLimitMs / 60_000} minutes`);
+  for (const child of children) child.kill('SIGKILL');
+  console.log(`webkit: ${passed} passed, ${failed + 1} failed`);
+  process.exit(1);
+}, runLimitMs).unref();
+
+function within<T>(what: string, limitMs: number, work: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took longer than ${limitMs / 1000} s`)), limitMs);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+/** Stops the children and waits until they are gone, so that a run right after finds its display free. */
+async function stopChildren(): Promise<void> {
+  await Promise.all(
+    children.map(
+      (child) =>
+        new Promise<void>((resolve) => {
+          if (child.exitCode !== null || child.signalCode !== null) return resolve();
+          const force = setTimeout(() => child.kill('SIGKILL'), 5_000);
+          child.once('exit', () => {
+            clearTimeout(force);
+            resolve();
+          });
+          child.kill();
+        }),
+    ),
+  );
+}
 
 /** Starts Xvfb on a display it picks itself (so that runs side by side do not meet) and returns its name. */
 function startXvfb(): Promise<string> {
@@ -65,8 +104,6 @@ async function newSession(driverUrl: string): Promise<WebDriver> {
 }
 
 const dist = `test-dist/webkit-${process.pid}`;
-let failed = 0;
-let passed = 0;
 try {
   const display = await startXvfb();
   const app = await serveStatic(dist, 0);
@@ -79,8 +116,13 @@ try {
     await admin.reset();
     let session: WebDriver | undefined;
     try {
-      session = await newSession(driverUrl);
-      await scenario.run({ driver: new WebDriverDriver(session), appUrl: app.url, admin, service });
+      const starting = newSession(driverUrl);
+      session = await within('starting the browser', sessionLimitMs, starting).catch((failure: unknown) => {
+        // A session that comes up after its limit is still ended.
+        starting.then((late) => late.quit(), () => undefined).catch(() => undefined);
+        throw failure;
+      });
+      await within('the scenario', scenarioLimitMs, scenario.run({ driver: new WebDriverDriver(session), appUrl: app.url, admin, service }));
       passed += 1;
       console.log(`  ✓ webkit › ${scenario.name} (${Date.now() - started} ms)`);
     } catch (failure) {
@@ -96,7 +138,7 @@ try {
   failed += 1;
   console.log(`webkit run failed: ${failure instanceof Error ? failure.stack : String(failure)}`);
 } finally {
-  for (const child of children) child.kill();
+  await stopChildren();
   await rm(dist, { recursive: true, force: true });
 }
 console.log(`webkit: ${passed} passed, ${failed} failed`);
