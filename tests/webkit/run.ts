@@ -57,9 +57,13 @@ async function stopChildren(): Promise<void> {
   );
 }
 
-/** Starts Xvfb on a display it picks itself (so that runs side by side do not meet) and returns its name. */
+/**
+ * Starts Xvfb on a display it picks itself (so that runs side by side do not meet) and returns its name.
+ * Without -noreset it resets when its last client leaves, between one scenario's browser and the next,
+ * and a browser that connects meanwhile cannot open the display.
+ */
 function startXvfb(): Promise<string> {
-  const xvfb = spawn(tools.xvfb, ['-displayfd', '1', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'pipe', 'ignore'] });
+  const xvfb = spawn(tools.xvfb, ['-displayfd', '1', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp', '-noreset'], { stdio: ['ignore', 'pipe', 'ignore'] });
   children.push(xvfb);
   return new Promise((resolve, reject) => {
     let said = '';
