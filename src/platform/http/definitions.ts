@@ -106,9 +106,14 @@ export function refuseOffOriginAnswer(request: HttpRequest, sentTo: URL, status:
   if (answeredFrom !== undefined && answeredFrom !== sentTo.origin) throw new HttpFailure('redirect', 'The answer came from another origin', status);
 }
 
+/** An answer outside 2xx is a failed request, whatever its body. */
+export function refuseErrorStatus(status: number): void {
+  if (status < 200 || status > 299) throw new HttpFailure('status', `HTTP ${status}`, status);
+}
+
 /** Reads an answer's body as the service labelled it: JSON when labelled JSON, text otherwise. */
 export function readAnswer(status: number, contentType: string | null, text: string, expectJson = false): HttpAnswer {
-  if (status < 200 || status > 299) throw new HttpFailure('status', `HTTP ${status}`, status);
+  refuseErrorStatus(status);
   if (!expectJson && !isJsonLabel(contentType)) return { status, isJson: false, body: text };
   try {
     return { status, isJson: true, body: JSON.parse(text) as unknown };

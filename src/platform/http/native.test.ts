@@ -1,7 +1,7 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure, leftUnanswered } from './definitions.ts';
-import { createNativeHttp } from './native.ts';
+import { createNativeHttp, type NativeStack } from './native.ts';
 
 /** The plugin's native side: records the options, answers as the native stacks do (the answer's url is where they ended). */
 function nativeSide(answer: (options: HttpOptions) => Promise<Partial<HttpResponse>>) {
@@ -20,7 +20,7 @@ describe('native http adapter', () => {
   afterEach(() => vi.useRealTimers());
 
   it('passes the request\'s own limit on, follows no redirect with a body, and follows them for a GET', async () => {
-    const native = nativeSide(() => Promise.resolve({ data: '{"message_":"Approved"}', headers: { 'Content-Type': 'application/json' } }));
+    const native = nativeSide(() => Promise.resolve({ data: { message_: 'Approved' }, headers: { 'Content-Type': 'application/json' } }));
     const http = createNativeHttp(30_000, native.request);
     await expect(http.send(payment)).resolves.toMatchObject({ body: { message_: 'Approved' } });
     await http.send({ method: 'GET', url: 'https://cards.test/payment/api/dfnparams?process=load_amounts' });
@@ -41,7 +41,7 @@ describe('native http adapter', () => {
   });
 
   it('keeps a GET redirected within its origin', async () => {
-    const native = nativeSide(() => Promise.resolve({ url: 'https://cards.test/payment/api/contract/', data: '[]', headers: { 'content-type': 'application/json' } }));
+    const native = nativeSide(() => Promise.resolve({ url: 'https://cards.test/payment/api/contract/', data: [], headers: { 'content-type': 'application/json' } }));
     await expect(createNativeHttp(30_000, native.request).send({ method: 'GET', url: 'https://cards.test/payment/api/contract' })).resolves.toMatchObject({ body: [] });
   });
 
@@ -55,6 +55,37 @@ describe('native http adapter', () => {
 
     const lost = createNativeHttp(30_000, nativeSide(() => Promise.reject(new Error('The network connection was lost.'))).request);
     expect(leftUnanswered(await failureOf(lost.send(payment)))).toBe(true);
+  });
+
+  // What `data` holds, as HttpRequestHandler.java (readData, parseJSON) and HttpRequestHandler.swift
+  // (buildResponse, tryParseJson) hand it back: a body labelled application/json comes parsed, a JSON
+  // text as the text itself (Java drops the quotes and leaves the escapes), anything else as its text.
+  it.each<[string, NativeStack, string, unknown, unknown]>([
+    ['a JSON text, parsed by Java', 'android', 'application/json; charset=utf-8', '38,45', '38,45'],
+    ['a JSON text, parsed by Swift', 'ios', 'application/json', '38,45', '38,45'],
+    ['a JSON text whose escapes Java left in', 'android', 'application/json', 'https:\\/\\/cards.test\\/payment', 'https://cards.test/payment'],
+    ['a JSON text with a backslash that Swift unescaped', 'ios', 'application/json', 'C:\\new', 'C:\\new'],
+    ['a JSON number', 'android', 'application/json', 38.45, 38.45],
+    ['a JSON object', 'ios', 'application/json', { _has_error_login: 0 }, { _has_error_login: 0 }],
+    ['JSON null', 'android', 'application/json', null, null],
+    ['a label that only Swift reads as JSON', 'ios', 'Application/JSON', '38,45', '38,45'],
+  ])('reads %s as it is', async (_, stack, contentType, data, body) => {
+    const native = nativeSide(() => Promise.resolve({ data, headers: { 'Content-Type': contentType } }));
+    await expect(createNativeHttp(30_000, native.request, stack).send({ method: 'GET', url: 'https://cards.test/payment/api/customers' })).resolves.toEqual({ status: 200, isJson: true, body });
+  });
+
+  it.each<[string, string, boolean, unknown]>([
+    ['a text body as its text', 'text/plain', false, { isJson: false, body: '"38,45"' }],
+    ['a text body read as JSON when asked to', 'text/html', true, { isJson: true, body: '38,45' }],
+    ['a +json label, which neither stack parses, as JSON', 'application/problem+json', false, { isJson: true, body: '38,45' }],
+  ])('reads %s', async (_, contentType, expectJson, answer) => {
+    const native = nativeSide(() => Promise.resolve({ data: '"38,45"', headers: { 'content-type': contentType } }));
+    await expect(createNativeHttp(30_000, native.request, 'ios').send({ method: 'GET', url: 'https://cards.test/payment/api/user', expectJson })).resolves.toMatchObject(answer);
+  });
+
+  it('fails an error status whatever the body, parsed or not', async () => {
+    const native = nativeSide(() => Promise.resolve({ status: 500, data: { message: 'down' }, headers: { 'Content-Type': 'application/json' } }));
+    expect(await failureOf(createNativeHttp(30_000, native.request).send({ method: 'GET', url: 'https://cards.test/payment/api/user' }))).toMatchObject({ kind: 'status', status: 500 });
   });
 
   it('sends nothing for a text that is no URL', async () => {
