@@ -1,5 +1,6 @@
 import { closeModal, openModal } from '../../modal.ts';
 import { defaultButtonLabel, type Dialogs } from './definitions.ts';
+import { oneAtATime } from './one-at-a-time.ts';
 
 /** The in-page dialogs, which can go on to the next document when this one is replaced. */
 export interface WebDialogs extends Dialogs {
@@ -25,14 +26,10 @@ const carriedKey = 'card-app:carried-dialogs';
  * Every text goes in as text, never as markup. Those that a replaced document left open come first.
  */
 export function createWebDialogs(doc: Document = document, carrier: Storage | undefined = doc.defaultView?.sessionStorage): WebDialogs {
-  let queue: Promise<unknown> = Promise.resolve();
+  const queued = oneAtATime();
   const waiting = new Set<CarriedDialog>();
 
-  const show = (message: string, title: string | undefined, labels: string[]): Promise<number> => {
-    const shown = queue.then(() => open(doc, message, title, labels));
-    queue = shown.catch(() => undefined);
-    return shown;
-  };
+  const show = (message: string, title: string | undefined, labels: string[]): Promise<number> => queued(() => open(doc, message, title, labels));
   // Until it is dismissed, a dialog would go on with the document.
   const showCarriable = async (dialog: CarriedDialog): Promise<void> => {
     waiting.add(dialog);
