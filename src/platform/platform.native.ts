@@ -1,6 +1,6 @@
 import type { CardSettings } from '../settings.ts';
 import { createNativeLifecycle } from './app-lifecycle/native.ts';
-import { createNativeDatabaseOpener } from './database/native.ts';
+import { createNativeDatabaseOpener, legacyDatabase } from './database/native.ts';
 import { createNativeDialogs } from './dialogs/native.ts';
 import { createNativeFileExport } from './file-export/native.ts';
 import { createNativeHttp } from './http/native.ts';
@@ -14,15 +14,16 @@ import { createWebView } from './web-view/window.ts';
 
 export function createNativePlatform(settings: CardSettings): Platform {
   const webView = createWebView();
+  const preferences = createPreferences();
   return {
     http: settings.nativeHttp ? createNativeHttp(settings.requestTimeoutMs) : createFetchHttp(settings.requestTimeoutMs),
     dialogs: createNativeDialogs(),
-    databases: createNativeDatabaseOpener(),
+    databases: createNativeDatabaseOpener(undefined, legacyDatabase(preferences)),
     secrets: createNativeSecrets(),
     session: createSessionStore(),
     lifecycle: createNativeLifecycle(),
     webView,
-    preferences: createPreferences(),
+    preferences,
     fileExport: createNativeFileExport(),
     screenGuard: createNativeScreenGuard(webView),
   };

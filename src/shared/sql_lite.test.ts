@@ -82,9 +82,11 @@ describe('saved login', () => {
     }
   });
 
-  it('reads a plain password written by an earlier version as it is', async () => {
+  it('reads a plain password written by an earlier version as it is, and writes it back protected', async () => {
     device.raw("INSERT INTO session_login_vtwo (user_name_, name_surname, password_, sicil_no, user_id) VALUES ('u', 'Ad', 'plain pw', '42', 7)");
     expect(await readSavedLogin(ctx, device.db)).toEqual({ user_name_: 'u', name_surname: 'Ad', password: 'plain pw', sicil_no: '42', user_id: '7' });
+    expect(device.raw('SELECT user_name_, password_, user_id FROM session_login_vtwo')).toEqual([{ user_name_: 'u', password_: 'test:wp nialp', user_id: 7 }]);
+    expect(await readSavedLogin(ctx, device.db)).toMatchObject({ password: 'plain pw' });
   });
 
   it('treats a password that cannot be revealed as no saved login', async () => {

@@ -28,6 +28,7 @@ export const selectSql = `SELECT * FROM ${sqlTableName}`;
 export const deleteSql = `delete from ${sqlTableName}`;
 export const insertSql = `INSERT INTO ${sqlTableName} (user_name_, name_surname, password_, sicil_no, user_id) VALUES (?, ?, ?, ?, ?)`;
 export const logoutSql = `delete FROM ${sqlTableName}`;
+const protectSql = `UPDATE ${sqlTableName} SET password_ = ? WHERE id = ?`;
 
 const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
@@ -45,8 +46,11 @@ export async function readSavedLogin(ctx: AppContext, db: Database): Promise<Sav
   const [rows = []] = await db.transaction([{ sql: selectSql }]);
   const row: Row | undefined = rows[0];
   if (!row) return undefined;
-  const password = await ctx.secrets.reveal(text(row.password_));
+  const stored = text(row.password_);
+  const password = await ctx.secrets.reveal(stored);
   if (password === null) return undefined;
+  // A protected form never reveals itself: this row holds the password in the clear.
+  if (password === stored) await protectPlainPassword(ctx, db, password, row.id ?? null);
   return {
     user_name_: text(row.user_name_),
     name_surname: text(row.name_surname),
@@ -54,6 +58,17 @@ export async function readSavedLogin(ctx: AppContext, db: Database): Promise<Sav
     sicil_no: text(row.sicil_no),
     user_id: text(row.user_id),
   };
+}
+
+/** A row left by an earlier version: its password is kept in the clear no longer than it is first read. */
+async function protectPlainPassword(ctx: AppContext, db: Database, password: string, id: Row[string]): Promise<void> {
+  try {
+    const protectedPassword = await ctx.secrets.protect(password);
+    await db.transaction([{ sql: protectSql, params: [protectedPassword, id] }]);
+  } catch (error) {
+    // The row still signs in as it is; the next password login replaces it.
+    ctx.webView.log(`UPDATE error: ${errorMessage(error)}`);
+  }
 }
 
 /** Told to a holder whose login was accepted but could not be remembered on this device. */
@@ -88,11 +103,12 @@ export async function mAddSampleData(ctx: AppContext, record: Record<string, unk
 }
 
 /**
- * Ends the signed-in state of the device: the session store's user, the saved login and the key
- * that protects its password, then opens the login document.
+ * Ends the signed-in state of the device: the session store's user, the last balances it kept, the
+ * saved login and the key that protects its password, then opens the login document.
  */
 export async function mLogoutSql(ctx: AppContext): Promise<void> {
   ctx.session.clear();
+  ctx.preferences.remove('lastKnownBalance');
   const db = await ctx.state.db;
   if (!db) {
     // Whatever saved login the unopened database holds can no longer be revealed.

@@ -4,7 +4,9 @@ import {
   SQLiteDBConnection,
   type CapacitorSQLitePlugin,
 } from '@capacitor-community/sqlite';
+import { Capacitor } from '@capacitor/core';
 import { secureDeleteSql, StatementError, type Database, type DatabaseOpener, type Row, type Statement } from './definitions.ts';
+import type { Preferences } from '../preferences/definitions.ts';
 import { errorMessage } from '../../errors.ts';
 import { createSerialQueue } from './transactions.ts';
 
@@ -45,16 +47,50 @@ async function connect(plugin: CapacitorSQLitePlugin, sqlite: SQLiteConnection, 
   return connection;
 }
 
+/** Where the earlier version of the app kept its database files, and the flag that says they were seen to. */
+export interface LegacyDatabase {
+  /** The plugin's name for the folder: "default" is Android's database folder. */
+  folder: string;
+  flags: Preferences;
+}
+
+/** The earlier version's folder on this platform: Android's database folder, iOS's Library/LocalDatabase. */
+export function legacyDatabase(flags: Preferences): LegacyDatabase {
+  return { folder: Capacitor.getPlatform() === 'ios' ? 'Library/LocalDatabase' : 'default', flags };
+}
+
+/**
+ * Moves the earlier version's file of this name (which the plugin cannot open: it appends
+ * "SQLite.db") to where the plugin looks, unless the plugin has a file of that name already. Once:
+ * after that, and after a look that found nothing, a start asks the plugin nothing.
+ */
+async function takeOverEarlierFile(plugin: CapacitorSQLitePlugin, name: string, legacy: LegacyDatabase | undefined): Promise<void> {
+  if (!legacy || legacy.flags.get('earlierDatabaseChecked') !== undefined) return;
+  let found: string[];
+  try {
+    found = ((await plugin.getMigratableDbList({ folderPath: legacy.folder })).values ?? []) as string[];
+  } catch {
+    // Android rejects an empty folder, iOS a missing one: nothing was left there.
+    found = [];
+  }
+  if (found.includes(name) && !(await plugin.isDatabase({ database: name })).result) {
+    // A move that fails is tried again at the next start; the database opens empty meanwhile.
+    await plugin.moveDatabasesAndAddSuffix({ folderPath: legacy.folder, dbNameList: [name] });
+  }
+  legacy.flags.set('earlierDatabaseChecked', '1');
+}
+
 /**
  * Device databases on the phone. The plugin drops a trailing ".db" from the name and appends
  * "SQLite.db": "ornesta.db" is the file "ornestaSQLite.db" in the app's database folder (Android)
  * or in the folder set by iosDatabaseLocation (iOS).
  */
-export function createNativeDatabaseOpener(plugin: CapacitorSQLitePlugin = CapacitorSQLite): DatabaseOpener {
+export function createNativeDatabaseOpener(plugin: CapacitorSQLitePlugin = CapacitorSQLite, legacy?: LegacyDatabase): DatabaseOpener {
   const sqlite = new SQLiteConnection(plugin);
   const opened = new Map<string, Promise<Database>>();
 
   const openDatabase = async (name: string): Promise<Database> => {
+    await takeOverEarlierFile(plugin, name, legacy).catch(() => undefined);
     const connection = await connect(plugin, sqlite, name);
     const enqueue = createSerialQueue();
     const rollback = () => connection.rollbackTransaction().catch(() => undefined);

@@ -1,4 +1,4 @@
-/** Choices the holder makes on this device; they outlive the run. Never a secret, never a balance. */
+/** Choices the holder makes on this device, and the last balance it received; they outlive the run. Never a secret. */
 export interface Preferences {
   /** The stored value, or undefined when there is none or the storage cannot be read. */
   get(key: PreferenceKey): string | undefined;
@@ -8,4 +8,4 @@ export interface Preferences {
   remove(key: PreferenceKey): void;
 }
 
-export type PreferenceKey = 'balanceHidden' | 'lowBalanceThreshold';
+export type PreferenceKey = 'balanceHidden' | 'lowBalanceThreshold' | 'appLock' | 'appLockHeld' | 'lastKnownBalance' | 'earlierDatabaseChecked';
