@@ -3,6 +3,7 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 import type { AppShell } from '../src/platform/app-shell/definitions.ts';
+import { headersFile } from './response-headers.ts';
 
 /** The service worker's file, at the top of the site so that its scope is the whole site. */
 export const serviceWorkerFile = 'sw.js';
@@ -17,7 +18,8 @@ function filesUnder(folder: string): string[] {
 /** Every file of a built site but the worker itself, and a version that changes with any byte of them. */
 export function appShellOf(outDir: string): AppShell {
   const files = filesUnder(outDir)
-    .filter((file) => file !== serviceWorkerFile && !file.endsWith('.map'))
+    // The compressed copies are the same files in another encoding, and the headers are the host's.
+    .filter((file) => file !== serviceWorkerFile && file !== headersFile && !/\.(?:map|br|gz)$/u.test(file))
     .sort();
   const hash = createHash('sha256');
   for (const file of files) hash.update(file).update('\0').update(readFileSync(join(outDir, file))).update('\0');

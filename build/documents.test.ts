@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createContext, runInContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { allowingScript, bundleClassicScript, changeDocument, engineCheck, type DocumentPlan } from './documents.ts';
+import { allowingScript, bundleClassicScript, changeDocument, engineCheck, installLinks, type DocumentPlan } from './documents.ts';
 
 const policy = "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; object-src 'none'";
 const sha = (text: string) => createHash('sha256').update(text).digest('base64');
@@ -40,14 +40,14 @@ describe('changeDocument', () => {
     expect(html).toContain(meta(allowed));
     expect(html).toContain(`<button>Go</button></form>\n    <script>${code}</script>\n    <p id="help">`);
     expect(html.match(/<script>/gu)).toHaveLength(2);
-    expect(tags).toEqual([{ tag: 'link', attrs: { rel: 'expect', href: '#help', blocking: 'render' }, injectTo: 'head' }]);
+    expect(tags).toEqual([...installLinks, { tag: 'link', attrs: { rel: 'expect', href: '#help', blocking: 'render' }, injectTo: 'head' }]);
   });
 
   it('on the development server runs the first script as a module, with the policy as it is', () => {
     const { html, tags } = changeDocument('doc.html', page, policy, loginPlan);
     expect(html).toContain(meta(withEngineCheck(policy)));
     expect(html).toContain('<button>Go</button></form>\n    <script type="module" src="/src/first.ts"></script>\n');
-    expect(tags).toEqual([]);
+    expect(tags).toEqual(installLinks);
   });
 
   it('preloads the entry where it stood, runs it async at the end of the body, and the engine from the head', () => {
@@ -60,11 +60,15 @@ describe('changeDocument', () => {
     <link rel="modulepreload" crossorigin href="./assets/start-1.js">`,
     );
     expect(html).not.toContain('<script type="module" crossorigin');
-    expect(tags).toEqual([{ tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: './assets/doc-1.js' }, injectTo: 'body' }]);
+    expect(tags).toEqual([...installLinks, { tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: './assets/doc-1.js' }, injectTo: 'body' }]);
   });
 
   it('leaves a document without a plan as it is, apart from its policy', () => {
-    expect(changeDocument('doc.html', page, policy, {}, {})).toEqual({ html: page.replace('<META CHARSET=utf-8>\n', meta(withEngineCheck(policy))), tags: [] });
+    expect(changeDocument('doc.html', page, policy, {}, {})).toEqual({
+      html: page.replace('<META CHARSET=utf-8>\n', meta(withEngineCheck(policy))),
+      tags: installLinks,
+      policy: withEngineCheck(policy),
+    });
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { basename, resolve } from 'node:path';
 import { parse, type DefaultTreeAdapterTypes } from 'parse5';
 import { build } from 'rolldown';
 import type { HtmlTagDescriptor, IndexHtmlTransformResult, Plugin } from 'vite';
+import { headersFile, siteHeaders } from './response-headers.ts';
 
 // Every change the build makes to the documents' markup, and why each one is there: docs/first-frame.md.
 
@@ -62,6 +63,16 @@ export interface Built {
   firstScriptCode?: string;
 }
 
+/**
+ * What every document links: the web app manifest, so that a visitor who lands on any of them can
+ * install the app, and the icon a phone's home screen takes when it reads no manifest. Both come last
+ * in the head and load at low priority, after what the first frame needs.
+ */
+export const installLinks: HtmlTagDescriptor[] = [
+  { tag: 'link', attrs: { rel: 'manifest', href: 'manifest.webmanifest' }, injectTo: 'head' },
+  { tag: 'link', attrs: { rel: 'apple-touch-icon', href: 'icons/apple-touch-icon.png' }, injectTo: 'head' },
+];
+
 interface Edit {
   start: number;
   end: number;
@@ -104,11 +115,17 @@ export function allowingScript(policy: string, code: string): string {
  * the parser says that place is; those that Vite can place itself (the end of the head or the body)
  * as tags for it to add.
  */
-export function changeDocument(name: string, html: string, policy: string, plan: DocumentPlan, built?: Built): { html: string; tags: HtmlTagDescriptor[] } {
+export function changeDocument(
+  name: string,
+  html: string,
+  policy: string,
+  plan: DocumentPlan,
+  built?: Built,
+): { html: string; tags: HtmlTagDescriptor[]; policy: string } {
   const elements = [...elementsOf(parse(html, { sourceCodeLocationInfo: true }))];
   const byId = (id: string) => one(elements.filter((element) => attribute(element, 'id') === id), `${name} #${id}`);
   const edits: Edit[] = [];
-  const tags: HtmlTagDescriptor[] = [];
+  const tags: HtmlTagDescriptor[] = [...installLinks];
   const insertAfter = (element: Element, what: string, text: string) => {
     const { endOffset } = location(element, what);
     edits.push({ start: endOffset, end: endOffset, text });
@@ -165,7 +182,7 @@ export function changeDocument(name: string, html: string, policy: string, plan:
 
   let result = html;
   for (const edit of edits.sort((a, b) => b.start - a.start)) result = result.slice(0, edit.start) + edit.text + result.slice(edit.end);
-  return { html: result, tags };
+  return { html: result, tags, policy: documentPolicy };
 }
 
 /** The module as one classic script, its names kept out of the window's. */
@@ -191,6 +208,7 @@ export async function bundleClassicScript(entry: string, define: Record<string, 
 export function documentsPlugin(policy: string, define: Record<string, string>, plans: Record<string, DocumentPlan> = documentPlans): Plugin {
   let root = process.cwd();
   let target: string | string[] | undefined;
+  const policies = new Map<string, string>();
   return {
     name: 'documents',
     configResolved(config) {
@@ -203,13 +221,26 @@ export function documentsPlugin(policy: string, define: Record<string, string>, 
       handler: async (html, { filename, bundle, chunk }): Promise<IndexHtmlTransformResult> => {
         const name = basename(filename);
         const plan = plans[name] ?? {};
-        if (!bundle) return changeDocument(name, html, policy, plan);
+        if (!bundle) {
+          const changed = changeDocument(name, html, policy, plan);
+          return { html: changed.html, tags: changed.tags };
+        }
         const headChunk = plan.runsFromHead && Object.values(bundle).find((output) => output.type === 'chunk' && output.isEntry && output.name === plan.runsFromHead);
         const built: Built = {};
         if (chunk) built.entryFile = chunk.fileName;
         if (headChunk) built.headFile = headChunk.fileName;
         if (plan.firstScript) built.firstScriptCode = await bundleClassicScript(resolve(root, plan.firstScript.entry), define, target);
-        return changeDocument(name, html, policy, plan, built);
+        const changed = changeDocument(name, html, policy, plan, built);
+        policies.set(name, changed.policy);
+        return { html: changed.html, tags: changed.tags };
+      },
+    },
+    // After the documents are written into the bundle: the headers that go with them.
+    generateBundle: {
+      order: 'post',
+      handler() {
+        const ordered = [...policies].sort(([a], [b]) => a.localeCompare(b)).map(([, each]) => each);
+        this.emitFile({ type: 'asset', fileName: headersFile, source: `${JSON.stringify(siteHeaders(ordered), null, 2)}\n` });
       },
     },
   };

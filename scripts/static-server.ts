@@ -1,59 +1,88 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.wasm': 'application/wasm',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.ico': 'image/x-icon',
-};
+import { createServer, type IncomingMessage, type OutgoingHttpHeaders, type Server, type ServerResponse } from 'node:http';
+import { resolve } from 'node:path';
+import sirv from 'sirv';
+import { readSiteHeaders } from '../build/response-headers.ts';
 
 export interface StaticServer {
   server: Server;
   port: number;
   url: string;
+  /** Serves another folder from the next request on, as a deploy replaces the site. */
+  serve(folder: string): void;
   close(): Promise<void>;
 }
 
-/** Serves the files of one folder on loopback; nothing outside it can be reached. */
-export function serveStatic(folder: string, port: number, host = '127.0.0.1'): Promise<StaticServer> {
+/** Hashed file names: a new build writes new names, so the old ones can be kept for good. */
+const immutable = /^\/assets\/[^/]+$/u;
+
+/**
+ * The cache rule of a path: the build's hashed files for a year, everything else (the documents, the
+ * manifest, the icons, the service worker) checked with the server each time and answered 304 while
+ * it is unchanged.
+ */
+export function cacheControl(pathname: string): string {
+  return immutable.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** sirv answers If-None-Match itself; a client that kept only the date gets its 304 here. */
+function answerIfModifiedSince(request: IncomingMessage, response: ServerResponse): void {
+  const since = Date.parse(request.headers['if-modified-since'] ?? '');
+  // A client that sent both is answered on the ETag, as HTTP says.
+  if (Number.isNaN(since) || request.headers['if-none-match'] !== undefined) return;
+  const writeHead = response.writeHead.bind(response) as (status: number, headers?: OutgoingHttpHeaders) => ServerResponse;
+  response.writeHead = ((status: number, headers?: OutgoingHttpHeaders) => {
+    const modified = Date.parse(String(headers?.['Last-Modified'] ?? ''));
+    if (status !== 200 || !(modified <= since)) return writeHead(status, headers);
+    // A 304 has no body: Node drops what sirv goes on to write.
+    return writeHead(304, { ETag: headers?.ETag, 'Last-Modified': headers?.['Last-Modified'] });
+  }) as typeof response.writeHead;
+}
+
+function onNoMatch(_request: IncomingMessage, response: ServerResponse): void {
+  // Not the year-long rule of the folder it was asked in: the file may come with the next deploy.
+  response.setHeader('Cache-Control', 'no-cache');
+  response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+}
+
+function siteHandler(folder: string) {
   const root = resolve(folder);
-  const server = createServer((request, response) => {
-    void (async () => {
-      let path: string;
-      try {
-        path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-      } catch {
-        response.writeHead(400).end();
-        return;
-      }
-      const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
-      if (file !== root && !file.startsWith(root + sep)) {
-        response.writeHead(403).end();
-        return;
-      }
-      try {
-        const info = await stat(file);
-        if (!info.isFile()) throw new Error('not a file');
-        response.writeHead(200, {
-          'content-type': types[extname(file)] ?? 'application/octet-stream',
-          'content-length': info.size,
-          'cache-control': 'no-cache',
-        });
-        createReadStream(file).pipe(response);
-      } catch {
-        response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
-      }
-    })();
+  const files = sirv(root, {
+    // Looked up on each request: the folder may be built or rebuilt while it is served.
+    dev: true,
+    etag: true,
+    brotli: true,
+    gzip: true,
+    onNoMatch,
   });
+  return (request: IncomingMessage, response: ServerResponse) => {
+    for (const [name, value] of Object.entries(readSiteHeaders(root))) response.setHeader(name, value);
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
+    // The path as sent, before any URL parser has taken its dot segments out.
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent((request.url ?? '/').split(/[?#]/u)[0] ?? '/');
+    } catch {
+      response.writeHead(400).end();
+      return;
+    }
+    // Nothing hidden is served: no dot file, and no path that climbs out of the folder.
+    if (pathname.split(/[/\\]/u).some((segment) => segment.startsWith('.'))) {
+      onNoMatch(request, response);
+      return;
+    }
+    response.setHeader('Cache-Control', cacheControl(pathname));
+    answerIfModifiedSince(request, response);
+    files(request, response);
+  };
+}
+
+/** Serves a built site from one folder on loopback, as its host would; nothing outside the folder can be reached. */
+export function serveStatic(folder: string, port: number, host = '127.0.0.1'): Promise<StaticServer> {
+  let handle = siteHandler(folder);
+  const server = createServer((request, response) => handle(request, response));
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
@@ -63,6 +92,9 @@ export function serveStatic(folder: string, port: number, host = '127.0.0.1'): P
         server,
         port: actual,
         url: `http://${host}:${actual}`,
+        serve: (next) => {
+          handle = siteHandler(next);
+        },
         close: () => new Promise((done) => server.close(() => done())),
       });
     });

@@ -50,11 +50,14 @@ const built = {
   'icons/icon.svg': '<svg/>',
   'assets/index-B1.js': 'code',
   'assets/index-B1.js.map': '{}',
+  'assets/index-B1.js.br': 'compressed',
+  'login.html.gz': 'compressed',
+  'headers.json': '{}',
   'sw.js': 'worker',
 };
 
 describe('the app shell of a build', () => {
-  it('lists every file of the site but the worker and source maps', () => {
+  it('lists every file of the site but the worker, source maps, compressed copies and the host headers', () => {
     expect(appShellOf(site(built)).files).toEqual(['assets/index-B1.js', 'icons/icon.svg', 'index.html', 'login.html', 'manifest.webmanifest']);
   });
 
