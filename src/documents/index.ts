@@ -3,6 +3,7 @@ import { createBalancePrivacy } from '../features/home/balance-privacy.ts';
 import { withBackMarker, type HomeContext, type SubScreenName } from '../shared/home-context.ts';
 import { indexHook, onDeviceReady, openForUser } from '../features/home/index.ts';
 import { wireLowBalance } from '../features/home/low-balance.ts';
+import { wireAppLock } from '../features/app-lock/wire-app-lock.ts';
 import { mLogoutSql } from '../shared/sql_lite.ts';
 import { showConnectionWarning } from '../shared/service-request.ts';
 import { movementsEntry } from '../features/movements/entry.ts';
@@ -36,9 +37,13 @@ privacyToggle.addEventListener('click', () => {
   privacy.toggle();
   lowBalance.refresh();
 });
+// Where the holder has turned it on, the device checks its holder before anything of the card shows.
+const appLock = wireAppLock(base, document);
 
 const ctx: HomeContext = {
   ...base,
+  lifecycle: appLock.lifecycle,
+  appLock,
   state: withBackMarker(base.state, () => ctx.navigation),
   home: {
     welcomeLine: control(document, 'p_userInfoHeader', HTMLElement),

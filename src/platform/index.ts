@@ -2,6 +2,7 @@ import type { CardSettings } from '../settings.ts';
 import { createWebLifecycle } from './app-lifecycle/web.ts';
 import { registerAppShell } from './app-shell/web.ts';
 import { createWebDatabaseOpener, preloadDatabaseEngine } from './database/web.ts';
+import { webDeviceLock } from './device-lock/web.ts';
 import { createWebDialogs } from './dialogs/web.ts';
 import { createWebFileExport } from './file-export/web.ts';
 import { createFetchHttp } from './http/fetch.ts';
@@ -45,5 +46,6 @@ export async function createPlatform(settings: CardSettings, { databaseFirst = f
     preferences: createPreferences(),
     fileExport: createWebFileExport(),
     screenGuard: webScreenGuard,
+    deviceLock: webDeviceLock,
   };
 }

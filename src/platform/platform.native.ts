@@ -1,6 +1,7 @@
 import type { CardSettings } from '../settings.ts';
 import { createNativeLifecycle } from './app-lifecycle/native.ts';
 import { createNativeDatabaseOpener, legacyDatabase } from './database/native.ts';
+import { createNativeDeviceLock } from './device-lock/native.ts';
 import { createNativeDialogs } from './dialogs/native.ts';
 import { createNativeFileExport } from './file-export/native.ts';
 import { createNativeHttp } from './http/native.ts';
@@ -26,5 +27,6 @@ export function createNativePlatform(settings: CardSettings): Platform {
     preferences,
     fileExport: createNativeFileExport(),
     screenGuard: createNativeScreenGuard(webView),
+    deviceLock: createNativeDeviceLock(),
   };
 }

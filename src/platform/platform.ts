@@ -1,5 +1,6 @@
 import type { AppLifecycle } from './app-lifecycle/definitions.ts';
 import type { DatabaseOpener } from './database/definitions.ts';
+import type { DeviceLock } from './device-lock/definitions.ts';
 import type { Dialogs } from './dialogs/definitions.ts';
 import type { FileExport } from './file-export/definitions.ts';
 import type { Http } from './http/definitions.ts';
@@ -21,4 +22,5 @@ export interface Platform {
   preferences: Preferences;
   fileExport: FileExport;
   screenGuard: ScreenGuard;
+  deviceLock: DeviceLock;
 }

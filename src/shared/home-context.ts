@@ -29,12 +29,22 @@ export interface HomeDocumentState extends DocumentState {
   readonly globalPageUrlBack: string | undefined;
 }
 
+/** What stands between the start and the card: the app lock, where the holder has turned it on. */
+export interface AppLockGate {
+  /**
+   * Runs `next`, which shows or asks for the card (a saved login signs in, a session user's balance),
+   * at once when no lock applies; otherwise once the device has checked its holder.
+   */
+  letIn(next: () => void): void;
+}
+
 export interface HomeContext extends AppContext {
   state: HomeDocumentState;
   home: HomeControls;
   navigation: Navigation;
   /** Told each balance text as it is shown ("38,45 ₺"), for what follows the balance. */
   balanceShown(shown: string): void;
+  appLock: AppLockGate;
 }
 
 /** Gives the document's state the back-button marker, which the navigation stack alone decides. */

@@ -110,6 +110,15 @@ describe('saved login', () => {
     expect(ctx.webView.opened.at(-1)).toEqual({ name: 'login', query: '' });
   });
 
+  it('logout turns the app lock off: it guarded the saved login that is gone, and the next holder chooses afresh', async () => {
+    await mAddSampleData(ctx, record(101, 'Ayşe Yılmaz'), 'pw');
+    ctx.preferences.set('appLock', '1');
+    ctx.preferences.set('appLockHeld', '1');
+    await mLogoutSql(ctx);
+    expect(ctx.preferences.get('appLock')).toBeUndefined();
+    expect(ctx.preferences.get('appLockHeld')).toBeUndefined();
+  });
+
   it('a logout whose delete fails still ends the session and the key, and says so', async () => {
     await mAddSampleData(ctx, record(101, 'Ayşe Yılmaz'), 'pw');
     ctx.webView.opened.length = 0;

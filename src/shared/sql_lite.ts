@@ -109,6 +109,9 @@ export async function mAddSampleData(ctx: AppContext, record: Record<string, unk
 export async function mLogoutSql(ctx: AppContext): Promise<void> {
   ctx.session.clear();
   ctx.preferences.remove('lastKnownBalance');
+  // The app lock guards the saved login, which goes now: the next holder to sign in chooses afresh.
+  ctx.preferences.remove('appLock');
+  ctx.preferences.remove('appLockHeld');
   const db = await ctx.state.db;
   if (!db) {
     // Whatever saved login the unopened database holds can no longer be revealed.

@@ -3,6 +3,7 @@ import { createDocumentState, type AppContext, type BusyIndicator } from '../sha
 import { showWhile } from '../ui/busy-indicator.ts';
 import type { AppLifecycle } from '../platform/app-lifecycle/definitions.ts';
 import type { DatabaseOpener } from '../platform/database/definitions.ts';
+import type { DeviceLock, UnlockOutcome } from '../platform/device-lock/definitions.ts';
 import type { Dialogs } from '../platform/dialogs/definitions.ts';
 import type { FileExport, TextFile } from '../platform/file-export/definitions.ts';
 import { HttpFailure, readAnswer, type Http, type HttpAnswer, type HttpRequest } from '../platform/http/definitions.ts';
@@ -184,6 +185,20 @@ export class FakeScreenGuard implements ScreenGuard {
   release = () => void (this.guarded = false);
 }
 
+/** A device lock that answers each check with the next of `outcomes` (the last one over and over), and keeps the reasons asked. */
+export class FakeDeviceLock implements DeviceLock {
+  readonly reasons: string[] = [];
+  constructor(
+    public available = true,
+    public outcomes: Array<UnlockOutcome | Promise<UnlockOutcome>> = ['granted'],
+  ) {}
+  isAvailable = () => Promise.resolve(this.available);
+  unlock = (reason: string) => {
+    this.reasons.push(reason);
+    return Promise.resolve(this.outcomes.length > 1 ? this.outcomes.shift()! : this.outcomes[0]!);
+  };
+}
+
 const noDatabase: DatabaseOpener = { open: () => Promise.reject(new Error('no database in this test')) };
 
 export interface FakeContext extends AppContext {
@@ -196,6 +211,7 @@ export interface FakeContext extends AppContext {
   preferences: FakePreferences;
   fileExport: FakeFileExport;
   screenGuard: FakeScreenGuard;
+  deviceLock: FakeDeviceLock;
   /** The busy indicator's, the dialogs' and the web view's doings, in order. */
   timeline: Timeline;
 }
@@ -215,6 +231,7 @@ export function fakeContext(options: { responder?: Responder; session?: Partial<
     preferences: new FakePreferences(),
     fileExport: new FakeFileExport(),
     screenGuard: new FakeScreenGuard(),
+    deviceLock: new FakeDeviceLock(),
     settings: testSettings,
     state: createDocumentState(testSettings),
     timeline,

@@ -38,5 +38,6 @@ export function fakeHomeContext(options: Parameters<typeof fakeContext>[0] = {})
     navigation,
     balances,
     balanceShown: (shown) => void balances.push(shown),
+    appLock: { letIn: (next) => next() },
   };
 }

@@ -56,7 +56,8 @@ export function onDeviceReady(ctx: HomeContext): void {
         }
         if (saved) {
           ctx.home.loadingPanel.hidden = true;
-          void signingIn(ctx, mLoginRemoteById(ctx, saved));
+          const login = saved;
+          ctx.appLock.letIn(() => void signingIn(ctx, mLoginRemoteById(ctx, login)));
         } else {
           ctx.busy.hide();
           ctx.home.loadingPanel.hidden = true;
@@ -65,8 +66,10 @@ export function onDeviceReady(ctx: HomeContext): void {
       });
     } else {
       ctx.home.loadingPanel.hidden = true;
-      void mBakiye(ctx);
-      writeWelcomeLine(ctx, ctx.session.get('_nameSurname'));
+      ctx.appLock.letIn(() => {
+        void mBakiye(ctx);
+        writeWelcomeLine(ctx, ctx.session.get('_nameSurname'));
+      });
     }
     ctx.busy.hide();
   } catch (error) {

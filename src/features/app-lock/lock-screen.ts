@@ -1,0 +1,34 @@
+import './app-lock.css';
+import type { LockStatus, LockView } from './app-lock.ts';
+
+export interface LockScreenControls {
+  screen: HTMLElement;
+  status: HTMLElement;
+  retry: HTMLButtonElement;
+  /** What the lock screen covers: hidden, not only overlaid, so that nothing of it is read out or reached. */
+  covered: HTMLElement;
+}
+
+const statusTexts: Record<LockStatus, string> = {
+  checking: 'Devam etmek için kimliğinizi doğrulayın.',
+  cancelled: 'Doğrulama yapılmadı. Devam etmek için tekrar deneyin.',
+  failed: 'Kimliğiniz doğrulanamadı. Tekrar deneyebilirsiniz.',
+  unavailable: 'Bu cihazda ne biyometrik doğrulama ne de ekran kilidi açık. Cihazın ekran kilidini açıp tekrar deneyin.',
+};
+
+export function createLockScreen(controls: LockScreenControls): LockView {
+  return {
+    show: (status) => {
+      controls.covered.hidden = true;
+      controls.screen.hidden = false;
+      controls.status.textContent = statusTexts[status];
+      // While the device's prompt is up there is nothing to retry.
+      controls.retry.hidden = status === 'checking';
+      if (status !== 'checking') controls.retry.focus();
+    },
+    hide: () => {
+      controls.screen.hidden = true;
+      controls.covered.hidden = false;
+    },
+  };
+}

@@ -1,0 +1,10 @@
+/** How a check of the device's holder ended. */
+export type UnlockOutcome = 'granted' | 'cancelled' | 'failed' | 'unavailable';
+
+/** The device's own check of its holder: biometrics, or the passcode, PIN or pattern of its screen lock. */
+export interface DeviceLock {
+  /** Whether the device can check its holder at all: biometrics enrolled, or a screen lock set. */
+  isAvailable(): Promise<boolean>;
+  /** Asks the holder for biometrics or the device's passcode; `reason` is shown in the system's prompt. */
+  unlock(reason: string): Promise<UnlockOutcome>;
+}

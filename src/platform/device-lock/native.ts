@@ -1,0 +1,64 @@
+import { BiometricAuth, type AuthenticateOptions, type CheckBiometryResult } from '@aparajita/capacitor-biometric-auth';
+import type { DeviceLock, UnlockOutcome } from './definitions.ts';
+
+/** The parts of the biometric plugin that the lock uses. */
+export interface BiometricPlugin {
+  checkBiometry(): Promise<CheckBiometryResult>;
+  authenticate(options: AuthenticateOptions): Promise<void>;
+}
+
+const plugin: BiometricPlugin = {
+  checkBiometry: () => BiometricAuth.checkBiometry(),
+  authenticate: (options) => BiometricAuth.authenticate(options),
+};
+
+// The plugin's error codes, the same on both platforms. A prompt closed by the holder, the system
+// or another app is a cancel; a device with neither biometrics nor a screen lock has nothing to ask.
+const outcomes: Record<string, UnlockOutcome> = {
+  userCancel: 'cancelled',
+  systemCancel: 'cancelled',
+  appCancel: 'cancelled',
+  userFallback: 'cancelled',
+  biometryNotAvailable: 'unavailable',
+  biometryNotEnrolled: 'unavailable',
+  noDeviceCredential: 'unavailable',
+  passcodeNotSet: 'unavailable',
+};
+
+const outcomeOf = (error: unknown): UnlockOutcome => {
+  const code = (error as { code?: unknown } | null)?.code;
+  return (typeof code === 'string' && outcomes[code]) || 'failed';
+};
+
+/**
+ * Biometrics with the device's passcode allowed: on Android the system prompt offers the PIN,
+ * pattern or password itself, on iOS the passcode follows failed biometry, and a device without
+ * enrolled biometrics asks for the passcode at once.
+ */
+export function createNativeDeviceLock(native: BiometricPlugin = plugin): DeviceLock {
+  return {
+    isAvailable: async () => {
+      try {
+        const device = await native.checkBiometry();
+        return device.isAvailable || device.deviceIsSecure;
+      } catch {
+        return false;
+      }
+    },
+    unlock: async (reason) => {
+      try {
+        await native.authenticate({
+          reason,
+          allowDeviceCredential: true,
+          cancelTitle: 'Vazgeç',
+          iosFallbackTitle: 'Cihaz şifresini kullan',
+          androidTitle: 'Uygulama kilidi',
+          androidConfirmationRequired: false,
+        });
+        return 'granted';
+      } catch (error) {
+        return outcomeOf(error);
+      }
+    },
+  };
+}
