@@ -164,6 +164,47 @@ test('2,000 movements are laid out well within 100 ms, whole wherever the list s
   await expect(last.locator('.movement-time')).toBeVisible();
 });
 
+test('"Grafik ve CSV" shows the spending by place, largest first, each with its total and share, as text; top-ups stay out', async ({ page, appUrl, service }) => {
+  await openMovements(page, appUrl);
+  const { first } = monthOf(0);
+  const month = service.state.movementsOf(holder.id).filter((movement) => dayKey(movement.at) >= dayKey(first));
+  const byPlace = new Map<string, number>();
+  for (const movement of month) {
+    if (movement.spend_amount > 0) byPlace.set(movement.loading_type, (byPlace.get(movement.loading_type) ?? 0) + Math.round(movement.spend_amount * 100));
+  }
+  const spent = [...byPlace.values()].reduce((sum, cents) => sum + cents, 0);
+  const expected = [...byPlace].sort((a, b) => b[1] - a[1]).map(([place, cents]) => `${place} ${(cents / 100).toFixed(2)} TL %${Math.round((cents * 100) / spent)}`);
+  expect(expected.length).toBeGreaterThan(1);
+
+  await expect(page.locator('#spNet')).not.toBeEmpty();
+  await page.getByRole('button', { name: 'Grafik ve CSV', exact: true }).click();
+  const places = page.getByRole('figure', { name: 'Harcama yerleri' }).getByRole('listitem');
+  await expect(places).toHaveText(expected);
+  expect(expected.some((entry) => entry.startsWith('Kredi Yükleme'))).toBe(false);
+  // Each bar is as long as its share of the spending.
+  const bars = await page.locator('.place-bar').evaluateAll((tracks) => tracks.map((track) => (track.firstElementChild as HTMLElement).getBoundingClientRect().width / track.getBoundingClientRect().width));
+  expect(bars.map((bar) => Math.round(bar * 100))).toEqual(expected.map((entry) => Number(/%(\d+)$/u.exec(entry)?.[1])));
+});
+
+test('spending by place takes the part before " --- " and puts service texts in as text', async ({ page, appUrl, admin }) => {
+  const spend = (loading_type: string, description_: string, spend_amount: number) => ({ loading_type, description_, load_amount: 0, spend_amount, _date: '01.01.2026 12:00' });
+  const movements = [
+    spend('Yemekhane Harcaması', 'Öğle yemeği', 30),
+    spend('<img src=x onerror="document.title=1"> --- Kantin', 'Tost', 10),
+    spend('Yemekhane Harcaması', '', 20),
+    { loading_type: 'Kredi Yükleme', description_: 'Vezne', load_amount: 500, spend_amount: 0, _date: '01.01.2026 09:00' },
+  ];
+  await admin.faults([{ path: '/payment/api/credits', times: 1, contentType: 'application/json', body: JSON.stringify(movements) }]);
+  await openMovements(page, appUrl);
+  await expect(page.locator('#spNet')).not.toBeEmpty();
+  await page.getByRole('button', { name: 'Grafik ve CSV', exact: true }).click();
+  await expect(page.getByRole('figure', { name: 'Harcama yerleri' }).getByRole('listitem')).toHaveText([
+    'Yemekhane Harcaması 50.00 TL %83',
+    '<img src=x onerror="document.title=1"> 10.00 TL %17',
+  ]);
+  await expect(page.locator('#divOzet img')).toHaveCount(0);
+});
+
 /** Where the list area stands on the screen, and what scrolls. */
 const layoutOf = (page: Page) =>
   page.evaluate(() => {

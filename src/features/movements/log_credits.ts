@@ -5,6 +5,7 @@ import { whenIdle } from '../../ui/movement-list.ts';
 import { csvFileName, movementsCsv, utf8Bom } from './movements-csv.ts';
 import { control, onAction } from '../../ui/actions.ts';
 import { disclosure } from '../../ui/disclosure.ts';
+import { drawSpendingByPlace } from '../../ui/spending-by-place.ts';
 import { drawSpendingChart } from '../../ui/spending-chart.ts';
 import { subScreenElement, type SubScreen } from '../../ui/sub-screen.ts';
 
@@ -31,6 +32,7 @@ const markup = `<div class="movements-range">
       </dl>
       <div id="divGrafikCsv" class="movement-details">
         <figure id="figHarcama" class="spending-chart"></figure>
+        <figure id="figHarcamaYerleri" class="spending-by-place"></figure>
         <button type="button" id="btnCsvIndir" class="link">CSV İndir</button>
       </div>
     </section>
@@ -49,7 +51,8 @@ export function createLogCreditsScreen(ctx: HomeContext): SubScreen {
   };
   const summary = control(element, 'divOzet', HTMLElement);
   const chart = control(element, 'figHarcama', HTMLElement);
-  // The chart and the export open on demand, over the list, so that the list keeps its place.
+  const places = control(element, 'figHarcamaYerleri', HTMLElement);
+  // The chart, the places and the export open on demand, over the list, so that the list keeps its place.
   const detailsButton = control(element, 'btnGrafikCsv', HTMLButtonElement);
   const details = disclosure(detailsButton, control(element, 'divGrafikCsv', HTMLElement));
   const setSummaryShown = (shown: boolean) => {
@@ -64,6 +67,7 @@ export function createLogCreditsScreen(ctx: HomeContext): SubScreen {
     control(summary, 'spHarcanan', HTMLElement).textContent = totals.spent;
     control(summary, 'spNet', HTMLElement).textContent = totals.net;
     drawSpendingChart(chart, listing.movements, listing.start, listing.end);
+    drawSpendingByPlace(places, listing.movements);
     setSummaryShown(listing.movements.length > 0);
   };
   const list = async () => {
@@ -87,7 +91,10 @@ export function createLogCreditsScreen(ctx: HomeContext): SubScreen {
     await ctx.fileExport.saveText(file).catch(() => ctx.dialogs.alert('Dosya kaydedilemedi. Lütfen tekrar deneyin.'));
   });
   const fitList = () => {
-    controls.tbl_orders.style.height = `${Math.max(0, window.innerHeight - spaceAboveList)}px`;
+    // The visible height is that of the safe area, whose insets pad the body.
+    const body = getComputedStyle(document.body);
+    const insets = (Number.parseFloat(body.paddingTop) || 0) + (Number.parseFloat(body.paddingBottom) || 0);
+    controls.tbl_orders.style.height = `${Math.max(0, window.innerHeight - insets - spaceAboveList)}px`;
   };
   return {
     element,

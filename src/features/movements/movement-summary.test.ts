@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { daysBetween, movementDay, movementTotals, shownAmount, spendingPerDay, totalsTexts } from './movement-summary.ts';
+import { daysBetween, movementDay, movementTotals, shareText, shownAmount, spendingByPlace, spendingPerDay, totalsTexts } from './movement-summary.ts';
 
 // Local days are the point: a zone whose clocks change, so that a day of 23 or 25 hours shows up.
 const zone = process.env.TZ;
@@ -85,5 +85,49 @@ describe('spending per day', () => {
   it('has no buckets for a range that runs backwards', () => {
     expect(spendingPerDay([spend(5)], new Date(2026, 9, 10), new Date(2026, 9, 9))).toEqual([]);
     expect(daysBetween(new Date(2026, 9, 10), new Date(2026, 9, 9))).toBe(0);
+  });
+});
+
+describe('spending by place', () => {
+  const at = (loading_type: string | undefined, description_: string | undefined, spend_amount: number, load_amount = 0) => ({ loading_type, description_, load_amount, spend_amount, _date: '05.10.2026 12:31' });
+  const places = (movements: Array<Record<string, unknown>>) => spendingByPlace(movements).map(({ place, spentCents, share }) => [place, spentCents, Math.round(share * 1000) / 1000]);
+
+  it('groups the spending by the description before " --- ", largest first, each with its share', () => {
+    const movements = [
+      at('Otomat Harcaması', undefined, 5),
+      at('Yemekhane Harcaması', 'Öğle yemeği', 22.5),
+      at('Yemekhane Harcaması', '', 17.75),
+      at('Kredi Yükleme', 'Vezne', 0, 100),
+      at('Otomat Harcaması', 'Su', 3.5),
+      at('Yemekhane Harcaması', 'Tabldot', 0.1),
+      // Both amounts: a spending, as the list and the totals count it.
+      at('Kafeterya Harcaması', 'Kahve', 7, 50),
+    ];
+    expect(places(movements)).toEqual([
+      ['Yemekhane Harcaması', 4035, 0.722],
+      ['Otomat Harcaması', 850, 0.152],
+      ['Kafeterya Harcaması', 700, 0.125],
+    ]);
+    expect(spendingByPlace(movements).reduce((sum, place) => sum + place.spentCents, 0)).toBe(movementTotals(movements).spentCents);
+  });
+
+  it.each([
+    ['top-ups, reversals and zero amounts are no spending', [at('Kredi Yükleme', 'Vezne', 0, 25), at('Kredi Yükleme İptali', undefined, 0, -15), at('Otomat Harcaması', undefined, 0)], []],
+    ['amounts that are no numbers', [{ loading_type: 'Yemekhane Harcaması', spend_amount: '12' }, { loading_type: 'Yemekhane Harcaması' }], []],
+    ['a separator inside the kind: the part before the first one', [at('A --- B', 'C', 2), at('A', undefined, 2)], [['A', 400, 1]]],
+    ['no separator but dashes: the whole text', [at('Çay - simit', undefined, 4)], [['Çay - simit', 400, 1]]],
+    ['no kind but a description: the empty place', [at(undefined, 'Su', 3), at('', undefined, 1)], [['', 400, 1]]],
+    ['a tie keeps the order of the list', [at('B', undefined, 5), at('A', undefined, 5)], [['B', 500, 0.5], ['A', 500, 0.5]]],
+  ])('%s', (_case, movements, expected) => {
+    expect(places(movements)).toEqual(expected);
+  });
+
+  it.each([
+    [1, '%100'],
+    [0.726, '%73'],
+    [0.005, '%1'],
+    [0.0049, "%1'den az"],
+  ])('writes a share of %d as %s', (share, text) => {
+    expect(shareText(share)).toBe(text);
   });
 });

@@ -1,4 +1,6 @@
-/** Totals and per-day spending of a listing, counted exactly as the list shows each movement. */
+/** Totals, per-day and per-place spending of a listing, counted exactly as the list shows each movement. */
+
+import { movementDescription } from '../../ui/movement-list.ts';
 
 export type Movement = Readonly<Record<string, unknown>>;
 
@@ -103,4 +105,43 @@ export function spendingPerDay(movements: readonly Movement[], start: Date, end:
     if (bucket) bucket.spentCents += amount.cents;
   }
   return buckets;
+}
+
+export interface PlaceSpending {
+  /** The description's part before " --- ": the kind of spending, where the money went. */
+  place: string;
+  spentCents: number;
+  /** Of all the spending in the listing, from 0 to 1. */
+  share: number;
+}
+
+const separator = ' --- ';
+
+/** Where a movement's money went: its description up to the first " --- ", the whole of it without one. */
+export function movementPlace(movement: Movement): string {
+  const description = movementDescription(movement);
+  const end = description.indexOf(separator);
+  return end < 0 ? description : description.slice(0, end);
+}
+
+/** The spending grouped by place, largest first; a tie keeps the order in which the list shows them. */
+export function spendingByPlace(movements: readonly Movement[]): PlaceSpending[] {
+  const byPlace = new Map<string, number>();
+  let spentCents = 0;
+  for (const movement of movements) {
+    const amount = shownAmount(movement);
+    if (amount?.kind !== 'spent') continue;
+    const place = movementPlace(movement);
+    byPlace.set(place, (byPlace.get(place) ?? 0) + amount.cents);
+    spentCents += amount.cents;
+  }
+  return [...byPlace]
+    .map(([place, cents]) => ({ place, spentCents: cents, share: cents / spentCents }))
+    .sort((a, b) => b.spentCents - a.spentCents);
+}
+
+/** A share as a Turkish percentage, "%73"; one that would round to nothing says it is below one. */
+export function shareText(share: number): string {
+  const percent = Math.round(share * 100);
+  return percent === 0 && share > 0 ? "%1'den az" : `%${percent}`;
 }
