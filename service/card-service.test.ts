@@ -368,6 +368,17 @@ describe('the admin API', () => {
     expect((await get(`${service.url}/payment/api/nothing`)).status).toBe(404);
     expect(await logged()).toHaveLength(3);
   });
+
+  it('drips a rule\'s answer: the headers at once, then the body a character at a time', async () => {
+    await admin('POST', '/faults', { rules: [{ path: '/payment/api/customers', contentType: 'application/json', body: '"38,45"', dripMs: 50 }] });
+    const answer = await get(raw('/payment/api/customers', [...svc, ['process', 'bakiye'], ['sicil_no', holder.sicil_no]]));
+    expect([answer.status, answer.headers.get('content-type')]).toEqual([200, 'application/json']);
+    const reader = answer.body!.pipeThrough(new TextDecoderStream()).getReader();
+    const chunks: string[] = [];
+    for (let read = await reader.read(); !read.done; read = await reader.read()) chunks.push(read.value);
+    expect(chunks.join('')).toBe('"38,45"');
+    expect(chunks[0]).toBe('"');
+  });
 });
 
 describe('bounds', () => {

@@ -1,6 +1,6 @@
 // Fault rules of the admin API: what they may say, and how one answers in place of the service.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { send } from './answer.ts';
+import { send, type Answer } from './answer.ts';
 import { isRecord } from './json-input.ts';
 import { RequestError } from './query.ts';
 
@@ -19,6 +19,8 @@ export interface FaultRule {
   bodyBytes?: number;
   /** Wait this long first; a rule with nothing else to do then lets the normal answer through. */
   delayMs?: number;
+  /** Send the rule's answer one character at a time, this many milliseconds apart: a slow line that never falls silent. */
+  dripMs?: number;
   /** Never answer. */
   hang?: boolean;
   /** Destroy the connection without answering. */
@@ -52,14 +54,14 @@ export function readFaultRules(input: unknown): FaultRule[] {
     optional('process', 'string');
     optional('contentType', 'string');
     optional('body', 'string');
-    for (const name of ['times', 'status', 'bodyBytes', 'delayMs']) optional(name, 'number');
+    for (const name of ['times', 'status', 'bodyBytes', 'delayMs', 'dripMs']) optional(name, 'number');
     optional('location', 'string');
     optional('hang', 'boolean');
     optional('close', 'boolean');
     optional('serveFirst', 'boolean');
-    const { status, times, bodyBytes, delayMs } = rule as Partial<Record<string, number>>;
+    const { status, times, bodyBytes, delayMs, dripMs } = rule as Partial<Record<string, number>>;
     if (status !== undefined && !(Number.isInteger(status) && status >= 200 && status <= 599)) throw wrong('status must be 200 to 599');
-    for (const [name, value] of Object.entries({ times, bodyBytes, delayMs })) {
+    for (const [name, value] of Object.entries({ times, bodyBytes, delayMs, dripMs })) {
       if (value !== undefined && !(Number.isInteger(value) && value >= 0)) throw wrong(`${name} must be a whole number >= 0`);
     }
     return rule as unknown as FaultRule;
@@ -70,6 +72,20 @@ function faultBody(rule: FaultRule): string {
   if (rule.bodyBytes === undefined) return rule.body ?? '';
   const json = /json/iu.test(rule.contentType ?? '') && rule.bodyBytes >= 2;
   return json ? `"${'x'.repeat(rule.bodyBytes - 2)}"` : 'x'.repeat(rule.bodyBytes);
+}
+
+// The headers at once, then the body a character at a time, until it is out or the client gives up.
+async function drip(response: ServerResponse, answer: Answer, everyMs: number, wait: (ms: number) => Promise<void>): Promise<void> {
+  response.statusCode = answer.status;
+  response.setHeader('content-type', answer.contentType);
+  response.setHeader('cache-control', 'no-store');
+  response.flushHeaders();
+  for (const character of answer.body) {
+    if (response.destroyed) return;
+    response.write(character);
+    await wait(everyMs);
+  }
+  response.end();
 }
 
 /**
@@ -89,6 +105,8 @@ export async function applyFault(rule: FaultRule, request: IncomingMessage, resp
   }
   const answers = rule.status !== undefined || rule.contentType !== undefined || rule.body !== undefined || rule.bodyBytes !== undefined;
   if (!answers) return false;
-  send(response, { status: rule.status ?? 200, contentType: rule.contentType ?? 'text/plain; charset=utf-8', body: faultBody(rule) });
+  const answer = { status: rule.status ?? 200, contentType: rule.contentType ?? 'text/plain; charset=utf-8', body: faultBody(rule) };
+  if (rule.dripMs === undefined) send(response, answer);
+  else await drip(response, answer, rule.dripMs, wait);
   return true;
 }
