@@ -11,6 +11,11 @@ const wcag = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 // The maintained axe-core release rather than the copy bundled with the Playwright binding.
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
+const schemes = ['light', 'dark'] as const;
+type Scheme = (typeof schemes)[number];
+/** The page's own colour in each scheme: a run in the dark scheme that stayed light would pass unseen. */
+const pageColour: Record<Scheme, string> = { light: 'rgb(243, 245, 248)', dark: 'rgb(16, 20, 24)' };
+
 /** 360 CSS px at 200 % zoom. */
 const zoomed = { width: 180, height: 400 };
 const minTarget = 24;
@@ -161,9 +166,10 @@ async function weakFocusIndicators(page: Page): Promise<{ problems: string[]; st
  * The whole measure of a state: the document's language, axe at the WCAG 2.2 A and AA tags,
  * field names, target sizes, field borders and focus indicators, and reflow at 200 % zoom.
  */
-async function expectAccessible(page: Page, { focusable = true } = {}): Promise<void> {
+async function expectAccessible(page: Page, { focusable = true, scheme = 'light' }: { focusable?: boolean; scheme?: Scheme } = {}): Promise<void> {
   await expect(busy(page)).toBeHidden();
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('tr');
+  expect(await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor), `the ${scheme} scheme`).toBe(pageColour[scheme]);
   expect(await axeViolations(page), 'axe violations').toEqual([]);
   for (const [id, placeholder] of await placeholderOnlyFields(page)) await expect(page.locator(`#${id}`)).toHaveAccessibleName(placeholder);
   expect(await smallTargets(page), 'targets under 24 x 24').toEqual([]);
@@ -349,6 +355,15 @@ const states: Array<[string, (ctx: Ctx) => Promise<void>]> = [
   ['top-up: empty', openTopUp],
   ['top-up: filled', (ctx) => fillTopUp(ctx, '4111111111111111')],
   [
+    'top-up: a contract with colours of its own',
+    async (ctx) => {
+      const contract = '<h3 style="color:#0b4f8a">Sözleşme</h3><p style="color:#333">Koşullar <span style="color:#b3261e">madde 1</span></p><p style="background:#fff3c4">Önemli: iade yapılmaz.</p>';
+      await ctx.admin.faults([{ path: '/payment/api/contract', contentType: 'application/json', body: JSON.stringify([{ content_html: contract }]) }]);
+      await openTopUp(ctx);
+      await expect(ctx.page.locator('#divSozlesme p')).toHaveCount(2);
+    },
+  ],
+  [
     'top-up: terms not accepted',
     async (ctx) => {
       await fillTopUp(ctx, '4111111111111111');
@@ -424,19 +439,24 @@ const states: Array<[string, (ctx: Ctx) => Promise<void>]> = [
   ],
 ];
 
-for (const [state, reach] of states) {
-  test(`${state}: passes the WCAG 2.2 AA measures`, async ({ page, appUrl, admin }) => {
-    await reach({ page, appUrl, admin });
-    await expectAccessible(page);
+for (const scheme of schemes) {
+  const inScheme = scheme === 'light' ? '' : `, ${scheme}`;
+  for (const [state, reach] of states) {
+    test(`${state}${inScheme}: passes the WCAG 2.2 AA measures`, async ({ page, appUrl, admin }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await reach({ page, appUrl, admin });
+      await expectAccessible(page, { scheme });
+    });
+  }
+
+  test(`the loading panel, while the database engine is on its way${inScheme}: nothing under it takes the focus`, async ({ page, appUrl }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.route(/\.wasm$/u, () => undefined);
+    await page.goto(`${appUrl}/index.html`);
+    await expect(page.locator('#loading1')).toBeVisible();
+    await expectAccessible(page, { focusable: false, scheme });
   });
 }
-
-test('the loading panel, while the database engine is on its way: nothing under it takes the focus', async ({ page, appUrl }) => {
-  await page.route(/\.wasm$/u, () => undefined);
-  await page.goto(`${appUrl}/index.html`);
-  await expect(page.locator('#loading1')).toBeVisible();
-  await expectAccessible(page, { focusable: false });
-});
 
 interface AxNode {
   nodeId: string;
