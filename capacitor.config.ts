@@ -1,9 +1,12 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { appIdOf } from './build/native-settings.ts';
 
 const config: CapacitorConfig = {
-  appId: 'tr.edu.kurum.kart',
+  // CARD_APP_ID at `cap sync`; the native projects take it (and the version) from what sync writes.
+  appId: appIdOf(process.env),
   appName: 'Kart',
-  webDir: 'dist',
+  // The phone build (`vite build --mode phone`): the web build without the browser's database engine.
+  webDir: 'dist-phone',
   server: {
     androidScheme: 'https',
     // The card service is reached over HTTPS only.

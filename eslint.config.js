@@ -42,7 +42,7 @@ const targetEngines = supportedEngineQuery(import.meta.dirname);
 const boundary = (files, patterns, ignores = []) => ({ files, ignores: [...tests, ...ignores], rules: restrictImports(patterns) });
 
 export default tseslint.config(
-  { ignores: ['dist/', 'test-dist/', 'node_modules/', 'android/', 'ios/', 'playwright-report/', 'test-results/'] },
+  { ignores: ['dist/', 'dist-phone/', 'test-dist/', 'node_modules/', 'android/', 'ios/', 'playwright-report/', 'test-results/'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

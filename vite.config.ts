@@ -5,11 +5,13 @@ import { appShellPlugin, serviceWorkerFile } from './build/app-shell.ts';
 import { documentPlans, documentsPlugin, engineLoader } from './build/documents.ts';
 import { contentSecurityPolicy, readCardSettings, SettingsError } from './build/card-settings.ts';
 import { buildTarget } from './build/engines.js';
+import { phoneBuildPlugin, phoneMode, phoneOutDir } from './build/phone-build.ts';
 
 const documents = Object.keys(documentPlans).map((file) => file.replace(/\.html$/u, ''));
 const version = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
 
-export default defineConfig(({ command }) => {
+export default defineConfig(({ command, mode }) => {
+  const phone = mode === phoneMode;
   let settings;
   try {
     settings = readCardSettings(process.env, command === 'build');
@@ -23,12 +25,12 @@ export default defineConfig(({ command }) => {
   const define = { __CARD_SETTINGS__: JSON.stringify(settings), __APP_VERSION__: JSON.stringify(version) };
   return {
     base: './',
-    plugins: [documentsPlugin(contentSecurityPolicy(settings), define), appShellPlugin()],
+    plugins: [documentsPlugin(contentSecurityPolicy(settings), define), appShellPlugin(), phone && phoneBuildPlugin()],
     define,
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     build: {
       target: buildTarget(fileURLToPath(new URL('.', import.meta.url))),
-      outDir: process.env.CARD_OUT_DIR ?? 'dist',
+      outDir: process.env.CARD_OUT_DIR ?? (phone ? phoneOutDir : 'dist'),
       emptyOutDir: true,
       modulePreload: { polyfill: false },
       rolldownOptions: {

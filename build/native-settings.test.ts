@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { appIdOf, defaultAppId, NativeSettingsError, nativeSettingsText, nativeVersionOf } from './native-settings.ts';
+
+describe('the app id', () => {
+  it.each([
+    [undefined, defaultAppId],
+    ['', defaultAppId],
+    ['edu.example.kart', 'edu.example.kart'],
+    ['tr.edu.Uni2.Kart3', 'tr.edu.Uni2.Kart3'],
+  ])('CARD_APP_ID %j gives %s', (value, appId) => {
+    expect(appIdOf({ CARD_APP_ID: value })).toBe(appId);
+  });
+
+  // Each is refused by one store or the other: one part, an underscore (iOS), a part starting with a digit (Android).
+  it.each(['kart', 'tr.edu.kart_app', 'tr.edu.2kart', 'tr..kart', 'tr.edu.kart.', 'tr.edu-kart.app', 'tr.edu.kart app'])('refuses %j', (value) => {
+    expect(() => appIdOf({ CARD_APP_ID: value })).toThrow(NativeSettingsError);
+  });
+});
+
+describe('the version for the stores', () => {
+  it.each([
+    ['1.0.0', 1_000_000],
+    ['1.2.3', 1_002_003],
+    ['0.0.1', 1],
+    ['2.999.999', 2_999_999],
+    ['2100.0.0', 2_100_000_000],
+  ])('%s has the build number %i', (version, code) => {
+    expect(nativeVersionOf(version)).toEqual({ name: version, code });
+  });
+
+  it('counts up with every release', () => {
+    const order = ['0.9.9', '0.10.0', '1.0.0', '1.0.1', '1.1.0', '10.0.0'].map((version) => nativeVersionOf(version).code);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    expect(new Set(order).size).toBe(order.length);
+  });
+
+  it.each(['1.0', '1.0.0-beta.1', 'v1.0.0', '1.1000.0', '1.0.1000', '0.0.0', '2101.0.0'])('refuses %j', (version) => {
+    expect(() => nativeVersionOf(version)).toThrow(NativeSettingsError);
+  });
+});
+
+describe('the files the native projects read', () => {
+  it('give Gradle and Xcode the same id and version', () => {
+    const version = nativeVersionOf('1.4.2');
+    expect(nativeSettingsText('android', 'edu.example.kart', version).split('\n').slice(1)).toEqual([
+      'applicationId=edu.example.kart',
+      'versionName=1.4.2',
+      'versionCode=1004002',
+      '',
+    ]);
+    expect(nativeSettingsText('ios', 'edu.example.kart', version).split('\n').slice(1)).toEqual([
+      'PRODUCT_BUNDLE_IDENTIFIER = edu.example.kart',
+      'MARKETING_VERSION = 1.4.2',
+      'CURRENT_PROJECT_VERSION = 1004002',
+      '',
+    ]);
+  });
+});

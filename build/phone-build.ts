@@ -1,0 +1,32 @@
+import type { Plugin } from 'vite';
+
+/** The vite mode of the build that goes into the phone app (`vite build --mode phone`). */
+export const phoneMode = 'phone';
+
+/** Where the phone build is written: the web assets that `cap sync` copies into the native projects. */
+export const phoneOutDir = 'dist-phone';
+
+const engine = '@sqlite.org/sqlite-wasm';
+const stubPrefix = '\0phone-stub:';
+
+// On the phone the device database is the native SQLite plugin, so the browser's WebAssembly engine
+// (most of the web assets' bytes) stays out. Its imports resolve to stand-ins that fail when used:
+// the platform layer still picks its adapters at run time, and only the browser's would reach them.
+const stubs: Record<string, string> = {
+  [engine]: 'export default function init() { return Promise.reject(new Error("The browser database engine is not in the phone build")); }',
+  [`${engine}/sqlite3.wasm?url`]: 'export default "data:application/wasm,";',
+};
+
+/** Leaves the browser's database engine out of the phone build. */
+export function phoneBuildPlugin(): Plugin {
+  return {
+    name: 'card-phone-build',
+    enforce: 'pre',
+    resolveId(source) {
+      return source in stubs ? stubPrefix + source : null;
+    },
+    load(id) {
+      return id.startsWith(stubPrefix) ? stubs[id.slice(stubPrefix.length)] : null;
+    },
+  };
+}

@@ -1,0 +1,61 @@
+// Checks that `cap sync` leaves the committed native projects as they are, apart from what it copies
+// (the web assets and the generated files that each project's .gitignore names): a hand fix made in
+// android/ or ios/ that sync would overwrite fails here instead of being lost silently.
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { demoBuildEnv } from './demo-settings.ts';
+import { buildApp } from './build-app.ts';
+import { runCap } from './cap.ts';
+import { phoneMode, phoneOutDir } from '../build/phone-build.ts';
+
+const projects = ['android', 'ios'];
+
+/** Every file of the native projects that git would keep (committed or not, never the ignored ones), with its hash. */
+function snapshot(): Map<string, string> {
+  const listed = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard', '-z', '--', ...projects], { encoding: 'utf8' });
+  const files = listed.split('\0').filter((file) => file !== '');
+  return new Map(files.map((file) => [file, existsSync(file) ? createHash('sha256').update(readFileSync(file)).digest('hex') : 'deleted']));
+}
+
+/** The files that differ between two snapshots, each with what happened to it. */
+export function changedFiles(before: ReadonlyMap<string, string>, after: ReadonlyMap<string, string>): string[] {
+  const changes: string[] = [];
+  for (const [file, hash] of after) {
+    if (!before.has(file)) changes.push(`added    ${file}`);
+    else if (before.get(file) !== hash) changes.push(`changed  ${file}`);
+  }
+  for (const file of before.keys()) if (!after.has(file)) changes.push(`removed  ${file}`);
+  return changes.sort((a, b) => a.slice(9).localeCompare(b.slice(9)));
+}
+
+/** Files of the phone build that carry the browser's database engine (its wasm, or the script that loads one). */
+function engineFiles(folder: string): string[] {
+  return readdirSync(folder, { recursive: true, encoding: 'utf8' }).filter(
+    (file) => file.endsWith('.wasm') || (file.endsWith('.js') && readFileSync(join(folder, file), 'utf8').includes('sqlite3_vfs')),
+  );
+}
+
+async function main(): Promise<void> {
+  // Any settings do: sync copies the web assets whatever they hold. The demo service's are at hand.
+  await buildApp(demoBuildEnv(8080, phoneOutDir), true, phoneMode);
+  const engine = engineFiles(phoneOutDir);
+  if (engine.length > 0) {
+    console.error(`\nThe phone build carries the browser's database engine: ${engine.join(', ')}\n`);
+    process.exit(1);
+  }
+  const before = snapshot();
+  await runCap(['sync']);
+  const changes = changedFiles(before, snapshot());
+  if (changes.length > 0) {
+    console.error(
+      `\ncap sync changed files of the committed native projects:\n  ${changes.join('\n  ')}\n` +
+        'Commit what sync writes, or move the hand change where sync leaves it (see docs/phone.md).\n',
+    );
+    process.exit(1);
+  }
+  console.log('cap sync leaves android/ and ios/ as committed.');
+}
+
+if (process.argv[1] === import.meta.filename) await main();

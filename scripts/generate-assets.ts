@@ -1,0 +1,51 @@
+// `npm run assets`: draws every icon and splash from assets/card.svg. The native projects' icons and
+// splash screens come from the maintained generator (@capacitor/assets), fed the pictures it wants;
+// the web icons are written here, in the names the documents and the manifest use.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { cardShapes, iconColours, iconSvg, maskableIcon, roundedIcon, splashSvg, squareIcon } from '../build/app-icons.ts';
+
+const shapes = cardShapes(readFileSync('assets/card.svg', 'utf8'));
+const png = (svg: string, size: number): Promise<Buffer> => sharp(Buffer.from(svg)).resize(size, size).png({ compressionLevel: 9 }).toBuffer();
+
+// The generator's own file names and smallest sizes (1024 for icons, 2732 for splashes), in a folder
+// under the project: it takes the folder relative to the project's root.
+const generatorInput = 'node_modules/.cache/card-assets';
+mkdirSync(generatorInput, { recursive: true });
+try {
+  const transparentCard = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">${shapes}</svg>`;
+  const brand = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512"><rect width="512" height="512" fill="${iconColours.brand}"/></svg>`;
+  const inputs: Record<string, Promise<Buffer>> = {
+    'icon-only.png': png(iconSvg(shapes, squareIcon), 1024),
+    'icon-foreground.png': png(transparentCard, 1024),
+    'icon-background.png': png(brand, 1024),
+    'splash.png': png(splashSvg(shapes, iconColours.page, 2732), 2732),
+    'splash-dark.png': png(splashSvg(shapes, iconColours.pageDark, 2732), 2732),
+  };
+  for (const [name, picture] of Object.entries(inputs)) writeFileSync(join(generatorInput, name), await picture);
+  execFileSync(
+    process.execPath,
+    [
+      'node_modules/@capacitor/assets/bin/capacitor-assets', 'generate', '--ios', '--android', '--assetPath', generatorInput,
+      '--iconBackgroundColor', iconColours.brand, '--iconBackgroundColorDark', iconColours.brand,
+      '--splashBackgroundColor', iconColours.page, '--splashBackgroundColorDark', iconColours.pageDark,
+    ],
+    { stdio: 'inherit' },
+  );
+} finally {
+  rmSync(generatorInput, { recursive: true, force: true });
+}
+
+// The web's icons: the SVGs for browsers that take them, PNGs for the rest and for iOS's home screen.
+writeFileSync('public/icons/icon.svg', iconSvg(shapes, roundedIcon) + '\n');
+writeFileSync('public/icons/icon-maskable.svg', iconSvg(shapes, maskableIcon) + '\n');
+const webIcons: Array<[string, string, number]> = [
+  ['icon-192.png', iconSvg(shapes, roundedIcon), 192],
+  ['icon-512.png', iconSvg(shapes, roundedIcon), 512],
+  ['icon-maskable-512.png', iconSvg(shapes, maskableIcon), 512],
+  // iOS rounds the corners itself and shows transparency as black.
+  ['apple-touch-icon.png', iconSvg(shapes, squareIcon), 180],
+];
+for (const [name, svg, size] of webIcons) writeFileSync(join('public/icons', name), await png(svg, size));

@@ -1,0 +1,15 @@
+// Run by the Capacitor CLI after it copies the web assets (the `capacitor:copy:after` script): the
+// native project of that platform gets the app id of the resolved config and package.json's version,
+// the same version that the web build sends at login.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { nativeSettingsFiles, nativeSettingsText, nativeVersionOf, type NativePlatformName } from '../build/native-settings.ts';
+
+const platform = process.env.CAPACITOR_PLATFORM_NAME;
+if (platform === 'android' || platform === 'ios') {
+  const root = process.env.CAPACITOR_ROOT_DIR ?? process.cwd();
+  const { appId } = JSON.parse(process.env.CAPACITOR_CONFIG ?? '{}') as { appId?: string };
+  if (!appId) throw new Error('The Capacitor CLI passed no app id to the build settings');
+  const { version } = JSON.parse(readFileSync(`${root}/package.json`, 'utf8')) as { version: string };
+  const file = nativeSettingsFiles[platform satisfies NativePlatformName];
+  writeFileSync(`${root}/${file}`, nativeSettingsText(platform, appId, nativeVersionOf(version)));
+}
