@@ -18,11 +18,13 @@ self.addEventListener('install', (event) => {
       const cache = await caches.open(cacheName);
       // Past the HTTP cache: the copies must be this build's.
       await cache.addAll(shell.files.map((path) => new Request(absolute(path), { cache: 'reload' })));
-      await self.skipWaiting();
+      // No skipWaiting: a page still open on the last build loads its sub-screens' code from that
+      // build's cache, which the host no longer has. This worker takes over once those pages have closed.
     })(),
   );
 });
 
+// Only once no page runs the last build, so its files can go.
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {

@@ -42,6 +42,8 @@ export class ServiceAdmin {
 
 interface WorkerStack {
   appUrl: string;
+  app: StaticServer;
+  folder: string;
   service: RunningCardService;
   admin: ServiceAdmin;
 }
@@ -52,7 +54,7 @@ export interface PageProblems {
 }
 
 export const test = base.extend<
-  { admin: ServiceAdmin; appUrl: string; service: RunningCardService; problems: PageProblems },
+  { admin: ServiceAdmin; appUrl: string; service: RunningCardService; problems: PageProblems; deploy: (folder: string) => void },
   { stack: WorkerStack; build: BuildVariant }
 >({
   // Which build the suite runs against; the global setup builds it.
@@ -60,7 +62,8 @@ export const test = base.extend<
   stack: [
     async ({ build }, use, workerInfo) => {
       const ports = workerPorts(workerInfo.parallelIndex);
-      const app: StaticServer = await serveStatic(workerDist(workerInfo.parallelIndex, build.name), ports.app);
+      const folder = workerDist(workerInfo.parallelIndex, build.name);
+      const app: StaticServer = await serveStatic(folder, ports.app);
       const service = await startCardService({
         port: ports.service,
         allowedOrigins: [app.url],
@@ -71,7 +74,7 @@ export const test = base.extend<
         lookupPassword: demoAccounts.CARD_LOOKUP_PASSWORD,
         log: () => undefined,
       });
-      await use({ appUrl: app.url, service, admin: new ServiceAdmin(`http://127.0.0.1:${service.adminPort}`) });
+      await use({ appUrl: app.url, app, folder, service, admin: new ServiceAdmin(`http://127.0.0.1:${service.adminPort}`) });
       await app.close();
       await service.close();
     },
@@ -87,6 +90,11 @@ export const test = base.extend<
   ],
   appUrl: async ({ stack }, use) => use(stack.appUrl),
   service: async ({ stack }, use) => use(stack.service),
+  // Serves another build on the same origin, as a deploy does; the worker's own build is back after the test.
+  deploy: async ({ stack }, use) => {
+    await use((folder) => stack.app.serve(folder));
+    stack.app.serve(stack.folder);
+  },
   // Every test fails on an uncaught error or unhandled rejection in the page.
   problems: [
     async ({ page }, use) => {
