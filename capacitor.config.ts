@@ -19,6 +19,9 @@ const config: CapacitorConfig = {
     // Native HTTP is used only where a deployment opts in (CARD_NATIVE_HTTP=1); fetch stays untouched otherwise.
     CapacitorHttp: { enabled: false },
     CapacitorSQLite: {
+      // Out of iCloud backups (the plugin excludes this folder, and moves databases from Documents into it):
+      // the saved login stays on the device, as Android's backup rules keep it.
+      iosDatabaseLocation: 'Library/CapacitorDatabase',
       androidIsEncryption: false,
       iosIsEncryption: false,
     },
