@@ -5,7 +5,8 @@ import { control, onAction } from '../ui/actions.ts';
 import { passwordControls } from '../features/password-change/password-form.ts';
 import { createDocumentContext } from './document-context.ts';
 
-const ctx = await createDocumentContext();
+// The database is needed only once a login is accepted, which waits for it.
+const ctx = await createDocumentContext({ databaseAfterFirstPaint: true });
 for (const icon of document.querySelectorAll('[data-login]')) {
   onAction(icon, ctx.http, () => ctx.webView.openDocument('login'));
 }

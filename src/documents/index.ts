@@ -4,7 +4,7 @@ import { withBackMarker, type HomeContext, type SubScreenName } from '../shared/
 import { indexHook, onDeviceReady, openForUser } from '../features/home/index.ts';
 import { wireLowBalance } from '../features/home/low-balance.ts';
 import { wireAppLock } from '../features/app-lock/wire-app-lock.ts';
-import { mLogoutSql } from '../shared/sql_lite.ts';
+import { databaseName, mLogoutSql } from '../shared/sql_lite.ts';
 import { showConnectionWarning } from '../shared/service-request.ts';
 import { movementsEntry } from '../features/movements/entry.ts';
 import { passwordChangeEntry } from '../features/password-change/entry.ts';
@@ -59,4 +59,7 @@ for (const entry of homeScreen.querySelectorAll<HTMLElement>('[data-open]')) {
 }
 onAction(control(document, 'btnLogout', HTMLButtonElement), ctx.http, () => mLogoutSql(ctx));
 
-ctx.lifecycle.onDeviceReady(() => onDeviceReady(ctx));
+// A first start (no user in this run, no database on the device) has no saved login to read: it goes
+// on to the login document without waiting for the engine, which that document loads itself.
+const firstStart = !ctx.session.get('_UserId') && ctx.databases.hasStoredDatabase?.(databaseName) === false;
+ctx.lifecycle.onDeviceReady(() => (firstStart ? ctx.webView.openDocument('login') : onDeviceReady(ctx)));

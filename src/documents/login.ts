@@ -7,7 +7,8 @@ import { wirePopups } from '../features/login/login-popups.ts';
 // The form already takes input, holds the saved user name and keeps a tap on "Giriş", and the
 // settings request that the start-up sends is on its way: the document's first script
 // (login-first.ts) did that before the first frame.
-const ctx = await createDocumentContext();
+// The database is needed only once a login is accepted, which waits for it.
+const ctx = await createDocumentContext({ databaseAfterFirstPaint: true });
 const controls: LoginControls = {
   txtUserName: control(document, 'txtUserName', HTMLInputElement),
   txtPassword: control(document, 'txtPassword', HTMLInputElement),

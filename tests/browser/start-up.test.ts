@@ -4,12 +4,12 @@ const holder = { sicil: '20231001', password: 'Kart2026!', name: 'Ayşe Yılmaz'
 const settingsTarget = '/payment/api/settings?user_name=parametric&pwd=demo-service-pass&process=api_base_url';
 const balanceTarget = `/payment/api/customers?user_name=parametric&pwd=demo-service-pass&process=bakiye&sicil_no=${holder.sicil}`;
 
-test('a first start creates the table, finds no saved login and ends on the login document', async ({ page, appUrl, admin, problems }) => {
+// The table's creation on a first start, by the login document: engine-loading.test.ts.
+test('a first start finds no saved login and ends on the login document', async ({ page, appUrl, admin }) => {
   await page.goto(`${appUrl}/index.html`);
   await page.waitForURL(/\/login\.html$/u);
   await expect(page.locator('#txtUserName')).toBeVisible();
   await expect(busy(page)).toBeHidden();
-  expect(problems.console).toContain('Create table success');
   expect((await admin.requests()).map((request) => request.target)).toEqual([settingsTarget]);
 });
 

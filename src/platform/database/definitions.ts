@@ -38,4 +38,9 @@ export interface Database {
 export interface DatabaseOpener {
   /** Opens (creating when needed) the database with this file name; rejects when it cannot be opened. */
   open(name: string): Promise<Database>;
+  /**
+   * False when the device surely holds no database of this name, told without loading or opening
+   * anything; true when it may. Absent where only opening can tell.
+   */
+  hasStoredDatabase?(name: string): boolean;
 }

@@ -7,13 +7,17 @@ import { createSqliteDatabase } from './transactions.ts';
 // document that opens the database, and started as early as that document allows.
 let engine: Promise<Sqlite3Static> | undefined;
 
+// Low priority: the engine never comes before what the page draws or the requests it sends first. An
+// engine that does not know the member ignores it.
+const wasmRequest: RequestInit = { credentials: 'same-origin', priority: 'low' };
+
 /** The engine's own loader fetches its wasm only once its script has run; this one starts at once. */
 async function compileWasm(): Promise<WebAssembly.Module> {
   try {
-    return await WebAssembly.compileStreaming(fetch(wasmUrl, { credentials: 'same-origin' }));
+    return await WebAssembly.compileStreaming(fetch(wasmUrl, wasmRequest));
   } catch {
     // A server that labels the file wrongly defeats streaming compilation, not compilation.
-    const response = await fetch(wasmUrl, { credentials: 'same-origin' });
+    const response = await fetch(wasmUrl, wasmRequest);
     if (!response.ok) throw new Error(`The SQLite engine could not be fetched (HTTP ${response.status})`);
     return WebAssembly.compile(await response.arrayBuffer());
   }
@@ -69,6 +73,45 @@ function nextTask(): Promise<void> {
  */
 const OWNER_KEY = 'card-app:device-database-name';
 
+/** The engine keeps the pages of its 'local' database in localStorage under keys with this prefix. */
+const PAGE_KEY_PREFIX = 'kvvfs-local-';
+
+/**
+ * Whether this profile may hold a device database, told without the engine: false only when
+ * localStorage has neither the database's pages nor the name of one ever opened here.
+ */
+export function hasStoredWebDatabase(): boolean {
+  const storage = globalThis.localStorage;
+  if (storage.getItem(OWNER_KEY) !== null) return true;
+  for (let index = 0; index < storage.length; index++) if (storage.key(index)?.startsWith(PAGE_KEY_PREFIX)) return true;
+  return false;
+}
+
+/**
+ * Resolves in a task after the page's first contentful paint, told by the paint entry, which comes
+ * once the frame is on the screen. A page that paints nothing (a hidden tab) or cannot tell goes on
+ * after a while.
+ */
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    let observer: PerformanceObserver | undefined;
+    const done = () => {
+      observer?.disconnect();
+      clearTimeout(fallback);
+      setTimeout(resolve, 0);
+    };
+    const fallback = setTimeout(done, 1500);
+    try {
+      observer = new PerformanceObserver((list) => {
+        if (list.getEntriesByName('first-contentful-paint').length > 0) done();
+      });
+      observer.observe({ type: 'paint', buffered: true });
+    } catch {
+      // no paint timing: the timer decides
+    }
+  });
+}
+
 function claimStorage(name: string): void {
   const storage = globalThis.localStorage;
   const owner = storage.getItem(OWNER_KEY);
@@ -79,17 +122,25 @@ function claimStorage(name: string): void {
 // One handle per name and document, whoever opens it: all callers share one transaction order.
 const opened = new Map<string, Promise<Database>>();
 
+export interface WebDatabaseOptions {
+  /** The engine starts loading only once the page has painted, however early it is opened. */
+  afterFirstPaint?: boolean;
+}
+
 /**
  * Device databases of a desktop browser: SQLite in the page, stored in the profile's localStorage
  * so that a new tab finds the same data.
  */
-export function createWebDatabaseOpener(): DatabaseOpener {
+export function createWebDatabaseOpener(options: WebDatabaseOptions = {}): DatabaseOpener {
+  const firstPaint = options.afterFirstPaint ? afterFirstPaint() : undefined;
   return {
+    hasStoredDatabase: () => hasStoredWebDatabase(),
     open(name) {
       let database = opened.get(name);
       if (!database) {
         database = (async () => {
           claimStorage(name);
+          await firstPaint;
           const sqlite3 = await loadEngine();
           // The engine's start is one long task, and the first statements are long too: what came in
           // meanwhile (an answer, the key store's reply) runs first, in between.

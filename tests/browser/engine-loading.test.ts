@@ -1,0 +1,68 @@
+import type { Page, Route } from '@playwright/test';
+import { busy, expect, test } from './harness/fixtures.ts';
+
+const holder = { sicil: '20231001', password: 'Kart2026!', name: 'Ayşe Yılmaz' };
+const settingsTarget = '/payment/api/settings?user_name=parametric&pwd=demo-service-pass&process=api_base_url';
+const isEngine = (url: string) => new URL(url).pathname.endsWith('.wasm');
+
+/** The page's first contentful paint and the start of the engine's fetch, both from navigation start. */
+const paintAndEngineStart = (page: Page): Promise<{ paint: number; engine: number }> =>
+  page
+    .waitForFunction(() => {
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      const engine = performance.getEntriesByType('resource').find((entry) => new URL(entry.name).pathname.endsWith('.wasm'));
+      return paint && engine ? { paint: paint.startTime, engine: engine.startTime } : undefined;
+    })
+    .then((handle) => handle.jsonValue() as Promise<{ paint: number; engine: number }>);
+
+for (const document of ['login.html', 'change_password_redirect.html?user_id=102']) {
+  test(`${document} asks for the engine only once it has painted`, async ({ page, appUrl }) => {
+    await page.goto(`${appUrl}/${document}`);
+    const { paint, engine } = await paintAndEngineStart(page);
+    expect(engine).toBeGreaterThan(paint);
+  });
+}
+
+test('a login accepted while the engine is still loading waits for it and is saved', async ({ page, context, appUrl, admin }) => {
+  const engineAsked = new Promise<Route>((resolve) => {
+    void page.route(/\.wasm$/u, (route) => resolve(route));
+  });
+  await page.goto(`${appUrl}/login.html`);
+  const held = await engineAsked;
+
+  await page.locator('#txtUserName').fill(holder.sicil);
+  await page.locator('#txtPassword').fill(holder.password);
+  const accepted = page.waitForResponse((response) => new URL(response.url()).pathname === '/payment/api/user');
+  await page.getByRole('button', { name: 'Giriş', exact: true }).click();
+  await accepted;
+  // Accepted, and still on the login document: the save waits for the database.
+  await expect(busy(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/login\.html$/u);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await held.continue();
+  await page.waitForURL(/\/index\.html$/u);
+  await expect(page.locator('#spBakiye')).toHaveText('38,45 ₺');
+
+  await admin.reset();
+  const next = await context.newPage();
+  await next.goto(`${appUrl}/index.html`);
+  await expect(next.locator('#p_userInfoHeader')).toHaveText(`Hoşgeldiniz,${holder.name}`);
+  expect(await admin.requestsTo('/payment/api/User')).toHaveLength(1);
+});
+
+test('a first start leaves the engine to the login document, which makes the database', async ({ page, appUrl, admin }) => {
+  // Each request with the document it was made for.
+  const requests: Array<{ document: string; url: string }> = [];
+  page.on('request', (request) => requests.push({ document: page.url(), url: request.url() }));
+  await page.goto(`${appUrl}/index.html`);
+  await page.waitForURL(/\/login\.html$/u);
+  await expect(page.locator('#txtUserName')).toBeVisible();
+  await expect(busy(page)).toBeHidden();
+  // The login document opens the database and creates the saved-login table, which writes its pages.
+  await page.waitForFunction(() => localStorage.getItem('card-app:device-database-name') === 'ornesta.db' && localStorage.getItem('kvvfs-local-sz') !== null);
+
+  const engineFor = requests.filter((request) => isEngine(request.url)).map((request) => new URL(request.document).pathname.split('/').pop());
+  expect(engineFor).toEqual(['login.html']);
+  expect((await admin.requests()).map((request) => request.target)).toEqual([settingsTarget]);
+});
