@@ -8,7 +8,9 @@ import { join } from 'node:path';
 import { demoBuildEnv } from './demo-settings.ts';
 import { buildApp } from './build-app.ts';
 import { runCap } from './cap.ts';
+import { nativeSettingsFiles, nativeSettingsText, nativeVersionOf } from '../build/native-settings.ts';
 import { phoneMode, phoneOutDir } from '../build/phone-build.ts';
+import capacitorConfig from '../capacitor.config.ts';
 
 const projects = ['android', 'ios'];
 
@@ -55,7 +57,16 @@ async function main(): Promise<void> {
     );
     process.exit(1);
   }
-  console.log('cap sync leaves android/ and ios/ as committed.');
+  // The projects read the app id and version from what sync's copy step wrote; a lost hook shows here, not on a device.
+  const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
+  for (const [platform, file] of Object.entries(nativeSettingsFiles) as Array<[keyof typeof nativeSettingsFiles, string]>) {
+    const expected = nativeSettingsText(platform, capacitorConfig.appId ?? '', nativeVersionOf(version));
+    if (!existsSync(file) || readFileSync(file, 'utf8') !== expected) {
+      console.error(`\ncap sync did not write ${file} with the app id and package.json's version (the capacitor:copy:after script)\n`);
+      process.exit(1);
+    }
+  }
+  console.log('cap sync leaves android/ and ios/ as committed, with the app id and version written for both.');
 }
 
 if (process.argv[1] === import.meta.filename) await main();
