@@ -3,10 +3,11 @@
 // registry number that a refused automatic login handed over), a tap on "Giriş" before the
 // document's code has loaded is kept for it (`data-kept-tap`, taken up by `onAction`), and the
 // settings request is on its way.
-import { cardSettings, readCookie } from '../shared/JSGenel.ts';
+import { cardSettings } from '../shared/JSGenel.ts';
 import { settingsRequestUrl } from '../shared/service-request.ts';
 import { headStartGet } from '../platform/http/head-start.ts';
-import { createWebView, takeHandedOverUserName } from '../platform/web-view/window.ts';
+import { takeHandedOverUserName } from '../platform/web-view/window.ts';
+import { cookieBeforeFirstFrame } from '../platform/web-view/document-cookies.ts';
 
 // The document's code sends the settings request first thing. It goes out as the first frame is
 // drawn, without holding up the layout before it, and its answer is on its way while the code loads.
@@ -25,7 +26,8 @@ headStartGet(settingsRequestUrl(cardSettings), cardSettings.requestTimeoutMs, re
     // Taken whether it is used or not: it is meant for this one document.
     const handedOver = takeHandedOverUserName();
     try {
-      const saved = readCookie(createWebView().cookies(), 'user_name') || handedOver;
+      // On the phone the cookie comes later, from the document's code (prefillUserName).
+      const saved = cookieBeforeFirstFrame('user_name') || handedOver;
       if (saved) userName.value = saved;
     } catch (error) {
       // The document's code has the dialogs to tell it. Spelt out rather than taking errorMessage:

@@ -1,5 +1,5 @@
 import '../styles/app.css';
-import { mLoginRemote, onLoginDeviceReady, reportPrefillError, type LoginControls } from '../features/login/js_login.ts';
+import { mLoginRemote, onLoginDeviceReady, prefillUserName, reportPrefillError, type LoginControls } from '../features/login/js_login.ts';
 import { control, onAction } from '../ui/actions.ts';
 import { createDocumentContext } from './document-context.ts';
 import { wirePopups } from '../features/login/login-popups.ts';
@@ -12,9 +12,11 @@ const ctx = await createDocumentContext({ databaseAfterFirstPaint: true });
 const controls: LoginControls = {
   txtUserName: control(document, 'txtUserName', HTMLInputElement),
   txtPassword: control(document, 'txtPassword', HTMLInputElement),
+  cbxRememberMe: control(document, 'cbxRememberMe', HTMLInputElement),
   lblUyari: control(document, 'lblUyari', HTMLElement),
 };
 reportPrefillError(ctx, control(document, 'loginForm', HTMLFormElement));
+void prefillUserName(ctx, controls.txtUserName);
 onAction(control(document, 'btnLogin', HTMLButtonElement), ctx.http, () => mLoginRemote(ctx, controls));
 wirePopups(ctx);
 

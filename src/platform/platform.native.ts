@@ -11,10 +11,11 @@ import { createPreferences } from './preferences/local-storage.ts';
 import { createNativeScreenGuard } from './screen-guard/native.ts';
 import { createNativeSecrets } from './secrets/native.ts';
 import { createSessionStore } from './session/session-storage.ts';
+import { createNativeCookieJar } from './web-view/native.ts';
 import { createWebView } from './web-view/window.ts';
 
 export function createNativePlatform(settings: CardSettings): Platform {
-  const webView = createWebView();
+  const webView = createWebView(window, { cookies: createNativeCookieJar() });
   const preferences = createPreferences();
   return {
     http: settings.nativeHttp ? createNativeHttp(settings.requestTimeoutMs) : createFetchHttp(settings.requestTimeoutMs),

@@ -15,15 +15,7 @@ export function deviceType(userAgent: string): string {
   return deviceWords.find((word) => text.includes(word.toLowerCase())) ?? 'null';
 }
 
-/** A cookie's value, undecoded, from the web view's cookie text; undefined when absent. */
-export function readCookie(cookieText: string, name: string): string | undefined {
-  const prefix = `${name}=`;
-  for (const piece of cookieText.split(';')) {
-    const trimmed = piece.replace(/^ +/u, '');
-    if (trimmed.startsWith(prefix)) return trimmed.slice(prefix.length);
-  }
-  return undefined;
-}
+export { readCookie } from '../platform/web-view/definitions.ts';
 
 const twoDigits = (value: number): string => String(value).padStart(2, '0');
 

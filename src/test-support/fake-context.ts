@@ -120,10 +120,13 @@ export class FakeWebView implements WebView {
   readonly opened: Array<{ name: DocumentName; query: string }> = [];
   constructor(readonly timeline: Timeline = []) {}
   readonly logged: string[] = [];
-  cookieText = '';
+  /** The cookies kept, name to value and lifetime in seconds. */
+  readonly cookies = new Map<string, { value: string; maxAgeSeconds: number }>();
   agent = 'Mozilla/5.0 (X11; Linux x86_64)';
   href = 'https://app.test/index.html';
-  cookies = () => this.cookieText;
+  cookie = (name: string) => Promise.resolve(this.cookies.get(name)?.value);
+  setCookie = (name: string, value: string, maxAgeSeconds: number) => Promise.resolve(void this.cookies.set(name, { value, maxAgeSeconds }));
+  removeCookie = (name: string) => Promise.resolve(void this.cookies.delete(name));
   userAgent = () => this.agent;
   address = () => this.href;
   openDocument = (name: DocumentName, query = '') => {

@@ -6,14 +6,19 @@ import { createTableSql, mAddSampleData, openDocumentDatabase } from '../../shar
 import { errorMessage } from '../../errors.ts';
 import { namesUser, writeSessionUser } from '../../shared/session-user.ts';
 import { requestAppVersion, versionToSend } from '../../shared/version.ts';
+import { rememberUserName } from './remember-me.ts';
+import { useSystemBackButton } from './back-button.ts';
 
 export { mCheckRegisterCode, mGetCustomerInfo, mRegister, type SignUpControls } from './sign-up.ts';
 export { mRequestResetPassword, type ResetControls } from './password-reset.ts';
+export { prefillUserName } from './remember-me.ts';
 
 /** The login form's controls. */
 export interface LoginControls {
   txtUserName: HTMLInputElement;
   txtPassword: HTMLInputElement;
+  /** "Beni hatırla": whether the next login form starts with this registry number. */
+  cbxRememberMe: HTMLInputElement;
   lblUyari: HTMLElement;
 }
 
@@ -25,6 +30,7 @@ export function reportPrefillError(ctx: AppContext, form: HTMLElement): void {
 
 /** The start-up of the login documents: settings, app version and database, all at once. */
 export function onLoginDeviceReady(ctx: AppContext): void {
+  useSystemBackButton(ctx);
   ctx.lifecycle.onPause(() => undefined);
   ctx.lifecycle.onResume(() => undefined);
   void mSettings(ctx);
@@ -107,5 +113,6 @@ export async function mLoginRemote(ctx: AppContext, controls: LoginControls): Pr
     ctx.busy.hide();
     return;
   }
+  await rememberUserName(ctx, controls.cbxRememberMe.checked, userName);
   await mAddSampleData(ctx, record, password);
 }

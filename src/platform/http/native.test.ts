@@ -74,7 +74,7 @@ describe('native http adapter', () => {
     await expect(createNativeHttp(30_000, native.request, stack).send({ method: 'GET', url: 'https://cards.test/payment/api/customers' })).resolves.toEqual({ status: 200, isJson: true, body });
   });
 
-  it.each<[string, string, boolean, unknown]>([
+  it.each<[string, string, boolean, { isJson: boolean; body: unknown }]>([
     ['a text body as its text', 'text/plain', false, { isJson: false, body: '"38,45"' }],
     ['a text body read as JSON when asked to', 'text/html', true, { isJson: true, body: '38,45' }],
     ['a +json label, which neither stack parses, as JSON', 'application/problem+json', false, { isJson: true, body: '38,45' }],

@@ -1,17 +1,22 @@
-import type { WebView } from './definitions.ts';
+import type { CookieJar, WebView } from './definitions.ts';
+import { documentCookies } from './document-cookies.ts';
 
 export interface WebViewOptions {
   /** Runs right before the document is replaced, so that what is open there can go along. */
   beforeLeaving?: () => void;
+  /** Where the cookies are kept: the document's own in a browser. */
+  cookies?: CookieJar;
 }
 
 // In the session store rather than the address: a registry number names a person, and an address
 // ends up in histories and server logs.
 const userNameKey = 'card-app:prefill-user';
 
-export function createWebView(win: Window = window, { beforeLeaving }: WebViewOptions = {}): WebView {
+export function createWebView(win: Window = window, { beforeLeaving, cookies = documentCookies(win.document) }: WebViewOptions = {}): WebView {
   return {
-    cookies: () => win.document.cookie,
+    cookie: (name) => cookies.cookie(name),
+    setCookie: (name, value, maxAgeSeconds) => cookies.setCookie(name, value, maxAgeSeconds),
+    removeCookie: (name) => cookies.removeCookie(name),
     userAgent: () => win.navigator.userAgent,
     address: () => win.location.href,
     openDocument: (name, query = '', handover = {}) => {

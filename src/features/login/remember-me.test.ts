@@ -1,0 +1,47 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fakeContext, type FakeContext } from '../../test-support/fake-context.ts';
+import { prefillUserName, rememberedForSeconds, rememberUserName } from './remember-me.ts';
+
+let ctx: FakeContext;
+beforeEach(() => {
+  ctx = fakeContext();
+  ctx.webView.cookies.set('user_name', { value: '20230001', maxAgeSeconds: 60 });
+});
+
+describe('the remembered registry number', () => {
+  it.each([
+    ['kept for a year when "Beni hatırla" is on', true, '20231001', { value: '20231001', maxAgeSeconds: rememberedForSeconds }],
+    ['forgotten when it is off', false, '20231001', undefined],
+    ['forgotten for a name that no cookie holds as it stands', true, 'ad; soyad', undefined],
+  ])('is %s', async (_, remember, userName, kept) => {
+    await rememberUserName(ctx, remember, userName);
+    expect(ctx.webView.cookies.get('user_name')).toEqual(kept);
+    expect(rememberedForSeconds).toBe(31_536_000);
+  });
+
+  it('costs only the prefill when the cookie store fails', async () => {
+    ctx.webView.setCookie = () => Promise.reject(new Error('store closed'));
+    await rememberUserName(ctx, true, '20231001');
+    expect(ctx.webView.logged).toEqual(['Cookie error: store closed']);
+    expect(ctx.dialogs.shown).toEqual([]);
+  });
+});
+
+describe('the prefill that comes after the first frame', () => {
+  const field = (value = '') => Object.assign(document.createElement('input'), { value });
+
+  it.each([
+    ['fills an empty field', '', false, '20230001'],
+    ['keeps what the first script put there', '20239999', false, '20239999'],
+    ['keeps what the holder typed while the cookie was read', '', true, '2024'],
+  ])('%s', async (_, before, typesMeanwhile, after) => {
+    const input = field(before);
+    const prefilled = prefillUserName(ctx, input);
+    if (typesMeanwhile) {
+      input.value = '2024';
+      input.dispatchEvent(new Event('input'));
+    }
+    await prefilled;
+    expect(input.value).toBe(after);
+  });
+});

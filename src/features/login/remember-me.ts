@@ -1,0 +1,45 @@
+import type { AppContext } from '../../shared/context.ts';
+import { errorMessage } from '../../errors.ts';
+
+/** The cookie that the login form's user name is prefilled from. */
+export const userNameCookie = 'user_name';
+
+/** How long a remembered registry number is kept: a year, renewed at every login. */
+export const rememberedForSeconds = 365 * 24 * 60 * 60;
+
+// A cookie value as it stands: the prefill reads it undecoded, so nothing may need encoding.
+const cookieValue = /^[\x21\x23-\x2b\x2d-\x3a\x3c-\x5b\x5d-\x7e]+$/u;
+
+/**
+ * After a password login: keeps the registry number typed for the next login form when "Beni
+ * hatırla" is on, and forgets any kept one otherwise (and for a number no cookie can hold as it
+ * stands). Never the password. A cookie store that fails costs only the next prefill.
+ */
+export async function rememberUserName(ctx: AppContext, remember: boolean, userName: string): Promise<void> {
+  try {
+    if (remember && cookieValue.test(userName)) await ctx.webView.setCookie(userNameCookie, userName, rememberedForSeconds);
+    else await ctx.webView.removeCookie(userNameCookie);
+  } catch (error) {
+    ctx.webView.log(`Cookie error: ${errorMessage(error)}`);
+  }
+}
+
+/**
+ * Fills in the remembered registry number where the form's first script could not (the phone's
+ * cookie store answers only asynchronously), unless the field holds something or the holder has
+ * typed meanwhile.
+ */
+export async function prefillUserName(ctx: AppContext, field: HTMLInputElement): Promise<void> {
+  if (field.value !== '') return;
+  let typed = false;
+  const onInput = () => void (typed = true);
+  field.addEventListener('input', onInput, { once: true });
+  try {
+    const saved = await ctx.webView.cookie(userNameCookie);
+    if (saved && !typed && field.value === '') field.value = saved;
+  } catch (error) {
+    void ctx.dialogs.alert(errorMessage(error));
+  } finally {
+    field.removeEventListener('input', onInput);
+  }
+}

@@ -1,0 +1,52 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { busy, expect, test } from './harness/fixtures.ts';
+
+const holder = { sicil: '20231001', password: 'Kart2026!' };
+const remember = (page: Page) => page.getByRole('checkbox', { name: 'Beni hatırla' });
+
+async function signInFromForm(page: Page, appUrl: string, rememberMe: boolean): Promise<void> {
+  await page.goto(`${appUrl}/login.html`);
+  await expect(busy(page)).toBeHidden();
+  await expect(remember(page)).toBeChecked();
+  if (!rememberMe) await remember(page).uncheck();
+  await page.locator('#txtUserName').fill(holder.sicil);
+  await page.locator('#txtPassword').fill(holder.password);
+  await page.getByRole('button', { name: 'Giriş', exact: true }).click();
+  await page.waitForURL(/\/index\.html$/u);
+  await expect(page.locator('#spBakiye')).not.toBeEmpty();
+}
+
+/** The login form of a new tab, as the next start of the app would show it after a logout. */
+async function nextLoginForm(context: BrowserContext, appUrl: string): Promise<Page> {
+  const next = await context.newPage();
+  await next.goto(`${appUrl}/login.html`);
+  await expect(busy(next)).toBeHidden();
+  return next;
+}
+
+test('"Beni hatırla", on by default, keeps the registry number for the next login form, and never the password', async ({ page, context, appUrl }) => {
+  const before = Date.now() / 1000;
+  await signInFromForm(page, appUrl, true);
+
+  const cookies = await context.cookies(appUrl);
+  expect(cookies.map(({ name, value, path, sameSite, secure, httpOnly }) => ({ name, value, path, sameSite, secure, httpOnly }))).toEqual([
+    { name: 'user_name', value: holder.sicil, path: '/', sameSite: 'Strict', secure: false, httpOnly: false },
+  ]);
+  // A year, so that it outlives the run and the next year's term.
+  expect(cookies[0]!.expires - before).toBeGreaterThan(364 * 24 * 3600);
+  expect(cookies[0]!.expires - before).toBeLessThan(366 * 24 * 3600);
+
+  const next = await nextLoginForm(context, appUrl);
+  await expect(next.locator('#txtUserName')).toHaveValue(holder.sicil);
+  await expect(next.locator('#txtPassword')).toHaveValue('');
+});
+
+test('turned off, the login forgets a remembered registry number', async ({ page, context, appUrl }) => {
+  const { hostname } = new URL(appUrl);
+  await context.addCookies([{ name: 'user_name', value: '20230001', domain: hostname, path: '/', expires: Date.now() / 1000 + 3600 }]);
+  await signInFromForm(page, appUrl, false);
+
+  expect(await context.cookies(appUrl)).toEqual([]);
+  const next = await nextLoginForm(context, appUrl);
+  await expect(next.locator('#txtUserName')).toHaveValue('');
+});
