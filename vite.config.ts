@@ -5,6 +5,7 @@ import { appShellPlugin, serviceWorkerFile } from './build/app-shell.ts';
 import { documentPlans, documentsPlugin, engineLoader } from './build/documents.ts';
 import { contentSecurityPolicy, readCardSettings, SettingsError } from './build/card-settings.ts';
 import { buildTarget } from './build/engines.js';
+import { precompressPlugin } from './build/precompress.ts';
 import { phoneBuildPlugin, phoneMode, phoneOutDir } from './build/phone-build.ts';
 
 const documents = Object.keys(documentPlans).map((file) => file.replace(/\.html$/u, ''));
@@ -25,7 +26,7 @@ export default defineConfig(({ command, mode }) => {
   const define = { __CARD_SETTINGS__: JSON.stringify(settings), __APP_VERSION__: JSON.stringify(version) };
   return {
     base: './',
-    plugins: [documentsPlugin(contentSecurityPolicy(settings), define), appShellPlugin(), phone && phoneBuildPlugin()],
+    plugins: [documentsPlugin(contentSecurityPolicy(settings), define), appShellPlugin(), !phone && precompressPlugin(new Set([serviceWorkerFile])), phone && phoneBuildPlugin()],
     define,
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     build: {

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { createContext, runInContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { allowingScript, bundleClassicScript, changeDocument, engineCheck, installLinks, type DocumentPlan } from './documents.ts';
@@ -61,6 +62,11 @@ describe('changeDocument', () => {
     );
     expect(html).not.toContain('<script type="module" crossorigin');
     expect(tags).toEqual([...installLinks, { tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: './assets/doc-1.js' }, injectTo: 'body' }]);
+  });
+
+  it('links files the site has: the manifest and the home screen icon', () => {
+    const publicFolder = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
+    for (const link of installLinks) expect(existsSync(join(publicFolder, String(link.attrs?.href))), String(link.attrs?.href)).toBe(true);
   });
 
   it('leaves a document without a plan as it is, apart from its policy', () => {
