@@ -16,21 +16,36 @@ function directives(policy: string): Map<string, string[]> {
   );
 }
 
-/** The policy violations that the page reports from now on. */
-async function violations(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as Window & { violationsSeen?: string[] }).violationsSeen = seen;
-    document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.effectiveDirective} ${event.blockedURI}`));
-  });
-  return () => page.evaluate(() => (window as Window & { violationsSeen?: string[] }).violationsSeen ?? []);
+interface Violations {
+  header: string[];
+  meta: string[];
 }
+
+/** The policy violations that the page reports from now on, by the policy that refused: the served header's or the meta tag's. */
+async function violations(page: Page): Promise<() => Promise<Violations>> {
+  await page.evaluate(() => {
+    const seen: Violations = { header: [], meta: [] };
+    (window as Window & { violationsSeen?: Violations }).violationsSeen = seen;
+    document.addEventListener('securitypolicyviolation', (event) =>
+      // Only the header can forbid framing, so frame-ancestors tells the two apart.
+      seen[event.originalPolicy.includes('frame-ancestors') ? 'header' : 'meta'].push(`${event.effectiveDirective} ${event.blockedURI}`),
+    );
+  });
+  return () => page.evaluate(() => (window as Window & { violationsSeen?: Violations }).violationsSeen ?? { header: [], meta: [] });
+}
+
+/** The same violations, each cut down to what is compared, for both policies. */
+const byPolicy = async (seen: () => Promise<Violations>, cut: (violation: string) => string) => {
+  const { header, meta } = await seen();
+  return { header: header.map(cut).sort(), meta: meta.map(cut).sort() };
+};
 
 test('every document carries the strict policy before any script', async ({ page, appUrl }) => {
   for (const name of documents) {
     // Read from the document as served, apart from the tab: the home document may hand over to the
     // login document at once.
-    const markup = await (await page.request.get(`${appUrl}/${name}`)).text();
+    const served = await page.request.get(`${appUrl}/${name}`);
+    const markup = await served.text();
     const metas = [...markup.matchAll(/<meta http-equiv="Content-Security-Policy" content="([^"]*)">/gu)];
     expect(metas, name).toHaveLength(1);
     // A policy in a meta element covers only what comes after it.
@@ -47,6 +62,12 @@ test('every document carries the strict policy before any script', async ({ page
     // The build's service URLs are loopback http://, so loopback http: origins on any port are allowed too.
     expect(policy.get('connect-src'), name).toEqual(["'self'", 'https:', 'http://127.0.0.1:*', 'http://localhost:*']);
     expect(policy.get('default-src'), name).toEqual(["'self'"]);
+    // The header holds the same policy for the whole site: this document's sources among them, and
+    // framing refused, which a meta tag cannot do.
+    const header = directives(served.headers()['content-security-policy'] ?? '');
+    expect(header.get('frame-ancestors'), name).toEqual(["'none'"]);
+    for (const [directive, sources] of policy) expect(header.get(directive), `${name} ${directive}`).toEqual(expect.arrayContaining(sources));
+    expect(header.get('script-src')?.filter((source) => !policy.get('script-src')?.includes(source)).every((source) => source.startsWith("'sha256-")), name).toBe(true);
   }
 });
 
@@ -87,7 +108,8 @@ test('an injected inline script, an inline handler and eval are refused', async 
       ),
   );
   expect(outcome).toEqual({ injected: null, eval: 'EvalError', function: 'EvalError' });
-  await expect.poll(async () => (await seen()).map((violation) => violation.split(' ')[0]).sort()).toEqual(['script-src', 'script-src', 'script-src-attr', 'script-src-elem']);
+  const refused = ['script-src', 'script-src', 'script-src-attr', 'script-src-elem'];
+  await expect.poll(() => byPolicy(seen, (violation) => violation.split(' ')[0] ?? '')).toEqual({ header: refused, meta: refused });
   // The app itself still works: its own scripts and the SQLite engine's WebAssembly run under the policy.
   await typeLogin(page, holder.sicil, holder.password);
   await page.waitForURL(/\/index\.html$/u);
@@ -106,7 +128,7 @@ test('a base URL handed out on another origin still works under the policy', asy
   await page.waitForURL(/\/index\.html$/u);
   const [login] = await admin.requestsTo('/payment/api/user');
   expect(login?.headers.host).toBe(`localhost:${service.port}`);
-  expect(await seen()).toEqual([]);
+  expect(await seen()).toEqual({ header: [], meta: [] });
 });
 
 test('plain http:// to another host is refused by the policy before anything is sent', async ({ page, appUrl, admin, watch }) => {
@@ -115,7 +137,8 @@ test('plain http:// to another host is refused by the policy before anything is 
   const seen = await violations(page);
   await typeLogin(page, holder.sicil, holder.password);
   await expectWarning(page, '1');
-  await expect.poll(async () => (await seen()).map((violation) => violation.split('?')[0])).toEqual([`connect-src http://card-service.invalid:${closedPort()}/payment/api/user`]);
+  const refused = [`connect-src http://card-service.invalid:${closedPort()}/payment/api/user`];
+  await expect.poll(() => byPolicy(seen, (violation) => violation.split('?')[0] ?? '')).toEqual({ header: refused, meta: refused });
   expect(await admin.requestsTo('/payment/api/user')).toEqual([]);
   watch.take(true);
 });
