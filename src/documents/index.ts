@@ -3,6 +3,9 @@ import { createBalancePrivacy } from '../features/home/balance-privacy.ts';
 import { withBackMarker, type HomeContext, type SubScreenName } from '../shared/home-context.ts';
 import { indexHook, onDeviceReady, openForUser } from '../features/home/index.ts';
 import { wireLowBalance } from '../features/home/low-balance.ts';
+import { createKnownBalanceLine } from '../features/home/last-known-balance.ts';
+import { wireBalanceRefresh } from '../features/home/balance-refresh.ts';
+import { watchDialogs } from '../features/home/open-dialogs.ts';
 import { wireAppLock } from '../features/app-lock/wire-app-lock.ts';
 import { databaseName, mLogoutSql } from '../shared/sql_lite.ts';
 import { showConnectionWarning } from '../shared/service-request.ts';
@@ -33,10 +36,19 @@ const lowBalance = wireLowBalance(
   },
   () => privacy.hidden(),
 );
+// The last balance this device received, shown when no fresh one comes.
+const knownBalance = createKnownBalanceLine(
+  base.preferences,
+  control(document, 'pSonBilinenBakiye', HTMLElement),
+  () => privacy.hidden(),
+  (sicilNo) => base.session.get('sicil_no') === sicilNo,
+);
 privacyToggle.addEventListener('click', () => {
   privacy.toggle();
   lowBalance.refresh();
+  knownBalance.refresh();
 });
+const watched = watchDialogs(base.dialogs);
 // Where the holder has turned it on, the device checks its holder before anything of the card shows.
 const appLock = wireAppLock(base, document);
 
@@ -44,6 +56,7 @@ const ctx: HomeContext = {
   ...base,
   lifecycle: appLock.lifecycle,
   appLock,
+  dialogs: watched.dialogs,
   state: withBackMarker(base.state, () => ctx.navigation),
   home: {
     welcomeLine: control(document, 'p_userInfoHeader', HTMLElement),
@@ -51,13 +64,27 @@ const ctx: HomeContext = {
     loadingPanel: control(document, 'loading1', HTMLElement),
   },
   navigation: createNavigation(() => ctx, base.busy, control(document, 'view', HTMLElement), homeScreen, entries, () => indexHook(ctx)),
-  balanceShown: (shown) => lowBalance.balanceShown(shown),
+  balanceShown: (shown) => {
+    lowBalance.balanceShown(shown);
+    void knownBalance.received(ctx.session.get('sicil_no') ?? '', shown);
+  },
+  balanceMissed: (sicilNo) => void knownBalance.missed(sicilNo),
 };
 
 for (const entry of homeScreen.querySelectorAll<HTMLElement>('[data-open]')) {
   onAction(entry, ctx.http, () => openForUser(ctx, entry.dataset.open as SubScreenName).catch(() => showConnectionWarning(ctx, 'plain')));
 }
 onAction(control(document, 'btnLogout', HTMLButtonElement), ctx.http, () => mLogoutSql(ctx));
+wireBalanceRefresh(
+  ctx,
+  {
+    row: control(document, 'divBakiye', HTMLElement),
+    status: control(document, 'pBakiyeDurum', HTMLElement),
+    button: control(document, 'btnBakiyeYenile', HTMLButtonElement),
+    screen: homeScreen,
+  },
+  { now: () => Date.now(), dialogOpen: () => watched.anyOpen(), atTop: () => (document.scrollingElement?.scrollTop ?? 0) <= 0 },
+);
 
 // A first start (no user in this run, no database on the device) has no saved login to read: it goes
 // on to the login document without waiting for the engine, which that document loads itself.

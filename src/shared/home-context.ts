@@ -44,6 +44,8 @@ export interface HomeContext extends AppContext {
   navigation: Navigation;
   /** Told each balance text as it is shown ("38,45 ₺"), for what follows the balance. */
   balanceShown(shown: string): void;
+  /** Told when no balance came for this registry number: its request failed, or the automatic login before it. */
+  balanceMissed(sicilNo: string): void;
   appLock: AppLockGate;
 }
 

@@ -98,6 +98,8 @@ describe('saved login', () => {
   it('logout deletes the saved login, then forgets its key, empties the session store and opens the login document', async () => {
     await mAddSampleData(ctx, record(101, 'Ayşe Yılmaz'), 'pw');
     ctx.session = new FakeSession({ _UserId: '101', _password: 'pw', _nameSurname: 'Ayşe Yılmaz', sicil_no: '2023101', id_customer: '5101' });
+    ctx.preferences.set('lastKnownBalance', '{"k":{"shown":"38,45 ₺","at":1}}');
+    ctx.preferences.set('balanceHidden', '1');
     const rowsWhenForgotten: unknown[][] = [];
     ctx.secrets = { ...fakeSecrets, forget: () => Promise.resolve(void rowsWhenForgotten.push(device.raw('SELECT * FROM session_login_vtwo'))) };
 
@@ -107,6 +109,8 @@ describe('saved login', () => {
     expect(device.raw('SELECT * FROM session_login_vtwo')).toEqual([]);
     expect(rowsWhenForgotten).toEqual([[]]);
     expect([...ctx.session.values]).toEqual([]);
+    // The balances the device kept go with the holder; the device's own choices stay.
+    expect([...ctx.preferences.values]).toEqual([['balanceHidden', '1']]);
     expect(ctx.webView.opened.at(-1)).toEqual({ name: 'login', query: '' });
   });
 

@@ -20,6 +20,8 @@ export type FakeHomeContext = FakeContext &
     navigation: FakeNavigation;
     /** The balance texts handed on, in order. */
     balances: string[];
+    /** The registry numbers whose balance did not come, in order. */
+    missed: string[];
   };
 
 // The top of the home screen as plain records: the operations only write their text and hide them,
@@ -31,6 +33,7 @@ export function fakeHomeContext(options: Parameters<typeof fakeContext>[0] = {})
   const base = fakeContext(options);
   const navigation = new FakeNavigation();
   const balances: string[] = [];
+  const missed: string[] = [];
   return {
     ...base,
     state: withBackMarker(base.state, () => navigation),
@@ -38,6 +41,8 @@ export function fakeHomeContext(options: Parameters<typeof fakeContext>[0] = {})
     navigation,
     balances,
     balanceShown: (shown) => void balances.push(shown),
+    missed,
+    balanceMissed: (sicilNo) => void missed.push(sicilNo),
     appLock: { letIn: (next) => next() },
   };
 }

@@ -330,6 +330,19 @@ const states: Array<[string, (ctx: Ctx) => Promise<void>]> = [
     },
   ],
   [
+    'home: last known balance after a failed refresh',
+    async (ctx) => {
+      const { page } = ctx;
+      await home(ctx);
+      await ctx.admin.faults([{ path: '/payment/api/customers', process: 'bakiye', status: 503 }]);
+      await page.getByRole('button', { name: 'Bakiyeyi yenile', exact: true }).click();
+      const dialog = dialogWith(page, warning);
+      await dialog.getByRole('button', { name: 'Tamam', exact: true }).click();
+      await expect(dialog).toHaveCount(0);
+      await expect(page.locator('#pSonBilinenBakiye')).toHaveText(/^Son bilinen bakiye: /u);
+    },
+  ],
+  [
     'home: low-balance hint shown, then a threshold refused',
     async (ctx) => {
       const { page } = ctx;

@@ -186,11 +186,13 @@ test('the balance hides as •••• beside its toggle and stays hidden acros
   await expect(next.locator('#spBakiye')).toHaveText('38,45 ₺');
   expect((await admin.requestsTo('/payment/api/customers')).length).toBe(balanceRequests + 1);
 
-  // The device keeps the choice alone: neither the balance nor a secret.
+  // The device keeps the choice, and the balance only as the last one received; never a secret.
   const stored = await next.evaluate(() => Object.entries(localStorage).filter(([key]) => key.startsWith('kart.')));
-  expect(stored).toEqual([['kart.balanceHidden', '1']]);
+  expect(stored.map(([key]) => key).sort()).toEqual(['kart.balanceHidden', 'kart.lastKnownBalance']);
+  expect(stored).toContainEqual(['kart.balanceHidden', '1']);
   const everything = await next.evaluate(() => JSON.stringify(Object.entries(localStorage)));
-  expect(everything).not.toContain('38,45');
+  const elsewhere = await next.evaluate(() => JSON.stringify(Object.entries(localStorage).filter(([key]) => key !== 'kart.lastKnownBalance')));
+  expect(elsewhere).not.toContain('38,45');
   expect(everything).not.toContain(holder.password);
 
   await toggle(next).click();

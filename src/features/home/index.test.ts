@@ -95,6 +95,8 @@ describe('start-up decision', () => {
     await settle();
     expect(ctx.dialogs.shown).toEqual([{ kind: 'titled', title: 'Uyarı', message: expect.stringMatching(/^aUygulamayı/u) as string }]);
     expect(ctx.busy.visible).toBe(false);
+    // No balance came for the saved holder: the last one kept on the device may stand in.
+    expect(ctx.missed).toEqual(['20231001']);
   });
 });
 

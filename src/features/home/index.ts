@@ -1,6 +1,6 @@
 import type { HomeContext, SubScreenName } from '../../shared/home-context.ts';
 import { deviceType } from '../../shared/JSGenel.ts';
-import { indexHook, mBakiye, mExitApp, writeWelcomeLine } from './my-app.ts';
+import { indexHook, mBakiye, mExitApp, refreshBalance, writeWelcomeLine } from './my-app.ts';
 import { answerObject, basicCredential, requestUrl, showConnectionWarning } from '../../shared/service-request.ts';
 import { createTableSql, openDocumentDatabase, readSavedLogin, type SavedLogin } from '../../shared/sql_lite.ts';
 import { errorMessage } from '../../errors.ts';
@@ -121,6 +121,8 @@ async function signInWith(ctx: HomeContext, saved: SavedLogin): Promise<boolean>
   } catch {
     // The warning opens under the indicator, which hides after it.
     void showConnectionWarning(ctx, 'a');
+    // Whether the login or the balance after it failed, no balance came for this holder.
+    ctx.balanceMissed(saved.sicil_no);
   }
   return false;
 }
@@ -145,8 +147,16 @@ function signingIn(ctx: HomeContext, attempt: Promise<void>): Promise<void> {
  */
 export function openForUser(ctx: HomeContext, name: SubScreenName): Promise<void> {
   if (ctx.session.get('_UserId')) return ctx.navigation.open(name);
-  return automaticLogins.get(ctx) ?? signingIn(ctx, signInAgain(ctx));
+  return signInOnce(ctx);
 }
+
+/** The balance asked for again; without a signed-in user, the saved login is tried again, which asks for it. */
+export function refreshForUser(ctx: HomeContext): Promise<void> {
+  if (ctx.session.get('_UserId')) return refreshBalance(ctx);
+  return signInOnce(ctx);
+}
+
+const signInOnce = (ctx: HomeContext) => automaticLogins.get(ctx) ?? signingIn(ctx, signInAgain(ctx));
 
 async function signInAgain(ctx: HomeContext): Promise<void> {
   ctx.busy.show();
