@@ -24,13 +24,17 @@ export function cacheControl(pathname: string): string {
   return immutable.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-/** sirv answers If-None-Match itself; a client that kept only the date gets its 304 here. */
-function answerIfModifiedSince(request: IncomingMessage, response: ServerResponse): void {
-  const since = Date.parse(request.headers['if-modified-since'] ?? '');
+/**
+ * sirv answers a matching If-None-Match with a bare 304, which gets its ETag back here; a client that
+ * kept only the date gets its 304 here too.
+ */
+function answerConditionally(request: IncomingMessage, response: ServerResponse): void {
+  const tag = request.headers['if-none-match'];
   // A client that sent both is answered on the ETag, as HTTP says.
-  if (Number.isNaN(since) || request.headers['if-none-match'] !== undefined) return;
+  const since = tag === undefined ? Date.parse(request.headers['if-modified-since'] ?? '') : Number.NaN;
   const writeHead = response.writeHead.bind(response) as (status: number, headers?: OutgoingHttpHeaders) => ServerResponse;
   response.writeHead = ((status: number, headers?: OutgoingHttpHeaders) => {
+    if (status === 304) return writeHead(304, { ...headers, ETag: tag });
     const modified = Date.parse(String(headers?.['Last-Modified'] ?? ''));
     if (status !== 200 || !(modified <= since)) return writeHead(status, headers);
     // A 304 has no body: Node drops what sirv goes on to write.
@@ -74,7 +78,7 @@ function siteHandler(folder: string) {
       return;
     }
     response.setHeader('Cache-Control', cacheControl(pathname));
-    answerIfModifiedSince(request, response);
+    answerConditionally(request, response);
     files(request, response);
   };
 }
