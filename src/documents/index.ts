@@ -1,5 +1,6 @@
 import '../styles/app.css';
 import { createBalancePrivacy } from '../features/home/balance-privacy.ts';
+import { guardShownBalance } from '../features/home/balance-guard.ts';
 import { withBackMarker, type HomeContext, type SubScreenName } from '../shared/home-context.ts';
 import { indexHook, onDeviceReady, openForUser } from '../features/home/index.ts';
 import { wireLowBalance } from '../features/home/low-balance.ts';
@@ -43,8 +44,11 @@ const knownBalance = createKnownBalanceLine(
   () => privacy.hidden(),
   (sicilNo) => base.session.get('sicil_no') === sicilNo,
 );
+// A shown balance stays out of the app switcher's snapshot; a hidden one needs no guard.
+const balanceGuard = guardShownBalance(base.screenGuard, () => privacy.hidden());
 privacyToggle.addEventListener('click', () => {
   privacy.toggle();
+  balanceGuard.refresh();
   lowBalance.refresh();
   knownBalance.refresh();
 });
