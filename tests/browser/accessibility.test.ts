@@ -462,12 +462,16 @@ for (const scheme of schemes) {
     });
   }
 
-  test(`the loading panel, while the database engine is on its way${inScheme}: nothing under it takes the focus`, async ({ page, appUrl }) => {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.route(/\.wasm$/u, () => undefined);
-    await page.goto(`${appUrl}/index.html`);
-    await expect(page.locator('#loading1')).toBeVisible();
-    await expectAccessible(page, { focusable: false, scheme });
+  test(`the loading panel, while the database engine is on its way${inScheme}: nothing under it takes the focus`, async ({ page, context, appUrl, admin }) => {
+    // A new run with a saved login waits for the engine; a first start goes to the login form without it.
+    await home({ page, appUrl, admin });
+    await page.close();
+    const next = await context.newPage();
+    await next.emulateMedia({ colorScheme: scheme });
+    await next.route(/\.wasm$/u, () => undefined);
+    await next.goto(`${appUrl}/index.html`);
+    await expect(next.locator('#loading1')).toBeVisible();
+    await expectAccessible(next, { focusable: false, scheme });
   });
 }
 
