@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { BrowserContext, Page } from '@playwright/test';
 import type { RunningCardService } from '../../service/card-service.ts';
 import { dayKey, formatMovementDate, wallClock, type MovementSeed } from '../../service/seed.ts';
-import { busy, dialogWith, expect, signIn, test } from './harness/fixtures.ts';
+import { busy, dialogWith, expect, signIn, test, untilControlled } from './harness/fixtures.ts';
 
 const holder = { sicil: '20231001', password: 'Kart2026!', id: 101 };
 const warning = 'Uygulamayı kullanabilmek için internet bağlantısına ihtiyacınız var. Lütfen internet bağlantılarınızı kontrol edin.';
@@ -255,15 +255,7 @@ test.describe('installable web build', () => {
 
   test('the app shell starts without network after a first visit and still ends on the connection warning', async ({ page, context, appUrl, admin }) => {
     await signIn(page, appUrl, holder.sicil, holder.password);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    // The active worker claims the open documents; a document loaded after that is controlled in any case.
-    if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
-      await page.reload();
-      await expect(page.locator('#spBakiye')).not.toBeEmpty();
-    }
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await untilControlled(page);
 
     const cached = await page.evaluate(async () => {
       const names = await caches.keys();

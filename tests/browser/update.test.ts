@@ -5,7 +5,7 @@ import { appShellOf } from '../../build/app-shell.ts';
 import { buildApp } from '../../scripts/build-app.ts';
 import { demoBuildEnv } from '../../scripts/demo-settings.ts';
 import { shellCachePrefix } from '../../src/platform/app-shell/definitions.ts';
-import { expect, signIn, test } from './harness/fixtures.ts';
+import { expect, signIn, test, untilControlled } from './harness/fixtures.ts';
 import { workerDist, workerPorts } from './harness/ports.ts';
 
 const holder = { sicil: '20231001', password: 'Kart2026!' };
@@ -54,14 +54,7 @@ test.describe('a deploy while the app is open', () => {
 
   test('breaks no open page, sub-screens included, and the next start after the pages closed gets the new build', async ({ page, context, appUrl, deploy }) => {
     await signIn(page, appUrl, holder.sicil, holder.password);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
-      await page.reload();
-      await expect(page.locator('#spBakiye')).not.toBeEmpty();
-    }
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await untilControlled(page);
     const [current] = await cacheNames(page);
     const nextCache = `${shellCachePrefix}${appShellOf(next).version}`;
     expect(current).toMatch(new RegExp(`^${shellCachePrefix}`, 'u'));

@@ -137,5 +137,18 @@ export async function signIn(page: Page, appUrl: string, sicilNo: string, passwo
   await expect(page.locator('#spBakiye')).not.toBeEmpty();
 }
 
+/** Waits until the home document is controlled by the app's service worker, reloading it once where the worker came too late to claim it. */
+export async function untilControlled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // The active worker claims the open documents; a document loaded after that is controlled in any case.
+  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
+    await page.reload();
+    await expect(page.locator('#spBakiye')).not.toBeEmpty();
+  }
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
 /** The Basic value of a pair, each character one byte. */
 export const basic = (name: string, password: string) => `Basic ${Buffer.from(`${name}:${password}`, 'latin1').toString('base64')}`;
