@@ -168,6 +168,9 @@ describe('the static server', () => {
       expect(answer.headers['content-security-policy']).toBeUndefined();
       writeFileSync(join(next, 'late.html'), 'late');
       expect((await get(other, '/late.html')).body.toString()).toBe('late');
+      // A site whose headers are half written is not served without them.
+      writeFileSync(join(next, headersFile), '{"X-Content');
+      expect((await get(other, '/late.html')).status).toBe(500);
     } finally {
       await other.close();
       rmSync(next, { recursive: true, force: true });

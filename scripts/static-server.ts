@@ -59,7 +59,15 @@ function siteHandler(folder: string) {
     onNoMatch,
   });
   return (request: IncomingMessage, response: ServerResponse) => {
-    for (const [name, value] of Object.entries(readSiteHeaders(root))) response.setHeader(name, value);
+    let headers: Record<string, string>;
+    try {
+      headers = readSiteHeaders(root);
+    } catch {
+      // A site whose headers cannot be read is not served without them.
+      response.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' }).end('The site headers cannot be read');
+      return;
+    }
+    for (const [name, value] of Object.entries(headers)) response.setHeader(name, value);
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
