@@ -108,6 +108,7 @@ describe('the static server', () => {
       expect(byTag.body.length).toBe(0);
       expect(byTag.headers['cache-control']).toBe('no-cache');
       expect(byTag.headers.etag).toBe(etag);
+      expect(byTag.headers.vary).toBe('Accept-Encoding');
       const byDate = await get(server, path, { ...encoding, 'if-modified-since': modified });
       expect(byDate.status).toBe(304);
       expect(byDate.body.length).toBe(0);

@@ -20,7 +20,7 @@ const immutable = /^\/assets\/[^/]+$/u;
  * manifest, the icons, the service worker) checked with the server each time and answered 304 while
  * it is unchanged.
  */
-export function cacheControl(pathname: string): string {
+function cacheControl(pathname: string): string {
   return immutable.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
@@ -86,6 +86,8 @@ function siteHandler(folder: string) {
       return;
     }
     response.setHeader('Cache-Control', cacheControl(pathname));
+    // On the 304s too, which sirv sends before it names the header.
+    response.setHeader('Vary', 'Accept-Encoding');
     answerConditionally(request, response);
     files(request, response);
   };
