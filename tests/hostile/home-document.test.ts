@@ -15,6 +15,7 @@ import {
   hugeBody,
   json,
   jsonType,
+  lastKnownBalanceKey,
   loginAnsweredWithName,
   markup,
   stores,
@@ -132,6 +133,10 @@ test('balance: failures show the "a" warning and leave the balance empty; any te
     await expect(balance).toHaveText(text);
     await expect(balance.locator('*')).toHaveCount(0);
     await expectNoDialog(page);
+    // Kept as the last known balance as it came, unless longer than any balance (64 characters).
+    const kept = () => page.evaluate((key) => Object.values(JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, { shown: string }>).map((entry) => entry.shown), lastKnownBalanceKey);
+    if (text.length <= 64) await expect.poll(kept).toEqual([text]);
+    else expect(await kept()).not.toContain(text);
   };
   const table: Row[] = [
     ...failedRequests.map((row) => ({ ...row, check: warned })),

@@ -195,18 +195,25 @@ export async function expectSettled(page: Page): Promise<void> {
 // ---------------------------------------------------------------------------------------------------
 // The stores
 
-/** localStorage (where the device database lives) and sessionStorage (the session store), whole. */
+/**
+ * localStorage (where the device database lives) and sessionStorage (the session store), whole but
+ * for the last known balance, which the app rewrites with every balance it shows.
+ */
 export interface Stores {
   local: Record<string, string>;
   session: Record<string, string>;
 }
 
+export const lastKnownBalanceKey = 'kart.lastKnownBalance';
+
 export function stores(page: Page): Promise<Stores> {
-  return page.evaluate(() => {
+  return page.evaluate((rewritten) => {
     const all = (storage: Storage) =>
       Object.fromEntries(Array.from({ length: storage.length }, (_, index) => storage.key(index) ?? '').map((key) => [key, storage.getItem(key) ?? '']));
-    return { local: all(localStorage), session: all(sessionStorage) };
-  });
+    const local = all(localStorage);
+    delete local[rewritten];
+    return { local, session: all(sessionStorage) };
+  }, lastKnownBalanceKey);
 }
 
 export async function expectStores(page: Page, before: Stores): Promise<void> {

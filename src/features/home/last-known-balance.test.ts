@@ -75,6 +75,14 @@ describe('the last known balance line', () => {
     expect(line.textContent).toBe(firstBalance);
   });
 
+  it('keeps the last balance when the service sends a text longer than any balance', async () => {
+    const { line, known } = setUp();
+    await known.received('20231001', '38,45 ₺');
+    await known.received('20231001', `${'9'.repeat(5_000_000)} ₺`);
+    await known.missed('20231001');
+    expect(line.textContent).toBe(firstBalance);
+  });
+
   it('keeps nothing when the holder has logged out while the balance was being stored', async () => {
     const { preferences, state, known } = setUp();
     const receiving = known.received('20231001', '38,45 ₺');

@@ -49,6 +49,8 @@ export function knownBalanceText(balance: KnownBalance, timeZone?: string): stri
   return `Son bilinen bakiye: ${balance.shown} · ${time.format(balance.at)}`;
 }
 
+const longestKept = 64;
+
 /** The line under the balance that says what the device last received, when no fresh balance came. */
 export interface KnownBalanceLine {
   /** A balance came for the holder: it is kept, and the line goes. */
@@ -83,7 +85,8 @@ export function createKnownBalanceLine(
       shown = undefined;
       refresh();
       const holder = await holderKey(sicilNo);
-      if (holder !== undefined && stillHolder(sicilNo)) rememberBalance(preferences, holder, { shown: text, at });
+      // A text longer than any balance is not kept: the device's storage is shared with its database.
+      if (holder !== undefined && text.length <= longestKept && stillHolder(sicilNo)) rememberBalance(preferences, holder, { shown: text, at });
       if (call === latest) refresh();
     },
     async missed(sicilNo) {
