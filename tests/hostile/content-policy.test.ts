@@ -71,6 +71,17 @@ test('every document carries the strict policy before any script', async ({ page
   }
 });
 
+test('no page of another origin can frame a document', async ({ page, appUrl }) => {
+  await page.setContent(documents.map((name) => `<iframe src="${appUrl}/${name}"></iframe>`).join(''));
+  const frames = page.frames().slice(1);
+  expect(frames).toHaveLength(documents.length);
+  for (const frame of frames) {
+    // The browser puts its own error page where the document would be.
+    await expect.poll(() => frame.url()).toMatch(/^chrome-error:/u);
+    await expect(frame.locator('main, #txtUserName, #home')).toHaveCount(0);
+  }
+});
+
 test('an injected inline script, an inline handler and eval are refused', async ({ page, appUrl, watch }) => {
   // A first start: the home document creates the saved-login table and hands over to the login document.
   await page.goto(`${appUrl}/index.html`);
