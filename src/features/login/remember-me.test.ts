@@ -30,6 +30,16 @@ describe('the remembered registry number', () => {
 describe('the prefill that comes after the first frame', () => {
   const field = (value = '') => Object.assign(document.createElement('input'), { value });
 
+  it('leaves a cookie store that the first script found failing to the message it left', async () => {
+    const form = document.createElement('form');
+    form.dataset.prefillError = 'The operation is insecure.';
+    const input = form.appendChild(field());
+    ctx.webView.cookie = () => Promise.reject(new Error('The operation is insecure.'));
+    await prefillUserName(ctx, input);
+    expect(ctx.dialogs.shown).toEqual([]);
+    expect(input.value).toBe('');
+  });
+
   it.each([
     ['fills an empty field', '', false, '20230001'],
     ['keeps what the first script put there', '20239999', false, '20239999'],

@@ -30,7 +30,8 @@ export async function rememberUserName(ctx: AppContext, remember: boolean, userN
  * typed meanwhile.
  */
 export async function prefillUserName(ctx: AppContext, field: HTMLInputElement): Promise<void> {
-  if (field.value !== '') return;
+  // A read that already failed before the first frame has been told of (reportPrefillError).
+  if (field.value !== '' || field.form?.dataset.prefillError !== undefined) return;
   let typed = false;
   const onInput = () => void (typed = true);
   field.addEventListener('input', onInput, { once: true });
