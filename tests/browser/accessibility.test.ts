@@ -15,6 +15,8 @@ const schemes = ['light', 'dark'] as const;
 type Scheme = (typeof schemes)[number];
 /** The page's own colour in each scheme: a run in the dark scheme that stayed light would pass unseen. */
 const pageColour: Record<Scheme, string> = { light: 'rgb(243, 245, 248)', dark: 'rgb(16, 20, 24)' };
+/** The colour of the browser's and the system's bars over the page in each scheme. */
+const themeColour: Record<Scheme, string> = { light: '#0b4f8a', dark: '#101418' };
 
 /** 360 CSS px at 200 % zoom. */
 const zoomed = { width: 180, height: 400 };
@@ -170,6 +172,8 @@ async function expectAccessible(page: Page, { focusable = true, scheme = 'light'
   await expect(busy(page)).toBeHidden();
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('tr');
   expect(await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor), `the ${scheme} scheme`).toBe(pageColour[scheme]);
+  const theme = await page.evaluate(() => [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')].find((meta) => !meta.media || matchMedia(meta.media).matches)?.content);
+  expect(theme, `the ${scheme} theme colour`).toBe(themeColour[scheme]);
   expect(await axeViolations(page), 'axe violations').toEqual([]);
   for (const [id, placeholder] of await placeholderOnlyFields(page)) await expect(page.locator(`#${id}`)).toHaveAccessibleName(placeholder);
   expect(await smallTargets(page), 'targets under 24 x 24').toEqual([]);
