@@ -1,0 +1,89 @@
+import { expect, test } from './fixtures.ts';
+import { databaseFile, dialogsShown, holder, keyEntry, loginFormReady, menu, savedLogins, signIn, subScreen } from './steps.ts';
+
+const two = (value: number) => String(value).padStart(2, '0');
+const ymd = (date: Date) => `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+
+test('the card data is kept out of screenshots while it shows: the balance and the top-up form, not a hidden balance', async ({ page, shell, appUrl }) => {
+  const guarded = (expected: boolean) => expect.poll(() => shell.privacyScreen.enabled).toBe(expected);
+  const balanceToggle = page.locator('#btnBakiyeGizle');
+  await signIn(page, appUrl);
+  await guarded(true);
+  await balanceToggle.click();
+  await expect(balanceToggle).toHaveAttribute('aria-pressed', 'true');
+  await guarded(false);
+
+  await menu(page, 'Kredi Yükle').click();
+  await expect(page.getByRole('heading', { name: 'Kart Bilgileri' })).toBeVisible();
+  await guarded(true);
+  await shell.app.pressBack();
+  await expect(page.locator('#home')).toBeVisible();
+  await guarded(false);
+
+  // A payment ends on a new home document, which starts with the guard off: the balance stays hidden.
+  await menu(page, 'Kredi Yükle').click();
+  await expect(page.locator('#ddlPaymantAmount option')).not.toHaveCount(0);
+  await guarded(true);
+  await page.getByLabel('Kart Sahibi').fill(holder.name);
+  await page.getByLabel('Kart Numarası').pressSequentially('4111111111111111');
+  await page.getByLabel('Son kullanma ayı').selectOption('7');
+  await page.getByLabel('Son kullanma yılı').selectOption(String(new Date().getFullYear() + 2));
+  await page.getByLabel('Kart Tipi').selectOption('Visa');
+  await page.getByLabel('CVC Kodu').pressSequentially('123');
+  await page.getByLabel('Yüklenecek Miktar').selectOption('50');
+  await page.getByText('Okudum Kabul ediyorum.', { exact: true }).click();
+  await page.getByRole('button', { name: 'Yükle', exact: true }).click();
+  await dialogsShown(shell, { title: 'Uyarı', message: 'Kredi Yüklemesi Gerçekleşti', buttons: ['Tamam'] });
+  shell.dialogs.press('Tamam');
+  await expect(page.locator('#spBakiye')).toHaveText('88,45 ₺');
+  await expect(balanceToggle).toHaveAttribute('aria-pressed', 'true');
+  await guarded(false);
+  await balanceToggle.click();
+  await expect(balanceToggle).toHaveAttribute('aria-pressed', 'false');
+  await guarded(true);
+});
+
+test('"CSV İndir" writes the listed movements into the cache folder and offers the file through the share sheet', async ({ page, shell, appUrl }) => {
+  await signIn(page, appUrl);
+  await menu(page, 'Hesap Hareketleri').click();
+  await expect(subScreen(page, 'log_credits')).toBeVisible();
+  await page.getByRole('button', { name: 'Listele', exact: true }).click();
+  await page.getByRole('button', { name: 'Grafik ve CSV', exact: true }).click();
+  await page.getByRole('button', { name: 'CSV İndir', exact: true }).click();
+  await expect.poll(() => shell.share.shared).toHaveLength(1);
+  const now = new Date();
+  const name = `hesap-hareketleri_${ymd(new Date(now.getFullYear(), now.getMonth(), 1))}_${ymd(new Date(now.getFullYear(), now.getMonth() + 1, 0))}.csv`;
+  const [shared] = shell.share.shared;
+  expect(shared).toMatchObject({ title: name, dialogTitle: 'Hesap hareketlerini paylaş' });
+  expect(shared?.files).toHaveLength(1);
+  const file = shared?.files[0] ?? '';
+  expect(file.endsWith(`/cache/${name}`)).toBe(true);
+  const bytes = shell.files.read(file);
+  expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+  const lines = bytes.subarray(3).toString('utf8').split('\r\n');
+  expect(lines[0]).toBe('Tarih,Açıklama,Yüklenen,Harcanan');
+  expect(lines.length).toBeGreaterThan(2);
+
+  // Closing the sheet without choosing is no failure.
+  shell.share.choice = 'cancel';
+  await page.getByRole('button', { name: 'CSV İndir', exact: true }).click();
+  await expect.poll(() => shell.share.shared).toHaveLength(2);
+  expect(shell.dialogs.showing()).toEqual([]);
+});
+
+test('"Çıkış" clears the saved login and its key, and the next start asks for a login', async ({ page, shell, newRun, appUrl, admin }) => {
+  await signIn(page, appUrl);
+  expect(savedLogins(shell)).toHaveLength(1);
+  expect([...shell.keystore.entries.keys()]).toEqual([keyEntry]);
+  await menu(page, 'Çıkış').click();
+  await loginFormReady(page);
+  expect(savedLogins(shell)).toEqual([]);
+  expect(shell.keystore.entries.size).toBe(0);
+  expect(shell.sqlite.files()).toEqual([databaseFile]);
+
+  await admin.reset();
+  const next = await newRun();
+  await next.goto(`${appUrl}/index.html`);
+  await loginFormReady(next);
+  expect(await admin.requestsTo('/payment/api/User')).toEqual([]);
+});

@@ -1,0 +1,70 @@
+// @capacitor/app: android/src/main/java/com/capacitorjs/plugins/app/AppPlugin.java.
+import type { NativeBridge } from './bridge.ts';
+import type { DialogPlugin } from './dialog.ts';
+import { headerFromSource, type ShellPlugin } from './plugin.ts';
+
+export interface AppInfo {
+  name: string;
+  id: string;
+  version: string;
+  build: string;
+}
+
+export class AppPlugin implements ShellPlugin {
+  readonly header = headerFromSource('@capacitor/app/android/src/main/java/com/capacitorjs/plugins/app/AppPlugin.java');
+  /** How often the app asked to be left (exitApp finishes the activity). */
+  exitCalls = 0;
+  private active = true;
+  private hasPausedEver = false;
+
+  constructor(
+    private readonly bridge: NativeBridge,
+    private readonly dialogs: DialogPlugin,
+    private readonly info: AppInfo,
+  ) {}
+
+  readonly methods = {
+    exitApp: () => {
+      this.exitCalls += 1;
+    },
+    getInfo: () => ({ ...this.info }),
+    getState: () => ({ isActive: this.active }),
+  };
+
+  /**
+   * The hardware back button: a dialog on the screen takes it first (it is cancelled); otherwise
+   * the listeners of the loaded document get it, and without one the web view goes back in its
+   * history when it can, and nothing happens when it cannot.
+   */
+  async pressBack(): Promise<void> {
+    if (this.dialogs.cancelTop()) return;
+    const canGoBack = await this.bridge.evaluate<boolean>('history.length > 1');
+    if (await this.bridge.hasListeners('App', 'backButton')) {
+      await this.bridge.notify('App', 'backButton', { canGoBack });
+      await this.bridge.evaluate('void window.Capacitor.triggerEvent("backbutton", "document")');
+    } else if (canGoBack) {
+      await this.bridge.currentPage.goBack();
+    }
+  }
+
+  /** The holder switches to another app. */
+  async toBackground(): Promise<void> {
+    this.active = false;
+    this.hasPausedEver = true;
+    await this.bridge.notify('App', 'pause');
+    await this.bridge.notify('App', 'appStateChange', { isActive: false });
+  }
+
+  /** The holder comes back to the app; "resume" only after a pause. */
+  async toForeground(): Promise<void> {
+    this.active = true;
+    await this.bridge.notify('App', 'appStateChange', { isActive: true });
+    if (this.hasPausedEver) await this.bridge.notify('App', 'resume');
+  }
+
+  restart(): void {
+    this.exitCalls = 0;
+    this.active = true;
+    this.hasPausedEver = false;
+  }
+}

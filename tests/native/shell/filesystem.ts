@@ -1,0 +1,41 @@
+// @capacitor/filesystem: android/src/main/kotlin/com/capacitorjs/plugins/filesystem/FilesystemPlugin.kt,
+// over a temporary folder that stands for the app's own folders.
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { headerFromSource, PluginRejection, stringOption, type ShellPlugin } from './plugin.ts';
+
+const folders: Record<string, string> = { CACHE: 'cache', DATA: 'files', LIBRARY: 'files', DOCUMENTS: 'documents', EXTERNAL: 'external', EXTERNAL_STORAGE: 'sdcard' };
+
+export class FilesystemPlugin implements ShellPlugin {
+  readonly header = headerFromSource('@capacitor/filesystem/android/src/main/kotlin/com/capacitorjs/plugins/filesystem/FilesystemPlugin.kt');
+  readonly root = mkdtempSync(join(tmpdir(), 'card-app-files-'));
+
+  private pathOf(options: Record<string, unknown>): string {
+    const path = stringOption(options, 'path');
+    if (path === undefined) throw new PluginRejection('Invalid input', 'OS-PLUG-FILE-0005');
+    const directory = stringOption(options, 'directory');
+    if (directory === undefined) return path;
+    const folder = folders[directory];
+    if (!folder) throw new PluginRejection(`Unknown directory ${directory}`, 'OS-PLUG-FILE-0005');
+    return join(this.root, folder, path);
+  }
+
+  readonly methods = {
+    writeFile: (options: Record<string, unknown>) => {
+      const path = this.pathOf(options);
+      const data = stringOption(options, 'data', '') ?? '';
+      mkdirSync(dirname(path), { recursive: true });
+      // Without an encoding the data is Base64.
+      writeFileSync(path, options.encoding === undefined ? Buffer.from(data, 'base64') : Buffer.from(data, 'utf8'));
+      return { uri: pathToFileURL(path).href };
+    },
+    getUri: (options: Record<string, unknown>) => ({ uri: pathToFileURL(this.pathOf(options)).href }),
+  };
+
+  /** The bytes of a file the app wrote, by its file: URI. */
+  read(uri: string): Buffer {
+    return readFileSync(new URL(uri));
+  }
+}

@@ -1,0 +1,22 @@
+// @capacitor/privacy-screen: android/src/main/java/com/capacitorjs/plugins/privacyscreen/PrivacyScreenPlugin.kt.
+import { headerFromSource, type ShellPlugin } from './plugin.ts';
+
+export class PrivacyScreenPlugin implements ShellPlugin {
+  readonly header = headerFromSource('@capacitor/privacy-screen/android/src/main/java/com/capacitorjs/plugins/privacyscreen/PrivacyScreenPlugin.kt');
+  /** Whether the window is kept out of screenshots and the app switcher now. */
+  enabled = false;
+  readonly methods = {
+    enable: () => {
+      this.enabled = true;
+    },
+    disable: () => {
+      this.enabled = false;
+    },
+    isEnabled: () => ({ enabled: this.enabled }),
+  };
+
+  // The secure flag belongs to the activity, which a new run creates afresh.
+  restart(): void {
+    this.enabled = false;
+  }
+}

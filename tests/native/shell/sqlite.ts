@@ -1,0 +1,268 @@
+// @capacitor-community/sqlite: android/src/main/java/com/getcapacitor/community/database/sqlite/
+// CapacitorSQLitePlugin.java, CapacitorSQLite.java, SQLite/Database.java and SQLite/UtilsMigrate.java,
+// over a real SQLite (the WebAssembly build, in memory; a database file is one in-memory database).
+import sqlite3InitModule, { type Database as WasmDatabase, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { headerFromSource, PluginRejection, stringOption, type ShellPlugin } from './plugin.ts';
+
+type Row = Record<string, unknown>;
+
+let engine: Promise<Sqlite3Static> | undefined;
+// Quiet: the engine's own notes about the storage it lacks in Node would only clutter the run.
+const initEngine = sqlite3InitModule as unknown as (options: { print: () => void; printErr: () => void }) => Promise<Sqlite3Static>;
+const loadEngine = () => (engine ??= initEngine({ print: () => undefined, printErr: () => undefined }));
+
+// Android's SupportSQLiteStatement runs no statement that answers with rows.
+const RETURNS_ROWS = /^\s*(SELECT|WITH|PRAGMA|VALUES|EXPLAIN)\b/iu;
+
+interface Connection {
+  file: string;
+  database?: WasmDatabase;
+}
+
+export class SqlitePlugin implements ShellPlugin {
+  readonly header = headerFromSource('@capacitor-community/sqlite/android/src/main/java/com/getcapacitor/community/database/sqlite/CapacitorSQLitePlugin.java');
+  /** The app's folders ("databases" is the plugin's "default"), each file an in-memory database. */
+  private readonly folders = new Map<string, Map<string, WasmDatabase>>([
+    ['databases', new Map()],
+    ['files', new Map()],
+    ['cache', new Map()],
+  ]);
+  /** CapacitorSQLite.dbDict: "RW_<name>" and "RO_<name>" connections of the native process. */
+  private connections = new Map<string, Connection>();
+
+  private constructor(private readonly sqlite: Sqlite3Static) {}
+
+  static async create(): Promise<SqlitePlugin> {
+    return new SqlitePlugin(await loadEngine());
+  }
+
+  private folder(folderPath: string): Map<string, WasmDatabase> {
+    // UtilsMigrate.getFolder: "default" is the databases folder, "cache" the cache, "files/..." and "databases/..." below them.
+    const [top = '', below] = folderPath === 'default' ? ['databases'] : folderPath.toLowerCase() === 'cache' ? ['cache'] : folderPath.split('/', 2);
+    const key = below ? `${top}/${below}` : top;
+    if (below && top !== 'files' && top !== 'databases') throw new Error(`Folder ${folderPath} not allowed`);
+    const folder = this.folders.get(key);
+    if (!folder) throw new Error(`Folder ${key} does not exist`);
+    return folder;
+  }
+
+  /** Puts a database file into a folder, as an earlier app or version left it. */
+  seedFile(folderPath: string, file: string, sql: string, params: unknown[][] = []): void {
+    const database = new this.sqlite.oo1.DB(':memory:');
+    const [schema = '', ...inserts] = sql.split(';').map((part) => part.trim()).filter(Boolean);
+    database.exec(schema);
+    inserts.forEach((insert, index) => database.exec({ sql: insert, bind: (params[index] ?? []) as never }));
+    this.folder(folderPath).set(file, database);
+  }
+
+  /** The files in a folder. */
+  files(folderPath = 'default'): string[] {
+    return [...this.folder(folderPath).keys()].sort();
+  }
+
+  /** Reads a database file directly, as a developer with the device's files would. */
+  rows(file: string, sql: string, folderPath = 'default'): Row[] {
+    const database = this.folder(folderPath).get(file);
+    if (!database) throw new Error(`No file ${file} in ${folderPath}; there are ${JSON.stringify(this.files(folderPath))}`);
+    return database.selectObjects(sql);
+  }
+
+  // CapacitorSQLite.getDatabaseName: a trailing ".db" goes; the file is then "<name>SQLite.db".
+  private static baseName(database: string): string {
+    return !database.includes('/') && database.endsWith('.db') ? database.slice(0, -3) : database;
+  }
+
+  private connection(options: Record<string, unknown>, readonly = options.readonly === true): { name: string; connection: Connection } {
+    const name = SqlitePlugin.baseName(String(options.database));
+    const connection = this.connections.get(`${readonly ? 'RO' : 'RW'}_${name}`);
+    if (!connection) throw new Error(`No available connection for database ${name}`);
+    return { name, connection };
+  }
+
+  private opened(options: Record<string, unknown>, readonly?: boolean): WasmDatabase {
+    const { name, connection } = this.connection(options, readonly);
+    if (!connection.database) throw new Error(`database ${name} not opened`);
+    return connection.database;
+  }
+
+  private inTransaction(database: WasmDatabase): boolean {
+    return this.sqlite.capi.sqlite3_get_autocommit(database) === 0;
+  }
+
+  private runOne(database: WasmDatabase, statement: string, values: unknown[], returnMode: string): { changes: number; lastId: number; values: Row[] } {
+    if (RETURNS_ROWS.test(statement)) throw new Error('Queries can be performed using SQLiteDatabase query or rawQuery methods only.');
+    const before = this.sqlite.capi.sqlite3_total_changes(database);
+    const rows = database.selectObjects(statement, values.length > 0 ? (values as never) : undefined) as Row[];
+    return {
+      changes: this.sqlite.capi.sqlite3_total_changes(database) - before,
+      lastId: Number(this.sqlite.capi.sqlite3_last_insert_rowid(database)),
+      values: returnMode === 'no' ? [] : rows,
+    };
+  }
+
+  // Each method rejects with its own prefix and the underlying message, as the plugin's catch blocks do.
+  private static prefixed<T>(prefix: string, work: () => T): T {
+    try {
+      return work();
+    } catch (error) {
+      throw new PluginRejection(`${prefix}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  readonly methods = {
+    createConnection: (options: Record<string, unknown>) =>
+      SqlitePlugin.prefixed('CreateConnection', () => {
+        const name = SqlitePlugin.baseName(String(options.database));
+        const key = `${options.readonly === true ? 'RO' : 'RW'}_${name}`;
+        if (this.connections.has(key)) throw new Error(`Connection ${name} already exists`);
+        if (options.encrypted === true) throw new Error("Database cannot be encrypted as 'No Encryption' set in capacitor.config");
+        this.connections.set(key, { file: `${name}SQLite.db` });
+      }),
+    open: (options: Record<string, unknown>) =>
+      SqlitePlugin.prefixed('Open', () => {
+        const { connection } = this.connection(options);
+        // Opening creates the file when it is not there yet.
+        const folder = this.folder('default');
+        let database = folder.get(connection.file);
+        if (!database) {
+          database = new this.sqlite.oo1.DB(':memory:');
+          folder.set(connection.file, database);
+        }
+        connection.database = database;
+      }),
+    close: (options: Record<string, unknown>) =>
+      SqlitePlugin.prefixed('Close', () => {
+        const { connection } = this.connection(options);
+        if (connection.database && this.inTransaction(connection.database)) connection.database.exec('ROLLBACK');
+        connection.database = undefined;
+      }),
+    closeConnection: (options: Record<string, unknown>) =>
+      SqlitePlugin.prefixed('CloseConnection', () => {
+        const readonly = options.readonly === true;
+        const { name, connection } = this.connection(options, readonly);
+        if (connection.database && this.inTransaction(connection.database)) connection.database.exec('ROLLBACK');
+        this.connections.delete(`${readonly ? 'RO' : 'RW'}_${name}`);
+      }),
+    isDBOpen: (options: Record<string, unknown>) => SqlitePlugin.prefixed('isDBOpen', () => ({ result: this.connection(options).connection.database !== undefined })),
+    checkConnectionsConsistency: (options: Record<string, unknown>) =>
+      SqlitePlugin.prefixed('CheckConnectionsConsistency', () => {
+        const names = (options.dbNames as string[] | undefined) ?? [];
+        const modes = (options.openModes as string[] | undefined) ?? [];
+        const wanted = new Set(names.map((name, index) => `${modes[index]}_${name}`));
+        // The page's own list is the truth: with none, every native connection is closed; native
+        // ones the page does not know are dropped; one the page knows that native lacks is unsolvable.
+        if (wanted.size === 0 || [...wanted].some((key) => !this.connections.has(key))) {
+          this.connections.clear();
+          return { result: false };
+        }
+        for (const key of [...this.connections.keys()]) if (!wanted.has(key)) this.connections.delete(key);
+        return { result: true };
+      }),
+    beginTransaction: (options: Record<string, unknown>) =>
+      SqlitePlugin.prefixed('BeginTransaction', () => {
+        this.opened(options, false).exec('BEGIN EXCLUSIVE');
+        return { changes: { changes: 0 } };
+      }),
+    commitTransaction: (options: Record<string, unknown>) =>
+      SqlitePlugin.prefixed('CommitTransaction', () => {
+        this.opened(options, false).exec('COMMIT');
+        return { changes: { changes: 0 } };
+      }),
+    rollbackTransaction: (options: Record<string, unknown>) =>
+      SqlitePlugin.prefixed('RollbackTransaction', () => {
+        this.opened(options, false).exec('ROLLBACK');
+        return { changes: { changes: 0 } };
+      }),
+    isTransactionActive: (options: Record<string, unknown>) =>
+      SqlitePlugin.prefixed('IsTransactionActive', () => ({ result: this.inTransaction(this.opened(options, false)) })),
+    query: (options: Record<string, unknown>) =>
+      SqlitePlugin.prefixed('Query', () => {
+        const values = (options.values as unknown[] | undefined) ?? [];
+        return { values: this.opened(options).selectObjects(String(options.statement), values.length > 0 ? (values as never) : undefined) };
+      }),
+    run: (options: Record<string, unknown>) =>
+      SqlitePlugin.prefixed('Run', () => {
+        const database = this.opened(options);
+        const transaction = options.transaction !== false;
+        if (transaction) database.exec('BEGIN EXCLUSIVE');
+        try {
+          const result = this.runOne(database, String(options.statement), (options.values as unknown[] | undefined) ?? [], stringOption(options, 'returnMode', 'no') ?? 'no');
+          if (transaction) database.exec('COMMIT');
+          return { changes: result };
+        } finally {
+          if (transaction && this.inTransaction(database)) database.exec('ROLLBACK');
+        }
+      }),
+    execute: (options: Record<string, unknown>) =>
+      SqlitePlugin.prefixed('Execute', () => {
+        const database = this.opened(options);
+        const transaction = options.transaction !== false;
+        const before = this.sqlite.capi.sqlite3_total_changes(database);
+        if (transaction) database.exec('BEGIN EXCLUSIVE');
+        try {
+          database.exec(String(options.statements));
+          if (transaction) database.exec('COMMIT');
+          return { changes: { changes: this.sqlite.capi.sqlite3_total_changes(database) - before } };
+        } finally {
+          if (transaction && this.inTransaction(database)) database.exec('ROLLBACK');
+        }
+      }),
+    isDatabase: (options: Record<string, unknown>) => ({ result: this.folder('default').has(`${SqlitePlugin.baseName(String(options.database))}SQLite.db`) }),
+    getDatabaseList: () => ({ values: this.files().filter((file) => file.endsWith('SQLite.db')) }),
+    getMigratableDbList: (options: Record<string, unknown>) =>
+      SqlitePlugin.prefixed('GetMigratableDbList', () => {
+        const values = [...this.folder(stringOption(options, 'folderPath', 'default') ?? 'default').keys()].filter((file) => !file.includes('SQLite'));
+        if (values.length === 0) throw new Error('No databases available ');
+        return { values };
+      }),
+    addSQLiteSuffix: (options: Record<string, unknown>) => SqlitePlugin.prefixed('addSQLiteSuffix', () => this.migrate(options, 'copy')),
+    moveDatabasesAndAddSuffix: (options: Record<string, unknown>) => SqlitePlugin.prefixed('moveDatabasesAndAddSuffix', () => this.migrate(options, 'move')),
+    deleteOldDatabases: (options: Record<string, unknown>) =>
+      SqlitePlugin.prefixed('deleteOldDatabases', () => {
+        const folder = this.folder(stringOption(options, 'folderPath', 'default') ?? 'default');
+        const listed = (options.dbNameList as string[] | undefined) ?? [];
+        for (const file of [...folder.keys()]) {
+          if (!file.includes('SQLite.db') && (listed.length > 0 ? listed.includes(file) : file.endsWith('.db'))) folder.delete(file);
+        }
+      }),
+  };
+
+  // UtilsMigrate: every listed file (every "*.db" when none is listed) that has no "SQLite.db" in its
+  // name goes to the databases folder as "<name>SQLite.db", copied or moved.
+  private migrate(options: Record<string, unknown>, how: 'copy' | 'move'): void {
+    const from = this.folder(stringOption(options, 'folderPath', 'default') ?? 'default');
+    const to = this.folder('default');
+    const listed = (options.dbNameList as string[] | undefined) ?? [];
+    if (from !== to && from.size === 0) throw new Error(`Folder ${stringOption(options, 'folderPath', 'default') ?? 'default'} no database files`);
+    for (const [file, database] of [...from]) {
+      if (file.includes('SQLite.db')) continue;
+      const isDb = file.endsWith('.db');
+      const target = listed.length > 0 ? (listed.includes(file) ? (isDb ? file.replace('.db', 'SQLite.db') : `${file}SQLite.db`) : '') : isDb ? file.replace('.db', 'SQLite.db') : '';
+      if (!target) continue;
+      if (how === 'move') {
+        from.delete(file);
+        to.set(target, database);
+      } else {
+        to.set(target, this.copy(database));
+      }
+    }
+  }
+
+  private copy(database: WasmDatabase): WasmDatabase {
+    const bytes = this.sqlite.capi.sqlite3_js_db_export(database);
+    const copy = new this.sqlite.oo1.DB(':memory:');
+    const pointer = this.sqlite.wasm.allocFromTypedArray(bytes);
+    const { SQLITE_DESERIALIZE_FREEONCLOSE, SQLITE_DESERIALIZE_RESIZEABLE } = this.sqlite.capi;
+    const rc = this.sqlite.capi.sqlite3_deserialize(copy, 'main', pointer, bytes.byteLength, bytes.byteLength, SQLITE_DESERIALIZE_FREEONCLOSE | SQLITE_DESERIALIZE_RESIZEABLE);
+    copy.checkRc(rc);
+    return copy;
+  }
+
+  /** The process ends: its connections go, and a transaction left open never committed. */
+  restart(): void {
+    for (const connection of this.connections.values()) {
+      if (connection.database && this.inTransaction(connection.database)) connection.database.exec('ROLLBACK');
+    }
+    this.connections = new Map();
+  }
+}

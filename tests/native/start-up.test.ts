@@ -1,0 +1,77 @@
+import { basic } from '../browser/harness/fixtures.ts';
+import { expect, test } from './fixtures.ts';
+import { automaticLoginTarget, balanceTarget, databaseFile, holder, keyEntry, loginFormReady, loginTarget, savedLogins, settingsTarget, signIn } from './steps.ts';
+
+const pathOf = (url: string) => new URL(url).pathname + new URL(url).search;
+
+test('a first start opens the database through the plugin and ends on the login document', async ({ page, shell, appUrl, admin, nativeHttp }) => {
+  await page.goto(`${appUrl}/index.html`);
+  await loginFormReady(page);
+  expect(shell.sqlite.files()).toEqual([databaseFile]);
+  expect(shell.sqlite.rows(databaseFile, "SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([{ name: 'session_login_vtwo' }]);
+  expect((await admin.requests()).map((request) => request.target)).toEqual([settingsTarget]);
+  // Which stack sent it is the build's choice.
+  expect(shell.http.sent.map((call) => pathOf(call.url))).toEqual(nativeHttp ? [settingsTarget] : []);
+});
+
+test('a password login is saved through the plugins, and the next start signs in by itself', async ({ page, shell, newRun, appUrl, admin }) => {
+  await signIn(page, appUrl);
+  await expect(page.locator('#p_userInfoHeader')).toHaveText(`Hoşgeldiniz,${holder.name}`);
+  const [login] = await admin.requestsTo('/payment/api/user');
+  expect([login?.target, login?.headers.authorization]).toEqual([loginTarget, basic(holder.sicil, holder.password)]);
+  // The row holds the password protected under a key that only the keystore keeps.
+  const [row, ...others] = savedLogins(shell);
+  expect(others).toEqual([]);
+  expect(row).toMatchObject({ sicil_no: holder.sicil, user_id: Number(holder.id) });
+  expect(String(row?.password_)).toMatch(/^ks:v1:/u);
+  expect(String(row?.password_)).not.toContain(holder.password);
+  expect([...shell.keystore.entries.keys()]).toEqual([keyEntry]);
+
+  await admin.reset();
+  const next = await newRun();
+  await next.goto(`${appUrl}/index.html`);
+  await expect(next.locator('#p_userInfoHeader')).toHaveText(`Hoşgeldiniz,${holder.name}`);
+  await expect(next.locator('#spBakiye')).toHaveText('38,45 ₺');
+  const [automatic, balance] = await admin.requests();
+  expect([automatic?.target, automatic?.headers.authorization, balance?.target]).toEqual([automaticLoginTarget, basic(holder.sicil, holder.password), balanceTarget]);
+});
+
+test('a refused automatic login opens the login form with the registry number in place', async ({ page, newRun, appUrl, service, admin }) => {
+  await signIn(page, appUrl);
+  service.state.setPassword(holder.sicil, 'changed-elsewhere');
+  const next = await newRun();
+  await next.goto(`${appUrl}/index.html`);
+  await loginFormReady(next);
+  await expect(next.locator('#txtUserName')).toHaveValue(holder.sicil);
+  expect((await admin.requestsTo('/payment/api/User')).map((request) => request.target)).toEqual([automaticLoginTarget]);
+  expect(await admin.requestsTo('/payment/api/customers')).toHaveLength(1);
+});
+
+test('a saved login that an earlier version left in ornesta.db is taken over and written back protected', async ({ page, shell, appUrl, admin }) => {
+  // The earlier version's file, under the name it gave it, with the password in plain text.
+  shell.sqlite.seedFile(
+    'default',
+    'ornesta.db',
+    'CREATE TABLE session_login_vtwo (id integer primary key, user_name_ text, name_surname text, password_ text, sicil_no text, user_id integer); INSERT INTO session_login_vtwo (user_name_, name_surname, password_, sicil_no, user_id) VALUES (?, ?, ?, ?, ?)',
+    [['ayse.yilmaz', holder.name, holder.password, holder.sicil, Number(holder.id)]],
+  );
+  await page.goto(`${appUrl}/index.html`);
+  await expect(page.locator('#spBakiye')).toHaveText('38,45 ₺');
+  const [automatic] = await admin.requestsTo('/payment/api/User');
+  expect([automatic?.target, automatic?.headers.authorization]).toEqual([automaticLoginTarget, basic(holder.sicil, holder.password)]);
+  expect(shell.sqlite.files()).toEqual([databaseFile]);
+  await expect.poll(() => String(savedLogins(shell)[0]?.password_)).toMatch(/^ks:v1:/u);
+  expect(savedLogins(shell)).toHaveLength(1);
+});
+
+test.describe('on iOS, where the capacitor:// scheme has no document.cookie', () => {
+  test.use({ platform: 'ios' });
+
+  test('the login form takes the user_name cookie through the cookies plugin', async ({ page, context, shell, appUrl }) => {
+    await context.addCookies([{ name: 'user_name', value: '20230007', domain: new URL(appUrl).hostname, path: '/' }]);
+    await page.goto(`${appUrl}/login.html`);
+    await loginFormReady(page);
+    await expect(page.locator('#txtUserName')).toHaveValue('20230007');
+    expect(shell.cookies.reads).toBeGreaterThan(0);
+  });
+});
