@@ -264,19 +264,17 @@ const refusedFirstLoginChange = async (ctx: Ctx) => {
   await expect(ctx.page.locator('#lblUyari')).toHaveClass(/text-danger/u);
 };
 const warning = 'Uygulamayı kullanabilmek için internet bağlantısına ihtiyacınız var.';
+const emptyFieldsDialog = async (ctx: Ctx) => {
+  await openLogin(ctx);
+  await login(ctx.page, '', '');
+  await expect(dialogWith(ctx.page, 'Lütfen kullanıcı adı ve şifreyi girin')).toBeVisible();
+};
 
 // Every screen, popup and dialog in its main states.
 const states: Array<[string, (ctx: Ctx) => Promise<void>]> = [
   ['login: empty', openLogin],
   ['login: refused', refusedLogin],
-  [
-    'login: empty fields dialog',
-    async (ctx) => {
-      await openLogin(ctx);
-      await login(ctx.page, '', '');
-      await expect(dialogWith(ctx.page, 'Lütfen kullanıcı adı ve şifreyi girin')).toBeVisible();
-    },
-  ],
+  ['login: empty fields dialog', emptyFieldsDialog],
   [
     'login: connection warning',
     async (ctx) => {
@@ -652,14 +650,7 @@ test.describe('safe area', () => {
   const states: Array<[string, (ctx: Ctx) => Promise<void>]> = [
     ['the login form', openLogin],
     ['a popup over the login form', (ctx) => openPopup(ctx, 'Üye Ol', 'popupSignUp')],
-    [
-      'a dialog',
-      async (ctx) => {
-        await openLogin(ctx);
-        await login(ctx.page, '', '');
-        await expect(dialogWith(ctx.page, 'Lütfen kullanıcı adı ve şifreyi girin')).toBeVisible();
-      },
-    ],
+    ['a dialog', emptyFieldsDialog],
     [
       'the busy indicator',
       async (ctx) => {
