@@ -27,7 +27,8 @@ headStartGet(settingsRequestUrl(cardSettings), cardSettings.requestTimeoutMs, re
     try {
       // On the phone the cookie comes later, from the document's code (prefillUserName).
       const saved = cookieBeforeFirstFrame('user_name') || handedOver;
-      if (saved) userName.value = saved;
+      // The default value too: the document's code tells an untouched field by it.
+      if (saved) userName.value = userName.defaultValue = saved;
     } catch (error) {
       // The document's code has the dialogs to tell it. Spelt out rather than taking errorMessage:
       // what is thrown here is a DOMException, and each byte of this script holds up the first frame.

@@ -28,7 +28,7 @@ describe('the remembered registry number', () => {
 });
 
 describe('the prefill that comes after the first frame', () => {
-  const field = (value = '') => Object.assign(document.createElement('input'), { value });
+  const field = (defaultValue = '', value = defaultValue) => Object.assign(document.createElement('input'), { defaultValue, value });
 
   it('leaves a cookie store that the first script found failing to the message it left', async () => {
     const form = document.createElement('form');
@@ -41,11 +41,12 @@ describe('the prefill that comes after the first frame', () => {
   });
 
   it.each([
-    ['fills an empty field', '', false, '20230001'],
-    ['keeps what the first script put there', '20239999', false, '20239999'],
-    ['keeps what the holder typed while the cookie was read', '', true, '2024'],
-  ])('%s', async (_, before, typesMeanwhile, after) => {
-    const input = field(before);
+    ['fills an empty field', '', '', false, '20230001'],
+    ['replaces a number handed over by a refused automatic login, as the first script does', '20239999', '20239999', false, '20230001'],
+    ['keeps what the holder typed before the code ran', '', '2024', false, '2024'],
+    ['keeps what the holder typed while the cookie was read', '', '', true, '2024'],
+  ])('%s', async (_, firstScript, before, typesMeanwhile, after) => {
+    const input = field(firstScript, before);
     const prefilled = prefillUserName(ctx, input);
     if (typesMeanwhile) {
       input.value = '2024';

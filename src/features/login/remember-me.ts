@@ -26,18 +26,19 @@ export async function rememberUserName(ctx: AppContext, remember: boolean, userN
 
 /**
  * Fills in the remembered registry number where the form's first script could not (the phone's
- * cookie store answers only asynchronously), unless the field holds something or the holder has
- * typed meanwhile.
+ * cookie store answers only asynchronously). The cookie wins over a number handed over by a refused
+ * automatic login, as it does before the first frame, but never over what the holder has typed: the
+ * field must still hold what the first script put there (its default value).
  */
 export async function prefillUserName(ctx: AppContext, field: HTMLInputElement): Promise<void> {
   // A read that already failed before the first frame has been told of (reportPrefillError).
-  if (field.value !== '' || field.form?.dataset.prefillError !== undefined) return;
+  if (field.value !== field.defaultValue || field.form?.dataset.prefillError !== undefined) return;
   let typed = false;
   const onInput = () => void (typed = true);
   field.addEventListener('input', onInput, { once: true });
   try {
     const saved = await ctx.webView.cookie(userNameCookie);
-    if (saved && !typed && field.value === '') field.value = saved;
+    if (saved && !typed && field.value === field.defaultValue) field.value = saved;
   } catch (error) {
     void ctx.dialogs.alert(errorMessage(error));
   } finally {
