@@ -48,23 +48,17 @@ let server: StaticServer;
 
 beforeAll(async () => {
   // The site sits in a folder beside a file that must never be served.
-  outside = mkdtempSync(join(tmpdir(), 'outside-'));
-  writeFileSync(join(outside, 'package.json'), '{"secret":true}');
+  outside = site({
+    'package.json': '{"secret":true}',
+    'dist/index.html': page,
+    'dist/login.html': page.replace('<title>T</title>', '<title>L</title>'),
+    'dist/assets/app-B1.js': script,
+    'dist/manifest.webmanifest': '{"name":"Kart"}',
+    'dist/sw.js': script,
+    'dist/.hidden': 'hidden',
+    [`dist/${headersFile}`]: JSON.stringify(headers),
+  });
   folder = join(outside, 'dist');
-  mkdirSync(folder);
-  const files = {
-    'index.html': page,
-    'login.html': page.replace('<title>T</title>', '<title>L</title>'),
-    'assets/app-B1.js': script,
-    'manifest.webmanifest': '{"name":"Kart"}',
-    'sw.js': script,
-    '.hidden': 'hidden',
-    [headersFile]: JSON.stringify(headers),
-  };
-  for (const [name, content] of Object.entries(files)) {
-    mkdirSync(dirname(join(folder, name)), { recursive: true });
-    writeFileSync(join(folder, name), content);
-  }
   await precompressSite(folder, new Set(['sw.js']));
   server = await serveStatic(folder, 0);
 });
