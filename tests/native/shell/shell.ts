@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from '@playwright/test';
 import { AppPlugin } from './app.ts';
+import { BiometricAuthPlugin } from './biometric-auth.ts';
 import { NativeBridge, type ShellPlatform } from './bridge.ts';
 import { CookiesPlugin } from './cookies.ts';
 import { DialogPlugin } from './dialog.ts';
@@ -26,6 +27,7 @@ export class NativeShell {
   readonly privacyScreen = new PrivacyScreenPlugin();
   readonly files = new FilesystemPlugin();
   readonly share = new SharePlugin();
+  readonly biometrics: BiometricAuthPlugin;
   /** Uncaught errors of the pages of later runs (the first run's page is watched by the test harness). */
   readonly pageErrors: string[] = [];
   private readonly plugins: ShellPlugin[];
@@ -38,7 +40,8 @@ export class NativeShell {
     this.bridge = new NativeBridge(this.plugins, platform);
     this.app = new AppPlugin(this.bridge, this.dialogs, { name: 'Kart', id: 'app.card', version, build: '1' });
     this.cookies = new CookiesPlugin(this.bridge);
-    this.plugins.push(this.app, this.dialogs, sqlite, this.keystore, this.http, this.cookies, this.privacyScreen, this.files, this.share);
+    this.biometrics = new BiometricAuthPlugin(this.bridge);
+    this.plugins.push(this.app, this.dialogs, sqlite, this.keystore, this.http, this.cookies, this.privacyScreen, this.files, this.share, this.biometrics);
     this.bridge.register(this.plugins);
   }
 

@@ -1,0 +1,152 @@
+import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { signIn } from '../browser/harness/fixtures.ts';
+import { expect, test } from './fixtures.ts';
+import type { DeviceSecurity } from './shell/biometric-auth.ts';
+import type { NativeShell } from './shell/shell.ts';
+
+const holder = { sicil: '20231001', password: 'Kart2026!' };
+const lockScreen = (page: Page) => page.getByRole('region', { name: 'Uygulama kilitli' });
+const lockSwitch = (page: Page) => page.getByRole('switch', { name: 'Uygulama kilidi' });
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** axe's WCAG 2.2 A and AA findings on the page as it is, in the light and the dark scheme. */
+async function axeFindings(page: Page): Promise<string[]> {
+  const findings: string[] = [];
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    const results = await new AxeBuilder({ page, axeSource }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze();
+    findings.push(...results.violations.flatMap((violation) => violation.nodes.map((node) => `${colorScheme}: ${violation.id}: ${node.target.join(' ')}`)));
+  }
+  return findings;
+}
+
+/** Signs in with the password and turns the lock on, which the device's check has to pass first. */
+async function signInWithLockOn(page: Page, shell: NativeShell, appUrl: string): Promise<void> {
+  await signIn(page, appUrl, holder.sicil, holder.password);
+  await lockSwitch(page).click();
+  await expect(lockSwitch(page)).toBeChecked();
+  expect(shell.biometrics.prompts).toEqual([
+    {
+      reason: 'Uygulama kilidini açmak için kimliğinizi doğrulayın.',
+      allowDeviceCredential: true,
+      cancelTitle: 'Vazgeç',
+      iosFallbackTitle: 'Cihaz şifresini kullan',
+      androidTitle: 'Uygulama kilidi',
+      androidConfirmationRequired: false,
+    },
+  ]);
+}
+
+test('with the lock on, a start with the saved login asks the device first and sends nothing until it is granted', async ({ page, shell, appUrl, admin, newRun }) => {
+  await signInWithLockOn(page, shell, appUrl);
+  expect(await axeFindings(page), 'the home screen with the switch').toEqual([]);
+  shell.biometrics.answers = undefined;
+  const before = (await admin.requests()).length;
+
+  const next = await newRun();
+  await next.goto(`${appUrl}/index.html`);
+  await expect(lockScreen(next)).toBeVisible();
+  await expect(lockScreen(next).getByRole('status')).toHaveText('Devam etmek için kimliğinizi doğrulayın.');
+  await expect.poll(() => shell.biometrics.prompting).toBe(true);
+  expect(shell.biometrics.prompts.at(-1)).toMatchObject({ reason: 'Kart uygulamasını açmak için kimliğinizi doğrulayın.', allowDeviceCredential: true });
+  // The automatic login waits behind the prompt: nothing has gone to the card service, nothing of the card is shown.
+  expect((await admin.requests()).slice(before)).toEqual([]);
+  await expect(next.locator('#view')).toBeHidden();
+
+  shell.biometrics.answer('granted');
+  await expect(next.locator('#spBakiye')).not.toBeEmpty();
+  await expect(next.locator('#p_userInfoHeader')).toHaveText(/^Hoşgeldiniz,.+/u);
+  await expect(lockScreen(next)).toBeHidden();
+  expect((await admin.requests()).slice(before).map((request) => request.target.split('?')[0])).toEqual(['/payment/api/User', '/payment/api/customers']);
+});
+
+test('a refused check leaves the lock screen with a retry and "Çıkış", and nothing of the card', async ({ page, shell, appUrl, admin, newRun }) => {
+  await signInWithLockOn(page, shell, appUrl);
+  shell.biometrics.answers = 'refused';
+  const before = (await admin.requests()).length;
+
+  const next = await newRun();
+  await next.goto(`${appUrl}/index.html`);
+  const locked = lockScreen(next);
+  await expect(locked.getByRole('status')).toHaveText('Doğrulama yapılmadı. Devam etmek için tekrar deneyin.');
+  await expect(locked.getByRole('button')).toHaveText(['Tekrar dene', 'Çıkış']);
+  await expect(next.locator('#view')).toBeHidden();
+  await expect(next.locator('#p_userInfoHeader')).toBeEmpty();
+  await expect(next.locator('#spBakiye')).toBeEmpty();
+  expect((await admin.requests()).slice(before)).toEqual([]);
+  expect(await axeFindings(next), 'the lock screen').toEqual([]);
+  await expect(locked.getByRole('button', { name: 'Tekrar dene' })).toBeFocused();
+
+  // "Çıkış" and the back button leave the app, with no exit question.
+  await locked.getByRole('button', { name: 'Çıkış' }).click();
+  await expect.poll(() => shell.app.exitCalls).toBe(1);
+  await shell.app.pressBack();
+  await expect.poll(() => shell.app.exitCalls).toBe(2);
+  expect(shell.dialogs.showing()).toEqual([]);
+
+  shell.biometrics.answers = 'granted';
+  await locked.getByRole('button', { name: 'Tekrar dene' }).click();
+  await expect(next.locator('#spBakiye')).not.toBeEmpty();
+  await expect(locked).toBeHidden();
+});
+
+for (const [device, offered] of [
+  ['biometrics', true],
+  ['screen lock', true],
+  ['none', false],
+] as Array<[DeviceSecurity, boolean]>) {
+  test(`the lock is ${offered ? '' : 'not '}offered on a device with ${device}`, async ({ page, shell, appUrl, newRun }) => {
+    shell.biometrics.device = device;
+    await signIn(page, appUrl, holder.sicil, holder.password);
+    if (offered) {
+      await expect(lockSwitch(page)).toBeVisible();
+      await expect(lockSwitch(page)).not.toBeChecked();
+      return;
+    }
+    await expect(lockSwitch(page)).toBeHidden();
+    // Nothing to turn on, so the next start signs in without a prompt.
+    const next = await newRun();
+    await next.goto(`${appUrl}/index.html`);
+    await expect(next.locator('#spBakiye')).not.toBeEmpty();
+    expect(shell.biometrics.prompts).toEqual([]);
+  });
+}
+
+test('more than five minutes in the background locks the app again; five minutes do not', async ({ page, shell, appUrl, admin }) => {
+  await signInWithLockOn(page, shell, appUrl);
+  shell.biometrics.answers = undefined;
+  // The page's clock stands still at the times set, its timers running as before.
+  const start = Date.now();
+  await page.clock.setFixedTime(start);
+  const balanceRequests = () => admin.requestsTo('/payment/api/customers');
+
+  await shell.app.toBackground();
+  await page.clock.setFixedTime(start + 5 * 60_000);
+  await shell.app.toForeground();
+  // The resume has been handled by now: a lock would be on the screen already. Back after more
+  // than a minute, the home screen asks for the balance again at once.
+  await expect(lockScreen(page)).toBeHidden();
+  await expect.poll(async () => (await balanceRequests()).length).toBe(2);
+
+  await shell.app.toBackground();
+  await page.clock.setFixedTime(start + 10 * 60_000 + 1);
+  const before = (await admin.requests()).length;
+  await shell.app.toForeground();
+  await expect(lockScreen(page)).toBeVisible();
+  await expect(page.locator('#view')).toBeHidden();
+  await expect.poll(() => shell.biometrics.prompting).toBe(true);
+  expect((await admin.requests()).slice(before)).toEqual([]);
+
+  // Behind the lock, that request waited for the holder.
+  shell.biometrics.answer('granted');
+  await expect(lockScreen(page)).toBeHidden();
+  await expect.poll(async () => (await balanceRequests()).length).toBe(3);
+  await expect(page.locator('#spBakiye')).toBeVisible();
+  expect(shell.biometrics.prompts.map((prompt) => prompt.reason)).toEqual([
+    'Uygulama kilidini açmak için kimliğinizi doğrulayın.',
+    'Kart uygulamasını açmak için kimliğinizi doğrulayın.',
+  ]);
+});

@@ -1,0 +1,94 @@
+// @aparajita/capacitor-biometric-auth: android/src/main/java/com/aparajita/capacitor/biometricauth/BiometricAuthNative.java
+// and AuthActivity.java (the system's BiometricPrompt, started as an activity of its own); for the
+// iOS mode ios/Sources/BiometricAuthNative/BiometricAuthNative.swift (LAContext.evaluatePolicy).
+import type { NativeBridge } from './bridge.ts';
+import { headerFromSource, PluginRejection, type CallContext, type ShellPlugin } from './plugin.ts';
+
+/** What the phone offers: enrolled biometrics (which Android allows only with a screen lock), a screen lock alone, or neither. */
+export type DeviceSecurity = 'biometrics' | 'screen lock' | 'none';
+
+/** How the holder answers a prompt: passes it, or closes it (back, or a tap beside it). */
+export type PromptAnswer = 'granted' | 'refused';
+
+// BiometricManager.canAuthenticate(BIOMETRIC_WEAK) and KeyguardManager.isKeyguardSecure(), as
+// checkBiometry() reports them; the device has a fingerprint sensor unless it has nothing.
+const checks: Record<DeviceSecurity, Record<string, unknown>> = {
+  biometrics: { isAvailable: true, strongBiometryIsAvailable: true, biometryType: 3, biometryTypes: [3], deviceIsSecure: true, reason: '', code: '', strongReason: '', strongCode: '' },
+  'screen lock': {
+    isAvailable: false,
+    strongBiometryIsAvailable: false,
+    biometryType: 3,
+    biometryTypes: [3],
+    deviceIsSecure: true,
+    reason: 'The user does not have any biometrics enrolled.',
+    code: 'biometryNotEnrolled',
+    strongReason: 'The user does not have any biometrics enrolled.',
+    strongCode: 'biometryNotEnrolled',
+  },
+  none: {
+    isAvailable: false,
+    strongBiometryIsAvailable: false,
+    biometryType: 0,
+    biometryTypes: [],
+    deviceIsSecure: false,
+    reason: 'There is no biometric hardware on this device.',
+    code: 'biometryNotAvailable',
+    strongReason: 'There is no biometric hardware on this device.',
+    strongCode: 'biometryNotAvailable',
+  },
+};
+
+export class BiometricAuthPlugin implements ShellPlugin {
+  readonly header = headerFromSource('@aparajita/capacitor-biometric-auth/android/src/main/java/com/aparajita/capacitor/biometricauth/BiometricAuthNative.java');
+  device: DeviceSecurity = 'biometrics';
+  /** The answer to each prompt as it opens; undefined leaves it open until `answer`. */
+  answers: PromptAnswer | undefined = 'granted';
+  /** The options of every prompt shown, in order. */
+  readonly prompts: Array<Record<string, unknown>> = [];
+  private openPrompt: ((answer: PromptAnswer) => void) | undefined;
+
+  constructor(private readonly bridge: NativeBridge) {}
+
+  readonly methods = {
+    checkBiometry: () => ({ ...checks[this.device] }),
+    internalAuthenticate: (options: Record<string, unknown>, call: CallContext) => this.authenticate(options, call),
+  };
+
+  /** Whether a prompt is on the screen now. */
+  get prompting(): boolean {
+    return this.openPrompt !== undefined;
+  }
+
+  /** The holder answers the prompt on the screen. */
+  answer(answer: PromptAnswer): void {
+    if (!this.openPrompt) throw new Error('No prompt is open');
+    this.openPrompt(answer);
+  }
+
+  private async authenticate(options: Record<string, unknown>, call: CallContext): Promise<void> {
+    const withCredential = options.allowDeviceCredential === true;
+    // On Android the prompt's activity covers the app's: its onPause, and its onResume once the
+    // prompt is gone. iOS draws the prompt over the app, which stays in the foreground.
+    const ownActivity = call.platform === 'android';
+    if (ownActivity) await this.bridge.notify('App', 'pause');
+    try {
+      // The system refuses at once what the device cannot do: BiometricPrompt with
+      // ERROR_NO_DEVICE_CREDENTIAL (the screen lock allowed), ERROR_NO_BIOMETRICS or
+      // ERROR_HW_NOT_PRESENT (not allowed); LAContext with passcodeNotSet or biometryNotAvailable.
+      if (this.device === 'none') {
+        if (!withCredential) throw new PluginRejection('No hardware', 'biometryNotAvailable');
+        throw ownActivity ? new PluginRejection('No device credential', 'noDeviceCredential') : new PluginRejection('Passcode not set', 'passcodeNotSet');
+      }
+      if (this.device === 'screen lock' && !withCredential) throw new PluginRejection('No biometrics enrolled', 'biometryNotEnrolled');
+      this.prompts.push({ ...options });
+      const answer = this.answers ?? (await new Promise<PromptAnswer>((resolve) => (this.openPrompt = resolve)));
+      this.openPrompt = undefined;
+      // AuthActivity.onAuthenticationError with ERROR_USER_CANCELED, mapped by biometryErrorCodeMap;
+      // a finger that is not recognised only lets the prompt try again.
+      if (answer === 'refused') throw new PluginRejection('Authentication canceled by user', 'userCancel');
+    } finally {
+      // The activity result reaches the page before the app's activity resumes.
+      if (ownActivity) setImmediate(() => void this.bridge.notify('App', 'resume'));
+    }
+  }
+}
