@@ -1,14 +1,15 @@
 import type { FullConfig } from '@playwright/test';
+import { phoneMode } from '../../build/phone-build.ts';
 import { buildApp } from '../../scripts/build-app.ts';
 import { demoBuildEnv } from '../../scripts/demo-settings.ts';
 import { workerCount, workerDist, workerPorts, type BuildVariant } from '../browser/harness/ports.ts';
 
-/** Every project's build, one per worker, each pointing at that worker's demo card service. */
+/** Every project's phone build (the web assets a phone app ships), one per worker, each pointing at that worker's demo card service. */
 export default async function globalSetup(config: FullConfig): Promise<void> {
   const builds = config.projects.map((project) => (project.use as { build?: BuildVariant }).build).filter((build) => build !== undefined);
   await Promise.all(
     builds.flatMap((build) =>
-      Array.from({ length: workerCount }, (_, index) => buildApp({ ...demoBuildEnv(workerPorts(index).service, workerDist(index, build.name)), ...build.env }, true)),
+      Array.from({ length: workerCount }, (_, index) => buildApp({ ...demoBuildEnv(workerPorts(index).service, workerDist(index, build.name)), ...build.env }, true, phoneMode)),
     ),
   );
 }
