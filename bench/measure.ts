@@ -16,7 +16,18 @@ export interface Stage {
   appUrl: string;
   benchUrl: string;
   cpuRate: number;
+  /** A new context with the probe: a fresh profile, for a first start. */
+  fresh: () => Promise<BrowserContext>;
 }
+
+/** A network as slow as Lighthouse's mobile preset assumes: 150 ms round trips, 1.6 Mbps down. */
+export interface NetworkLimit {
+  latencyMs: number;
+  downloadBitsPerSecond: number;
+  uploadBitsPerSecond: number;
+}
+
+export const slow4g: NetworkLimit = { latencyMs: 150, downloadBitsPerSecond: 1_638_400, uploadBitsPerSecond: 750_000 };
 
 export interface ReplayRequest {
   url: string;
@@ -33,7 +44,7 @@ export async function prepareContext(context: BrowserContext): Promise<void> {
  * A new tab with the CPU slowed, the HTTP cache off and no service worker in the way, so every
  * load is a first load. A new tab is also a new run of the app: its session store starts empty.
  */
-async function openPage(stage: Stage, context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
+async function openPage(stage: Stage, context: BrowserContext, limit?: NetworkLimit): Promise<{ page: Page; errors: string[] }> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -42,11 +53,19 @@ async function openPage(stage: Stage, context: BrowserContext): Promise<{ page: 
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.setBypassServiceWorker', { bypass: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: stage.cpuRate });
+  if (limit) {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: limit.latencyMs,
+      downloadThroughput: limit.downloadBitsPerSecond / 8,
+      uploadThroughput: limit.uploadBitsPerSecond / 8,
+    });
+  }
   return { page, errors };
 }
 
-async function withPage<T>(stage: Stage, context: BrowserContext, run: (page: Page) => Promise<T>): Promise<T> {
-  const { page, errors } = await openPage(stage, context);
+async function withPage<T>(stage: Stage, context: BrowserContext, run: (page: Page) => Promise<T>, limit?: NetworkLimit): Promise<T> {
+  const { page, errors } = await openPage(stage, context, limit);
   try {
     const result = await run(page);
     if (errors.length > 0) throw new Error(`page error: ${errors.join('; ')}`);
@@ -99,6 +118,29 @@ export function measureFloor(stage: Stage): Promise<number> {
     await page.goto(`${stage.appUrl}/floor-login.html`);
     return number(page, 'window.__bench.formReady');
   });
+}
+
+/**
+ * The login form ready under a slow network: the floor page, the login document, or a first start
+ * (the home document in a fresh profile, which goes on to the login document), timed from the start
+ * of the tab's first document.
+ */
+export async function measureFormReadyLimited(stage: Stage, what: 'floor' | 'login' | 'first start', limit: NetworkLimit): Promise<number> {
+  const fresh = what === 'first start' ? await stage.fresh() : undefined;
+  try {
+    return await withPage(
+      stage,
+      fresh ?? stage.app,
+      async (page) => {
+        await page.goto(`${stage.appUrl}/${what === 'floor' ? 'floor-login.html' : what === 'login' ? 'login.html' : 'index.html'}`, { waitUntil: 'commit' });
+        if (what === 'first start') await page.waitForURL(/\/login\.html$/u, { waitUntil: 'commit', timeout: waitMs });
+        return number(page, 'window.__bench.formReady === undefined ? undefined : performance.timeOrigin + window.__bench.formReady - window.__bench.tabOrigin');
+      },
+      limit,
+    );
+  } finally {
+    await fresh?.close();
+  }
 }
 
 export interface LoginLoad {

@@ -10,6 +10,11 @@
  */
 export const pageProbe = `(() => {
   const bench = (window.__bench = { clicks: [], formReady: undefined, fieldsShown: undefined });
+  // The time origin of the tab's first document, handed on through the tab's name: a first start is
+  // timed from the home document's start to the form of the login document it goes on to.
+  const handed = /^bench-origin:([0-9.]+)$/.exec(window.name);
+  bench.tabOrigin = handed ? Number(handed[1]) : performance.timeOrigin;
+  window.name = 'bench-origin:' + bench.tabOrigin;
   const waiting = [];
   const check = () => {
     for (const waiter of [...waiting]) {

@@ -31,9 +31,10 @@ const add = (total: Size, size: Size) => {
 export function bytesOf(bundle: Bundle, appUrl: string, resources: Resource[], documentFile?: string): Bytes {
   const names = new Set<string>();
   if (documentFile) names.add(documentFile);
+  const base = new URL(appUrl.endsWith('/') ? appUrl : `${appUrl}/`);
   for (const entry of resources) {
-    if (!entry.name.startsWith(`${appUrl}/`)) continue;
-    names.add(decodeURIComponent(new URL(entry.name).pathname.slice(new URL(appUrl).pathname.length + 1)));
+    if (!entry.name.startsWith(base.href)) continue;
+    names.add(decodeURIComponent(new URL(entry.name).pathname.slice(base.pathname.length)));
   }
   const result: Bytes = { files: [], html: zero(), js: zero(), css: zero(), wasm: zero(), initialJsCss: zero(), engine: zero() };
   for (const file of [...names].sort()) {
@@ -61,6 +62,14 @@ export const median = (values: number[]): number | undefined => {
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[middle] : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 };
+
+/** The range of a series as text: lowest to highest, with the middle half between them. */
+export function spread(values: number[], digits = 2): string {
+  if (values.length === 0) return 'n/a';
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (share: number) => (sorted[Math.round(share * (sorted.length - 1))] ?? 0).toFixed(digits);
+  return `${at(0)}–${at(1)} (middle half ${at(0.25)}–${at(0.75)})`;
+}
 
 export interface Row {
   measure: string;

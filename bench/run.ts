@@ -1,36 +1,43 @@
-// npm run bench [-- --check] [--runs ROUNDS] [--latency MS] [--cpu RATE] [--quiet SHARE]
+// npm run bench [-- --check] [--runs ROUNDS] [--latency MS] [--cpu RATE] [--quiet SHARE] [--lighthouse RUNS]
 //
 // Builds the app, starts the demo card service with an added latency per request, and measures the
 // app in headless Chromium with the CPU slowed, against floors measured in the same run: the login
 // document with its script taken out, the SQLite engine alone, and the app's own requests made by a
 // bare page. Pages are loaded in alternating order so the machine's drift hits app and floor alike.
+// The login form is also timed under a slow network, and Lighthouse scores each document. The build
+// is served as `npm start` serves it: the app at the root of a site of its own.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { startCardService } from '../service/card-service.ts';
 import { demoAccounts, demoBuildEnv } from '../scripts/demo-settings.ts';
 import { findChromium } from '../scripts/find-chromium.ts';
 import { serveStatic } from '../scripts/static-server.ts';
+import { precompressSite } from '../build/precompress.ts';
 import { buildAppWithReport, buildBenchPages } from './bundle.ts';
+import { lighthouseTable, meetsGoal, runLighthouse } from './lighthouse.ts';
 import { waitForQuiet } from './machine.ts';
 import {
   loadPasswordDocument,
   measureEngine,
   measureFloor,
+  measureFormReadyLimited,
   measureHome,
   measureLogin,
   measureRequests,
   measureSlowdown,
   prepareContext,
   signIn,
+  slow4g,
   type HomeLoad,
   type ReplayRequest,
   type Resource,
   type Stage,
 } from './measure.ts';
-import { bytesOf, median, modulesOf, ms, pair, table, type Bytes, type Row } from './report.ts';
+import { bytesOf, median, modulesOf, ms, pair, spread, table, type Bytes, type Row } from './report.ts';
 
 const { values: args } = parseArgs({
   options: {
@@ -39,6 +46,7 @@ const { values: args } = parseArgs({
     latency: { type: 'string', default: '100' },
     cpu: { type: 'string', default: '4' },
     quiet: { type: 'string', default: '0.4' },
+    lighthouse: { type: 'string', default: '3' },
   },
 });
 const runs = Number(args.runs);
@@ -49,10 +57,18 @@ if (!Number.isFinite(latencyMs) || latencyMs < 0 || latencyMs > 5000) throw new 
 if (!Number.isFinite(cpuRate) || cpuRate < 1 || cpuRate > 20) throw new Error('--cpu must be a slow-down rate from 1 to 20');
 const quietLimit = Number(args.quiet);
 if (!Number.isFinite(quietLimit) || quietLimit <= 0 || quietLimit > 1) throw new Error('--quiet must be a share of the processors, above 0 and at most 1');
+const lighthouseRuns = Number(args.lighthouse);
+if (!Number.isInteger(lighthouseRuns) || lighthouseRuns < 0 || lighthouseRuns > 9) throw new Error('--lighthouse must be a number of runs from 0 (none) to 9');
 
 const budgets = {
   initialJsCssGzip: 25_000,
-  formReadyRatio: 1.3,
+  formReadyRatio: 1.15,
+  // Under the slow network the code that the form does not wait for may share the link with what
+  // it does wait for, no more than the form's work may add on a fast one.
+  limitedFormReadyRatio: 1.15,
+  // A first start loads two documents where the floor loads one, the home document's code in
+  // between, and decides from the device alone, with no request: 2.5 floors at most.
+  limitedFirstStartRatio: 2.5,
   settingsLateMs: 50,
   balanceOverheadMs: 100,
   topUpOverheadMs: 100,
@@ -63,11 +79,12 @@ const movementCount = 2000;
 const basic = `Basic ${Buffer.from(`${holder.sicil}:${holder.password}`, 'latin1').toString('base64')}`;
 
 const work = mkdtempSync(join(tmpdir(), 'card-bench-'));
-// Served before anything is built in it: the service answers the pages of this origin only.
-const site = await serveStatic(work, 0);
+// Served before anything is built in them: the service answers the pages of these origins only.
+const site = await serveStatic(join(work, 'app'), 0);
+const benchSite = await serveStatic(join(work, 'bench'), 0);
 const service = await startCardService({
   port: 0,
-  allowedOrigins: [site.url],
+  allowedOrigins: [site.url, benchSite.url],
   adminPort: 0,
   serviceUserName: demoAccounts.CARD_SERVICE_USER,
   servicePassword: demoAccounts.CARD_SERVICE_PASSWORD,
@@ -98,8 +115,13 @@ const floor = loginDocument
 if (floor === loginDocument || /<script/u.test(floor)) throw new Error('The floor page still holds script, or the login document held none');
 writeFileSync(join(work, 'app', 'floor-login.html'), floor);
 writeFileSync(join(work, 'bench', 'blank.html'), '<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>-</title></head><body></body></html>\n');
+// Compressed as the build compresses the app's files, so that a slow network costs the floor what it costs the app.
+await precompressSite(join(work, 'bench'));
+writeFileSync(join(work, 'app', 'floor-login.html.br'), brotliCompressSync(floor, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } }));
+writeFileSync(join(work, 'app', 'floor-login.html.gz'), gzipSync(floor, { level: constants.Z_BEST_COMPRESSION }));
 
 const executablePath = findChromium();
+const lighthouseVersion = (JSON.parse(readFileSync(join(import.meta.dirname, '..', 'node_modules', 'lighthouse', 'package.json'), 'utf8')) as { version: string }).version;
 const browser = await chromium.launch({
   executablePath,
   headless: true,
@@ -109,9 +131,14 @@ const contextOptions = { viewport: { width: 390, height: 800 }, locale: 'tr-TR',
 const stage: Stage = {
   app: await browser.newContext(contextOptions),
   bare: await browser.newContext(contextOptions),
-  appUrl: `${site.url}/app`,
-  benchUrl: `${site.url}/bench`,
+  appUrl: site.url,
+  benchUrl: benchSite.url,
   cpuRate,
+  fresh: async () => {
+    const context = await browser.newContext(contextOptions);
+    await prepareContext(context);
+    return context;
+  },
 };
 await prepareContext(stage.app);
 await prepareContext(stage.bare);
@@ -119,6 +146,13 @@ await prepareContext(stage.bare);
 interface Samples {
   floor: number[];
   formReady: number[];
+  /** Each round's login loads over its floor loads: the ratio of loads made side by side. */
+  formReadyRatio: number[];
+  limitedFloor: number[];
+  limitedFormReady: number[];
+  limitedFirstStart: number[];
+  limitedFormReadyRatio: number[];
+  limitedFirstStartRatio: number[];
   settingsEnd: number[];
   engine: number[];
   balance: number[];
@@ -132,6 +166,12 @@ interface Samples {
 const samples: Samples = {
   floor: [],
   formReady: [],
+  formReadyRatio: [],
+  limitedFloor: [],
+  limitedFormReady: [],
+  limitedFirstStart: [],
+  limitedFormReadyRatio: [],
+  limitedFirstStartRatio: [],
   settingsEnd: [],
   engine: [],
   balance: [],
@@ -209,17 +249,26 @@ try {
     const slowdown = await attempt('slow-down', () => measureSlowdown(stage));
     if (slowdown !== undefined) slowdowns.push(slowdown);
     const flip = round % 2 === 1;
+    // This round's loads, for the ratios of loads made side by side.
+    const here = { floor: [] as number[], login: [] as number[], limitedFloor: [] as number[], limitedLogin: [] as number[], limitedFirstStart: [] as number[] };
     const floor = async () => {
       const value = await attempt('floor page', () => measureFloor(stage));
-      if (value !== undefined) samples.floor.push(value);
+      if (value !== undefined) here.floor.push(value);
     };
     const login = async () => {
       const value = await attempt('login document', () => measureLogin(stage));
       if (value) {
-        samples.formReady.push(value.formReady);
+        here.login.push(value.formReady);
         samples.settingsEnd.push(value.settingsEnd);
       }
     };
+    const limited = (what: 'floor' | 'login' | 'first start', into: number[]) => async () => {
+      const value = await attempt(`${what}, slow network`, () => measureFormReadyLimited(stage, what, slow4g));
+      if (value !== undefined) into.push(value);
+    };
+    const limitedFloor = limited('floor', here.limitedFloor);
+    const limitedLogin = limited('login', here.limitedLogin);
+    const limitedFirstStart = limited('first start', here.limitedFirstStart);
     const home = (visit: 'top-up' | 'movements') => async () => {
       const value = await attempt(`home document (${visit})`, () => measureHome(stage, visit, movementCount));
       if (value) {
@@ -242,10 +291,25 @@ try {
     };
     // Each floor is loaded as often as what it is the floor of, in an order that mirrors itself, and
     // the round after in the opposite order.
+    // The login document and its floor four times each, a pair at a time, so that a round's ratio
+    // rests on loads made side by side rather than on a spell of the machine that one load met.
     const order = flip
-      ? [login, floor, floor, login, home('movements'), engine, requests, engine, home('top-up')]
-      : [floor, login, login, floor, engine, home('top-up'), requests, home('movements'), engine];
+      ? [login, floor, floor, login, login, floor, floor, login, home('movements'), engine, requests, engine, home('top-up'), limitedFirstStart, limitedLogin, limitedFloor, limitedFloor, limitedLogin, limitedFirstStart]
+      : [floor, login, login, floor, floor, login, login, floor, engine, home('top-up'), requests, home('movements'), engine, limitedFloor, limitedLogin, limitedFirstStart, limitedFirstStart, limitedLogin, limitedFloor];
     for (const step of order) await step();
+    // Medians within the round too: one load that met a busy moment moves neither side.
+    const ratioOf = (values: number[], floors: number[], into: number[]) => {
+      const [top, bottom] = [median(values), median(floors)];
+      if (top !== undefined && bottom) into.push(top / bottom);
+    };
+    samples.floor.push(...here.floor);
+    samples.formReady.push(...here.login);
+    samples.limitedFloor.push(...here.limitedFloor);
+    samples.limitedFormReady.push(...here.limitedLogin);
+    samples.limitedFirstStart.push(...here.limitedFirstStart);
+    ratioOf(here.login, here.floor, samples.formReadyRatio);
+    ratioOf(here.limitedLogin, here.limitedFloor, samples.limitedFormReadyRatio);
+    ratioOf(here.limitedFirstStart, here.limitedFloor, samples.limitedFirstStartRatio);
   }
 
   // --- figures
@@ -269,7 +333,9 @@ try {
   >;
   const complete = (values: number[]) => values.length >= Math.min(runs, 7) && runs >= 7;
   const balanceLimits = samples.engine.length > 0 && m.rttLoginBalance !== undefined ? (m.engine ?? 0) + m.rttLoginBalance : undefined;
-  const ratio = m.formReady !== undefined && m.floor ? m.formReady / m.floor : undefined;
+  // The median of the rounds' ratios: each round's loads were made side by side, so a slow spell of
+  // the machine that hits one round moves its app and floor loads alike.
+  const ratio = m.formReadyRatio;
   const settingsDue = m.formReady !== undefined && m.rttSettings !== undefined ? m.formReady + m.rttSettings : undefined;
   const settingsLate = m.settingsEnd !== undefined && settingsDue !== undefined ? m.settingsEnd - settingsDue : undefined;
   const balanceOverhead = m.balance !== undefined && balanceLimits !== undefined ? m.balance - balanceLimits : undefined;
@@ -309,11 +375,11 @@ try {
   rows.push(
     { measure: 'login form ready (floor: the same page, no script)', figure: ms(m.formReady), against: `floor ${ms(m.floor)}`, budget: '' },
     {
-      measure: 'login form ready / floor',
+      measure: 'login form ready / floor (median of the rounds)',
       figure: ratio === undefined ? 'n/a' : ratio.toFixed(2),
-      against: '',
+      against: `rounds ${spread(samples.formReadyRatio)}`,
       budget: `<= ${budgets.formReadyRatio}`,
-      pass: within(ratio, budgets.formReadyRatio, samples.floor, samples.formReady),
+      pass: within(ratio, budgets.formReadyRatio, samples.formReadyRatio),
     },
     {
       measure: 'settings request ended',
@@ -350,6 +416,20 @@ try {
       budget: `<= ${budgets.movementsDrawMs} ms`,
       pass: within(m.movements, budgets.movementsDrawMs, samples.movements),
     },
+    {
+      measure: `1.6 Mbps, ${slow4g.latencyMs} ms round trips: login form ready`,
+      figure: ms(m.limitedFormReady),
+      against: `floor ${ms(m.limitedFloor)}; / floor ${m.limitedFormReadyRatio?.toFixed(2) ?? 'n/a'}, rounds ${spread(samples.limitedFormReadyRatio)}`,
+      budget: `<= ${budgets.limitedFormReadyRatio} floor`,
+      pass: within(m.limitedFormReadyRatio, budgets.limitedFormReadyRatio, samples.limitedFormReadyRatio),
+    },
+    {
+      measure: `1.6 Mbps, ${slow4g.latencyMs} ms round trips: first start to the login form`,
+      figure: ms(m.limitedFirstStart),
+      against: `floor ${ms(m.limitedFloor)}; / floor ${m.limitedFirstStartRatio?.toFixed(2) ?? 'n/a'}, rounds ${spread(samples.limitedFirstStartRatio)}`,
+      budget: `<= ${budgets.limitedFirstStartRatio} floor`,
+      pass: within(m.limitedFirstStartRatio, budgets.limitedFirstStartRatio, samples.limitedFirstStartRatio),
+    },
   );
 
   // Other work on the machine slows the app, which needs more of it, more than the floors.
@@ -357,11 +437,34 @@ try {
   const busiest = busyShares.length > 0 ? Math.max(...busyShares) : undefined;
   const load = `load average ${machine.loadBefore.toFixed(1)} before, ${machine.loadAfter.toFixed(1)} after${busiest === undefined ? '' : `, the processors at most ${Math.round(busiest * 100)} % busy as a round began`}`;
   const slowedBy = median(slowdowns);
-  const heading = `Medians over ${runs} rounds (the documents, the floor and the engine alone loaded twice a round, the top-up and movements screens opened once); CPU slowed ${cpuRate}x (a loop ran ${slowedBy === undefined ? '?' : slowedBy.toFixed(1)} times slower), ${latencyMs} ms added per service request. ${machine.cores} cores, ${machine.cpu}, Chromium ${machine.chromium}; ${load}.`;
+  const heading = `Medians over ${runs} rounds (the login document and its floor loaded four times a round, the ratios taken round by round; the home document and the engine alone twice; the top-up and movements screens opened once; under the slow network the floor, the login document and a first start twice); CPU slowed ${cpuRate}x (a loop ran ${slowedBy === undefined ? '?' : slowedBy.toFixed(1)} times slower), ${latencyMs} ms added per service request. ${machine.cores} cores, ${machine.cpu}, Chromium ${machine.chromium}; ${load}.`;
   console.log(`\n${heading}\n\n${table(rows)}\n`);
   const disturbed = busyShares.filter((share) => share >= quietLimit).length;
   if (disturbed > 0) console.log(`${disturbed} round(s) began while other work kept more than ${Math.round(quietLimit * 100)} % of the processors busy; their figures are likely high.\n`);
   if (samples.errors.length > 0) console.log(`${samples.errors.length} load(s) failed and were left out:\n  ${samples.errors.join('\n  ')}\n`);
+
+  // Lighthouse in browsers of its own, after the timings so that it does not share the machine with them.
+  const lighthouse =
+    lighthouseRuns === 0
+      ? []
+      : await runLighthouse(
+          executablePath,
+          stage.appUrl,
+          [
+            { name: 'login.html', path: 'login.html' },
+            { name: 'index.html, first start (goes on to login.html)', path: 'index.html' },
+            { name: 'change_password_redirect.html', path: 'change_password_redirect.html?user_id=102' },
+          ],
+          lighthouseRuns,
+        );
+  if (lighthouse.length > 0) {
+    console.log(`Lighthouse ${lighthouseVersion}, mobile preset (simulated: 150 ms round trips, 1.6 Mbps, CPU 4x), a new profile each run; medians of ${lighthouseRuns} run(s):\n\n${lighthouseTable(lighthouse)}\n`);
+    for (const result of lighthouse) {
+      if (result.errors.length > 0) console.log(`${result.target.name}: ${result.errors.length} run(s) failed: ${result.errors.join('; ')}`);
+      const wrong = result.runs.filter((run) => !run.finalUrl.endsWith(result.target.path === 'index.html' ? '/login.html' : result.target.path));
+      if (wrong.length > 0) console.log(`${result.target.name}: ${wrong.length} run(s) ended on ${wrong.map((run) => run.finalUrl).join(', ')}`);
+    }
+  }
 
   const results = {
     date: new Date().toISOString(),
@@ -374,15 +477,20 @@ try {
     samples,
     budgets,
     rows,
+    lighthouse,
   };
   writeFileSync(join(import.meta.dirname, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
   console.log('Written to bench/results.json');
 
-  const missed = rows.filter((row) => row.pass === false);
+  const missed = [
+    ...rows.filter((row) => row.pass === false).map((row) => row.measure),
+    ...lighthouse.filter((result) => !meetsGoal(result)).map((result) => `Lighthouse: ${result.target.name}`),
+  ];
   if (args.check) {
     if (runs < 7) console.log('--check needs at least 7 runs.');
-    if (missed.length > 0 || runs < 7) {
-      console.log(`Budgets missed: ${missed.map((row) => row.measure).join('; ') || 'too few runs'}`);
+    if (lighthouseRuns === 0) console.log('--check needs Lighthouse runs.');
+    if (missed.length > 0 || runs < 7 || lighthouseRuns === 0) {
+      console.log(`Budgets missed: ${missed.join('; ') || 'too few runs'}`);
       exitCode = 1;
     } else console.log('Every budget is met.');
   }
@@ -392,6 +500,7 @@ try {
 } finally {
   await browser.close();
   await site.close();
+  await benchSite.close();
   await service.close();
   rmSync(work, { recursive: true, force: true });
 }
