@@ -1,10 +1,13 @@
 // Capacitor's native HTTP: @capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/CapacitorHttp.java,
 // plugin/util/HttpRequestHandler.java and CapacitorHttpUrlConnection.java, played over Node's HTTP client
 // with HttpURLConnection's rules: timeouts that count per connect and per read, redirects followed
-// within one protocol unless disabled, and a JSON-labelled body handed back already parsed.
+// within one protocol unless disabled, and a JSON-labelled body handed back already parsed. The iOS
+// mode follows @capacitor/ios's Capacitor/Capacitor/Plugins/HttpRequestHandler.swift and
+// CapacitorUrlRequest.swift where they differ: URLSession's idle timeout, a URL without escapes
+// escaped once more, JSONSerialization for JSON bodies, header names in lower case.
 import { request as httpRequest, type ClientRequest, type IncomingHttpHeaders } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import { PluginRejection, headerFromSource, stringOption, type ShellPlugin } from './plugin.ts';
+import { PluginRejection, headerFromSource, stringOption, type CallContext, type ShellPlugin } from './plugin.ts';
 
 /** A request as the native stack sent it. */
 export interface NativeHttpCall {
@@ -44,6 +47,28 @@ export function parseJsonAsAndroid(input: string): unknown {
   } catch {
     return input;
   }
+}
+
+/** tryParseJson in HttpRequestHandler.swift: JSONSerialization with fragments, or its error's description. */
+export function parseJsonAsIos(input: string): unknown {
+  try {
+    return JSON.parse(input) as unknown;
+  } catch {
+    return 'The data couldn’t be read because it isn’t in the correct format.';
+  }
+}
+
+// HttpRequestHandler.swift escapes a URL that holds no escape yet with CharacterSet.urlQueryAllowed.
+const queryAllowed = /[A-Za-z0-9!$&'()*+,\-./:;=?@_~]/u;
+function escapedAsIos(url: string): string {
+  let unescaped: string | undefined;
+  try {
+    unescaped = decodeURIComponent(url);
+  } catch {
+    unescaped = undefined;
+  }
+  if (unescaped !== url) return url;
+  return [...url].map((character) => (queryAllowed.test(character) ? character : encodeURIComponent(character).replace(/[!'()*]/gu, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`))).join('');
 }
 
 const isRedirect = (status: number) => [301, 302, 303, 307, 308].includes(status);
@@ -91,34 +116,50 @@ export class HttpPlugin implements ShellPlugin {
     });
   }
 
-  private async request(options: Record<string, unknown>): Promise<unknown> {
+  private async request(options: Record<string, unknown>, { platform }: CallContext): Promise<unknown> {
+    const ios = platform === 'ios';
     const method = (stringOption(options, 'method', 'GET') ?? 'GET').toUpperCase();
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries((options.headers as Record<string, unknown> | undefined) ?? {})) headers[name] = String(value);
-    if (!Object.keys(headers).some((name) => name.toLowerCase() === 'user-agent')) headers['User-Agent'] = 'Dalvik/2.1.0 (Linux; U; Android 15)';
+    if (!Object.keys(headers).some((name) => name.toLowerCase() === 'user-agent')) headers['User-Agent'] = ios ? 'Kart/1 CFNetwork/1496.0.7 Darwin/23.5.0' : 'Dalvik/2.1.0 (Linux; U; Android 15)';
     const contentType = Object.entries(headers).find(([name]) => name.toLowerCase() === 'content-type')?.[1];
     const mutates = ['DELETE', 'PATCH', 'POST', 'PUT'].includes(method);
-    // CapacitorHttpUrlConnection.setRequestBody writes nothing without a Content-Type.
-    const body = mutates && contentType && options.data !== undefined && options.data !== null ? (typeof options.data === 'string' ? options.data : JSON.stringify(options.data)) : undefined;
-    const connectTimeout = typeof options.connectTimeout === 'number' ? options.connectTimeout : undefined;
-    const readTimeout = typeof options.readTimeout === 'number' ? options.readTimeout : undefined;
-    let url = stringOption(options, 'url', '') ?? '';
+    const data = options.data === undefined || options.data === null ? undefined : typeof options.data === 'string' ? options.data : JSON.stringify(options.data);
+    // CapacitorHttpUrlConnection.setRequestBody writes nothing without a Content-Type; iOS sends a text as it is.
+    const body = ios ? data : mutates && contentType ? data : undefined;
+    const number = (key: string) => (typeof options[key] === 'number' ? options[key] : undefined);
+    // URLSession has one idle timeout, from connectTimeout or else readTimeout.
+    const connectTimeout = ios ? (number('connectTimeout') ?? number('readTimeout')) : number('connectTimeout');
+    const readTimeout = ios ? connectTimeout : number('readTimeout');
+    const sentUrl = stringOption(options, 'url', '') ?? '';
+    let url = ios ? escapedAsIos(sentUrl) : sentUrl;
+    // URLSession's errors are reported by their description, with the error's domain as the code.
+    const sendOnce = (request: NativeHttpCall) =>
+      this.once(request, connectTimeout, readTimeout).catch((error: unknown) => {
+        if (!ios) throw error;
+        const timedOut = error instanceof PluginRejection && error.code === 'SocketTimeoutException';
+        throw new PluginRejection(timedOut ? 'The request timed out.' : 'Could not connect to the server.', 'NSURLErrorDomain');
+      });
     let call: NativeHttpCall = { method, url, headers, body };
-    let answer = await this.once(call, connectTimeout, readTimeout);
-    // HttpURLConnection follows up to 20 redirects, never from one protocol to another; 307 and 308 keep the method.
+    let answer = await sendOnce(call);
+    // HttpURLConnection follows up to 20 redirects, never from one protocol to another (URLSession does
+    // change protocols); 307 and 308 keep the method.
     for (let hops = 0; options.disableRedirects !== true && isRedirect(answer.status) && typeof answer.headers.location === 'string' && hops < 20; hops += 1) {
       const next = new URL(answer.headers.location, url);
-      if (next.protocol !== new URL(url).protocol) break;
+      if (!ios && next.protocol !== new URL(url).protocol) break;
       url = next.href;
       call = answer.status === 307 || answer.status === 308 ? { ...call, url } : { method: 'GET', url, headers: call.headers };
-      answer = await this.once(call, connectTimeout, readTimeout);
+      answer = await sendOnce(call);
     }
     const responseHeaders = Object.fromEntries(Object.entries(answer.headers).map(([name, value]) => [name, Array.isArray(value) ? value.join(', ') : String(value)]));
     const answerType = answer.headers['content-type'];
+    if (ios) {
+      const isJson = (answerType ?? 'application/default').toLowerCase().includes('application/json');
+      return { status: answer.status, headers: responseHeaders, url, data: isJson ? parseJsonAsIos(answer.body) : answer.body };
+    }
     const text = asLines(answer.body);
     const isJson = typeof answerType === 'string' && /application\/(vnd\.api\+)?json/u.test(answerType);
-    const data = isJson ? parseJsonAsAndroid(text) : text;
-    return { status: answer.status, headers: responseHeaders, url, data, ...(answer.status >= 400 ? { error: true } : {}) };
+    return { status: answer.status, headers: responseHeaders, url, data: isJson ? parseJsonAsAndroid(text) : text, ...(answer.status >= 400 ? { error: true } : {}) };
   }
 
   /** The process ends, and its connections with it. */
@@ -127,11 +168,11 @@ export class HttpPlugin implements ShellPlugin {
   }
 
   readonly methods = {
-    request: (options: Record<string, unknown>) => this.request(options),
-    get: (options: Record<string, unknown>) => this.request({ ...options, method: 'GET' }),
-    post: (options: Record<string, unknown>) => this.request({ ...options, method: 'POST' }),
-    put: (options: Record<string, unknown>) => this.request({ ...options, method: 'PUT' }),
-    patch: (options: Record<string, unknown>) => this.request({ ...options, method: 'PATCH' }),
-    delete: (options: Record<string, unknown>) => this.request({ ...options, method: 'DELETE' }),
+    request: (options: Record<string, unknown>, call: CallContext) => this.request(options, call),
+    get: (options: Record<string, unknown>, call: CallContext) => this.request({ ...options, method: 'GET' }, call),
+    post: (options: Record<string, unknown>, call: CallContext) => this.request({ ...options, method: 'POST' }, call),
+    put: (options: Record<string, unknown>, call: CallContext) => this.request({ ...options, method: 'PUT' }, call),
+    patch: (options: Record<string, unknown>, call: CallContext) => this.request({ ...options, method: 'PATCH' }, call),
+    delete: (options: Record<string, unknown>, call: CallContext) => this.request({ ...options, method: 'DELETE' }, call),
   };
 }
