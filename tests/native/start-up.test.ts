@@ -47,22 +47,33 @@ test('a refused automatic login opens the login form with the registry number in
   expect(await admin.requestsTo('/payment/api/customers')).toHaveLength(1);
 });
 
-test('a saved login that an earlier version left in ornesta.db is taken over and written back protected', async ({ page, shell, appUrl, admin }) => {
-  // The earlier version's file, under the name it gave it, with the password in plain text.
-  shell.sqlite.seedFile(
-    'default',
-    'ornesta.db',
-    'CREATE TABLE session_login_vtwo (id integer primary key, user_name_ text, name_surname text, password_ text, sicil_no text, user_id integer); INSERT INTO session_login_vtwo (user_name_, name_surname, password_, sicil_no, user_id) VALUES (?, ?, ?, ?, ?)',
-    [['ayse.yilmaz', holder.name, holder.password, holder.sicil, Number(holder.id)]],
-  );
-  await page.goto(`${appUrl}/index.html`);
-  await expect(page.locator('#spBakiye')).toHaveText('38,45 ₺');
-  const [automatic] = await admin.requestsTo('/payment/api/User');
-  expect([automatic?.target, automatic?.headers.authorization]).toEqual([automaticLoginTarget, basic(holder.sicil, holder.password)]);
-  expect(shell.sqlite.files()).toEqual([databaseFile]);
-  await expect.poll(() => String(savedLogins(shell)[0]?.password_)).toMatch(/^ks:v1:/u);
-  expect(savedLogins(shell)).toHaveLength(1);
-});
+// Where the earlier version kept its database: Android's database folder, iOS's Library/LocalDatabase.
+for (const [platform, folder] of [
+  ['android', 'default'],
+  ['ios', 'Library/LocalDatabase'],
+] as const) {
+  test.describe(`${platform}`, () => {
+    test.use({ platform });
+
+    test('a saved login that an earlier version left in ornesta.db is taken over and written back protected', async ({ page, shell, appUrl, admin }) => {
+      // The earlier version's file, under the name it gave it, with the password in plain text.
+      shell.sqlite.seedFile(
+        folder,
+        'ornesta.db',
+        'CREATE TABLE session_login_vtwo (id integer primary key, user_name_ text, name_surname text, password_ text, sicil_no text, user_id integer); INSERT INTO session_login_vtwo (user_name_, name_surname, password_, sicil_no, user_id) VALUES (?, ?, ?, ?, ?)',
+        [['ayse.yilmaz', holder.name, holder.password, holder.sicil, Number(holder.id)]],
+      );
+      await page.goto(`${appUrl}/index.html`);
+      await expect(page.locator('#spBakiye')).toHaveText('38,45 ₺');
+      const [automatic] = await admin.requestsTo('/payment/api/User');
+      expect([automatic?.target, automatic?.headers.authorization]).toEqual([automaticLoginTarget, basic(holder.sicil, holder.password)]);
+      expect(shell.sqlite.files()).toEqual([databaseFile]);
+      expect(shell.sqlite.files(folder)).not.toContain('ornesta.db');
+      await expect.poll(() => String(savedLogins(shell)[0]?.password_)).toMatch(/^ks:v1:/u);
+      expect(savedLogins(shell)).toHaveLength(1);
+    });
+  });
+}
 
 test.describe('on iOS, where the capacitor:// scheme has no document.cookie', () => {
   test.use({ platform: 'ios' });

@@ -46,7 +46,7 @@ export class NativeShell {
   }
 
   static async create(platform: ShellPlatform): Promise<NativeShell> {
-    return new NativeShell(platform, await SqlitePlugin.create());
+    return new NativeShell(platform, await SqlitePlugin.create(platform));
   }
 
   /** Puts the shell into a page; its first document loaded after this is the app's first. */

@@ -1,7 +1,9 @@
 // @capacitor-community/sqlite: android/src/main/java/com/getcapacitor/community/database/sqlite/
-// CapacitorSQLitePlugin.java, CapacitorSQLite.java, SQLite/Database.java and SQLite/UtilsMigrate.java,
-// over a real SQLite (the WebAssembly build, in memory; a database file is one in-memory database).
+// CapacitorSQLitePlugin.java, CapacitorSQLite.java, SQLite/Database.java and SQLite/UtilsMigrate.java
+// (the iOS mode's folders after ios/Plugin/Utils/UtilsFile.swift and UtilsMigrate.swift), over a real
+// SQLite (the WebAssembly build, in memory; a database file is one in-memory database).
 import sqlite3InitModule, { type Database as WasmDatabase, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { ShellPlatform } from './bridge.ts';
 import { headerFromSource, PluginRejection, stringOption, type ShellPlugin } from './plugin.ts';
 
 type Row = Record<string, unknown>;
@@ -21,33 +23,58 @@ interface Connection {
 
 export class SqlitePlugin implements ShellPlugin {
   readonly header = headerFromSource('@capacitor-community/sqlite/android/src/main/java/com/getcapacitor/community/database/sqlite/CapacitorSQLitePlugin.java');
-  /** The app's folders ("databases" is the plugin's "default"), each file an in-memory database. */
-  private readonly folders = new Map<string, Map<string, WasmDatabase>>([
-    ['databases', new Map()],
-    ['files', new Map()],
-    ['cache', new Map()],
-  ]);
+  /** The app's folders by path, each file in them an in-memory database. */
+  private readonly folders = new Map<string, Map<string, WasmDatabase>>();
   /** CapacitorSQLite.dbDict: "RW_<name>" and "RO_<name>" connections of the native process. */
   private connections = new Map<string, Connection>();
+  /** Where the plugin opens its databases: Android's database folder, or iosDatabaseLocation in capacitor.config.ts. */
+  private readonly databasesFolder: string;
 
-  private constructor(private readonly sqlite: Sqlite3Static) {}
+  private constructor(
+    private readonly sqlite: Sqlite3Static,
+    private readonly platform: ShellPlatform,
+  ) {
+    this.databasesFolder = platform === 'ios' ? 'Library/CapacitorDatabase' : 'databases';
+    const present = platform === 'ios' ? ['Documents', 'Library', this.databasesFolder, 'cache', 'tmp'] : ['databases', 'files', 'cache'];
+    for (const folder of present) this.folders.set(folder, new Map());
+  }
 
-  static async create(): Promise<SqlitePlugin> {
-    return new SqlitePlugin(await loadEngine());
+  static async create(platform: ShellPlatform): Promise<SqlitePlugin> {
+    return new SqlitePlugin(await loadEngine(), platform);
+  }
+
+  // The folder that a folderPath names: UtilsMigrate.getFolder on Android ("default" the database
+  // folder, "cache", "files/..." or "databases/...", anything else the files folder), UtilsFile.getFolderURL
+  // on iOS ("default" and "Documents" the documents folder, "Library/...", "cache", "tmp").
+  private folderPathOf(folderPath: string): string {
+    const [first = '', rest] = folderPath.split(/\/(.*)/su);
+    if (this.platform === 'ios') {
+      const base = first === 'default' ? 'Documents' : first.toLowerCase() === 'cache' ? 'cache' : first;
+      if (!['Applications', 'Library', 'tmp', 'cache', 'Documents'].includes(base)) throw new Error(`getFolderURL command failed : Folder '${first}' not allowed`);
+      return rest ? `${base}/${rest}` : base;
+    }
+    if (folderPath === 'default') return 'databases';
+    if (folderPath.toLowerCase() === 'cache') return 'cache';
+    if (rest === undefined) return 'files';
+    if (first !== 'files' && first !== 'databases') throw new Error(`Folder ${folderPath} not allowed`);
+    return `${first}/${rest}`;
   }
 
   private folder(folderPath: string): Map<string, WasmDatabase> {
-    // UtilsMigrate.getFolder: "default" is the databases folder, "cache" the cache, "files/..." and "databases/..." below them.
-    const [top = '', below] = folderPath === 'default' ? ['databases'] : folderPath.toLowerCase() === 'cache' ? ['cache'] : folderPath.split('/', 2);
-    const key = below ? `${top}/${below}` : top;
-    if (below && top !== 'files' && top !== 'databases') throw new Error(`Folder ${folderPath} not allowed`);
-    const folder = this.folders.get(key);
-    if (!folder) throw new Error(`Folder ${key} does not exist`);
+    const path = this.folderPathOf(folderPath);
+    const folder = this.folders.get(path);
+    if (!folder) throw new Error(this.platform === 'ios' ? `Folder '${path}' not found` : `Folder ${path} does not exist`);
     return folder;
+  }
+
+  private get databases(): Map<string, WasmDatabase> {
+    return this.folders.get(this.databasesFolder) ?? new Map();
   }
 
   /** Puts a database file into a folder, as an earlier app or version left it. */
   seedFile(folderPath: string, file: string, sql: string, params: unknown[][] = []): void {
+    const path = this.folderPathOf(folderPath);
+    if (!this.folders.has(path)) this.folders.set(path, new Map());
     const database = new this.sqlite.oo1.DB(':memory:');
     const [schema = '', ...inserts] = sql.split(';').map((part) => part.trim()).filter(Boolean);
     database.exec(schema);
@@ -55,15 +82,15 @@ export class SqlitePlugin implements ShellPlugin {
     this.folder(folderPath).set(file, database);
   }
 
-  /** The files in a folder. */
-  files(folderPath = 'default'): string[] {
-    return [...this.folder(folderPath).keys()].sort();
+  /** The files in a folder; without one, in the folder where the plugin keeps its databases. */
+  files(folderPath?: string): string[] {
+    return [...(folderPath === undefined ? this.databases : this.folder(folderPath)).keys()].sort();
   }
 
-  /** Reads a database file directly, as a developer with the device's files would. */
-  rows(file: string, sql: string, folderPath = 'default'): Row[] {
-    const database = this.folder(folderPath).get(file);
-    if (!database) throw new Error(`No file ${file} in ${folderPath}; there are ${JSON.stringify(this.files(folderPath))}`);
+  /** Reads a database file of the plugin's directly, as a developer with the device's files would. */
+  rows(file: string, sql: string): Row[] {
+    const database = this.databases.get(file);
+    if (!database) throw new Error(`No database file ${file}; there are ${JSON.stringify(this.files())}`);
     return database.selectObjects(sql);
   }
 
@@ -122,11 +149,10 @@ export class SqlitePlugin implements ShellPlugin {
       SqlitePlugin.prefixed('Open', () => {
         const { connection } = this.connection(options);
         // Opening creates the file when it is not there yet.
-        const folder = this.folder('default');
-        let database = folder.get(connection.file);
+        let database = this.databases.get(connection.file);
         if (!database) {
           database = new this.sqlite.oo1.DB(':memory:');
-          folder.set(connection.file, database);
+          this.databases.set(connection.file, database);
         }
         connection.database = database;
       }),
@@ -207,7 +233,7 @@ export class SqlitePlugin implements ShellPlugin {
           if (transaction && this.inTransaction(database)) database.exec('ROLLBACK');
         }
       }),
-    isDatabase: (options: Record<string, unknown>) => ({ result: this.folder('default').has(`${SqlitePlugin.baseName(String(options.database))}SQLite.db`) }),
+    isDatabase: (options: Record<string, unknown>) => ({ result: this.databases.has(`${SqlitePlugin.baseName(String(options.database))}SQLite.db`) }),
     getDatabaseList: () => ({ values: this.files().filter((file) => file.endsWith('SQLite.db')) }),
     getMigratableDbList: (options: Record<string, unknown>) =>
       SqlitePlugin.prefixed('GetMigratableDbList', () => {
@@ -231,7 +257,7 @@ export class SqlitePlugin implements ShellPlugin {
   // name goes to the databases folder as "<name>SQLite.db", copied or moved.
   private migrate(options: Record<string, unknown>, how: 'copy' | 'move'): void {
     const from = this.folder(stringOption(options, 'folderPath', 'default') ?? 'default');
-    const to = this.folder('default');
+    const to = this.databases;
     const listed = (options.dbNameList as string[] | undefined) ?? [];
     if (from !== to && from.size === 0) throw new Error(`Folder ${stringOption(options, 'folderPath', 'default') ?? 'default'} no database files`);
     for (const [file, database] of [...from]) {
