@@ -1,5 +1,8 @@
+import { busy } from '../browser/harness/fixtures.ts';
 import { expect, test } from './fixtures.ts';
-import { connectionWarning, dialogsShown, signIn } from './steps.ts';
+import { connectionWarning, dialogsShown, loginFormReady, signIn } from './steps.ts';
+
+const firstLogin = { sicil: '20231002', password: 'Gecici123' };
 
 // The contract and the amounts are asked for together when the top-up opens; both failing raise two
 // plain alerts at once.
@@ -22,6 +25,55 @@ for (const platform of ['android', 'ios'] as const) {
       await dialogsShown(shell);
       // The fixture fails the test on an alert that iOS dropped.
       await expect(page.getByRole('heading', { name: 'Kart Bilgileri' })).toBeVisible();
+    });
+
+    test('a native message outlives the document that raised it: the first login\'s notice over the password screen, the change\'s over the login form', async ({ page, shell, appUrl }) => {
+      await page.goto(`${appUrl}/login.html`);
+      await loginFormReady(page);
+      await page.locator('#txtUserName').fill(firstLogin.sicil);
+      await page.locator('#txtPassword').fill(firstLogin.password);
+      await page.getByRole('button', { name: 'Giriş', exact: true }).click();
+      await page.waitForURL(/\/change_password_redirect\.html\?user_id=102$/u);
+      await dialogsShown(shell, { title: 'Uyarı', message: 'İlk Giriş yaptığınız için şifrenizi değiştirmeniz gerekmektedir..', buttons: ['Tamam'] });
+      shell.dialogs.press('Tamam');
+
+      await page.getByLabel('Eski Şifre', { exact: true }).fill(firstLogin.password);
+      await page.getByLabel('Yeni Şifre', { exact: true }).fill('Kalici2026');
+      await page.getByLabel('Yeni Şifre Tekrar', { exact: true }).fill('Kalici2026');
+      await page.getByRole('button', { name: 'Şifre Değiştir', exact: true }).click();
+      await loginFormReady(page);
+      await dialogsShown(shell, { title: 'Uyarı', message: 'Şifreniz Değiştirildi. Tamam Butonuna tıklarsanız yeniden giriş ekranına yönlendirileceksiniz.', buttons: ['Tamam'] });
+      shell.dialogs.press('Tamam');
+      await page.locator('#txtUserName').fill(firstLogin.sicil);
+      await page.locator('#txtPassword').fill('Kalici2026');
+      await page.getByRole('button', { name: 'Giriş', exact: true }).click();
+      await expect(page.locator('#spBakiye')).toHaveText('112,50 ₺');
+      expect(shell.dialogs.showing()).toEqual([]);
+    });
+
+    test('a message raised by a new document while the last one\'s is still up is shown too', async ({ page, shell, appUrl, admin }) => {
+      // iOS presents nothing over an alert that a document before this one raised, and the app does not wait for it.
+      test.fixme(platform === 'ios', 'on iOS the password screen\'s warning, raised under the first login\'s notice, is dropped and never settles');
+      await page.goto(`${appUrl}/login.html`);
+      await loginFormReady(page);
+      // The password screen's own start-up fails, under the first login's notice.
+      await admin.faults([{ path: '/payment/api/settings', close: true }]);
+      await page.locator('#txtUserName').fill(firstLogin.sicil);
+      await page.locator('#txtPassword').fill(firstLogin.password);
+      await page.getByRole('button', { name: 'Giriş', exact: true }).click();
+      await page.waitForURL(/\/change_password_redirect\.html\?user_id=102$/u);
+      // Its settings request has gone out and ended: the warning has been raised.
+      await expect.poll(async () => (await admin.requestsTo('/payment/api/settings')).length).toBeGreaterThanOrEqual(2);
+      await expect(busy(page)).toBeHidden();
+      const notice = { title: 'Uyarı', message: 'İlk Giriş yaptığınız için şifrenizi değiştirmeniz gerekmektedir..', buttons: ['Tamam'] };
+      const warning = { title: 'Uyarı', message: `a${connectionWarning}`, buttons: ['Tamam'] };
+      // Android shows the later one over the earlier, iOS one after the other; either way the holder reads both.
+      const [first, second] = platform === 'android' ? [[notice, warning], [notice]] : [[notice], [warning]];
+      await dialogsShown(shell, ...first);
+      shell.dialogs.press('Tamam');
+      await dialogsShown(shell, ...second);
+      shell.dialogs.press('Tamam');
+      await dialogsShown(shell);
     });
   });
 }
