@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures.ts';
-import { databaseFile, dialogsShown, holder, keyEntry, loginFormReady, menu, savedLogins, signIn, subScreen } from './steps.ts';
+import { databaseFile, dialogsShown, fillTopUp, keyEntry, loginFormReady, menu, savedLogins, signIn, subScreen } from './steps.ts';
 
 const two = (value: number) => String(value).padStart(2, '0');
 const ymd = (date: Date) => `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
@@ -21,17 +21,8 @@ test('the card data is kept out of screenshots while it shows: the balance and t
   await guarded(false);
 
   // A payment ends on a new home document, which starts with the guard off: the balance stays hidden.
-  await menu(page, 'Kredi Yükle').click();
-  await expect(page.locator('#ddlPaymantAmount option')).not.toHaveCount(0);
+  await fillTopUp(page);
   await guarded(true);
-  await page.getByLabel('Kart Sahibi').fill(holder.name);
-  await page.getByLabel('Kart Numarası').pressSequentially('4111111111111111');
-  await page.getByLabel('Son kullanma ayı').selectOption('7');
-  await page.getByLabel('Son kullanma yılı').selectOption(String(new Date().getFullYear() + 2));
-  await page.getByLabel('Kart Tipi').selectOption('Visa');
-  await page.getByLabel('CVC Kodu').pressSequentially('123');
-  await page.getByLabel('Yüklenecek Miktar').selectOption('50');
-  await page.getByText('Okudum Kabul ediyorum.', { exact: true }).click();
   await page.getByRole('button', { name: 'Yükle', exact: true }).click();
   await dialogsShown(shell, { title: 'Uyarı', message: 'Kredi Yüklemesi Gerçekleşti', buttons: ['Tamam'] });
   shell.dialogs.press('Tamam');

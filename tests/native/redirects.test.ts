@@ -3,7 +3,7 @@ import { demoServiceAccounts } from '../../scripts/demo-settings.ts';
 import { ServiceAdmin } from '../browser/harness/fixtures.ts';
 import { workerPorts } from '../browser/harness/ports.ts';
 import { expect, test } from './fixtures.ts';
-import { balanceTarget, connectionWarning, dialogsShown, holder, menu, signIn } from './steps.ts';
+import { balanceTarget, connectionWarning, dialogsShown, fillTopUp, holder, signIn } from './steps.ts';
 
 // Both native stacks follow redirects to any origin unless told not to; the app must keep the card
 // data on the payment's origin and refuse an answer that a redirect took elsewhere.
@@ -12,16 +12,7 @@ test('a payment redirected to another origin goes nowhere, and a balance is read
   try {
     const otherAdmin = new ServiceAdmin(`http://127.0.0.1:${other.adminPort}`);
     await signIn(page, appUrl);
-    await menu(page, 'Kredi Yükle').click();
-    await expect(page.locator('#ddlPaymantAmount option')).not.toHaveCount(0);
-    await page.getByLabel('Kart Sahibi').fill(holder.name);
-    await page.getByLabel('Kart Numarası').pressSequentially('4111111111111111');
-    await page.getByLabel('Son kullanma ayı').selectOption('7');
-    await page.getByLabel('Son kullanma yılı').selectOption(String(new Date().getFullYear() + 2));
-    await page.getByLabel('Kart Tipi').selectOption('Visa');
-    await page.getByLabel('CVC Kodu').pressSequentially('123');
-    await page.getByLabel('Yüklenecek Miktar').selectOption('50');
-    await page.getByText('Okudum Kabul ediyorum.', { exact: true }).click();
+    await fillTopUp(page);
     await admin.faults([{ path: '/api/payment', location: `${other.url}/api/payment`, status: 307 }]);
     await page.getByRole('button', { name: 'Yükle', exact: true }).click();
     await dialogsShown(shell, { message: connectionWarning, buttons: ['Tamam'] });

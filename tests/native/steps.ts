@@ -41,6 +41,20 @@ export async function signIn(page: Page, appUrl: string): Promise<void> {
   await expect(page.locator('#spBakiye')).toHaveText('38,45 ₺');
 }
 
+/** Opens the top-up form from the home screen and fills it in with the card that approves, ready for "Yükle". */
+export async function fillTopUp(page: Page): Promise<void> {
+  await menu(page, 'Kredi Yükle').click();
+  await expect(page.locator('#ddlPaymantAmount option')).not.toHaveCount(0);
+  await page.getByLabel('Kart Sahibi').fill(holder.name);
+  await page.getByLabel('Kart Numarası').pressSequentially('4111111111111111');
+  await page.getByLabel('Son kullanma ayı').selectOption('7');
+  await page.getByLabel('Son kullanma yılı').selectOption(String(new Date().getFullYear() + 2));
+  await page.getByLabel('Kart Tipi').selectOption('Visa');
+  await page.getByLabel('CVC Kodu').pressSequentially('123');
+  await page.getByLabel('Yüklenecek Miktar').selectOption('50');
+  await page.getByText('Okudum Kabul ediyorum.', { exact: true }).click();
+}
+
 /** Waits until exactly these native dialogs are on the screen, bottom first. */
 export const dialogsShown = (shell: NativeShell, ...dialogs: Array<{ title?: string; message: string; buttons: string[] }>) =>
   expect.poll(() => shell.dialogs.showing()).toEqual(dialogs);
