@@ -1,6 +1,6 @@
 import { basic } from '../browser/harness/fixtures.ts';
 import { expect, test } from './fixtures.ts';
-import { automaticLoginTarget, balanceTarget, databaseFile, holder, keyEntry, loginFormReady, loginTarget, savedLogins, settingsTarget, signIn } from './steps.ts';
+import { automaticLoginTarget, balanceTarget, databaseFile, holder, keyEntry, loginFormReady, loginTarget, menu, savedLogins, settingsTarget, signIn } from './steps.ts';
 
 const pathOf = (url: string) => new URL(url).pathname + new URL(url).search;
 
@@ -84,5 +84,24 @@ test.describe('on iOS, where the capacitor:// scheme has no document.cookie', ()
     await loginFormReady(page);
     await expect(page.locator('#txtUserName')).toHaveValue('20230007');
     expect(shell.cookies.reads).toBeGreaterThan(0);
+  });
+
+  test('"Beni hatırla" keeps the registry number in the cookie store, and forgets it when unticked', async ({ page, context, newRun, appUrl }) => {
+    const userNameCookie = async () => (await context.cookies(appUrl)).find((cookie) => cookie.name === 'user_name')?.value;
+    await signIn(page, appUrl);
+    expect(await userNameCookie()).toBe(holder.sicil);
+    await menu(page, 'Çıkış').click();
+    await loginFormReady(page);
+    await expect(page.locator('#txtUserName')).toHaveValue(holder.sicil);
+
+    const next = await newRun();
+    await next.goto(`${appUrl}/login.html`);
+    await loginFormReady(next);
+    await expect(next.locator('#txtUserName')).toHaveValue(holder.sicil);
+    await next.locator('#txtPassword').fill(holder.password);
+    await next.getByLabel('Beni hatırla').uncheck();
+    await next.getByRole('button', { name: 'Giriş', exact: true }).click();
+    await expect(next.locator('#spBakiye')).toHaveText('38,45 ₺');
+    await expect.poll(userNameCookie).toBeUndefined();
   });
 });
