@@ -291,11 +291,12 @@ try {
     };
     // Each floor is loaded as often as what it is the floor of, in an order that mirrors itself, and
     // the round after in the opposite order.
-    // The login document and its floor four times each, a pair at a time, so that a round's ratio
+    // The login document and its floor six times each, a pair at a time, so that a round's ratio
     // rests on loads made side by side rather than on a spell of the machine that one load met.
+    const pairs = (first: () => Promise<void>, second: () => Promise<void>) => [first, second, second, first, first, second, second, first, first, second, second, first];
     const order = flip
-      ? [login, floor, floor, login, login, floor, floor, login, home('movements'), engine, requests, engine, home('top-up'), limitedFirstStart, limitedLogin, limitedFloor, limitedFloor, limitedLogin, limitedFirstStart]
-      : [floor, login, login, floor, floor, login, login, floor, engine, home('top-up'), requests, home('movements'), engine, limitedFloor, limitedLogin, limitedFirstStart, limitedFirstStart, limitedLogin, limitedFloor];
+      ? [...pairs(login, floor), home('movements'), engine, requests, engine, home('top-up'), limitedFirstStart, limitedLogin, limitedFloor, limitedFloor, limitedLogin, limitedFirstStart]
+      : [...pairs(floor, login), engine, home('top-up'), requests, home('movements'), engine, limitedFloor, limitedLogin, limitedFirstStart, limitedFirstStart, limitedLogin, limitedFloor];
     for (const step of order) await step();
     // Medians within the round too: one load that met a busy moment moves neither side.
     const ratioOf = (values: number[], floors: number[], into: number[]) => {
@@ -437,7 +438,7 @@ try {
   const busiest = busyShares.length > 0 ? Math.max(...busyShares) : undefined;
   const load = `load average ${machine.loadBefore.toFixed(1)} before, ${machine.loadAfter.toFixed(1)} after${busiest === undefined ? '' : `, the processors at most ${Math.round(busiest * 100)} % busy as a round began`}`;
   const slowedBy = median(slowdowns);
-  const heading = `Medians over ${runs} rounds (the login document and its floor loaded four times a round, the ratios taken round by round; the home document and the engine alone twice; the top-up and movements screens opened once; under the slow network the floor, the login document and a first start twice); CPU slowed ${cpuRate}x (a loop ran ${slowedBy === undefined ? '?' : slowedBy.toFixed(1)} times slower), ${latencyMs} ms added per service request. ${machine.cores} cores, ${machine.cpu}, Chromium ${machine.chromium}; ${load}.`;
+  const heading = `Medians over ${runs} rounds (the login document and its floor loaded six times a round, the ratios taken round by round; the home document and the engine alone twice; the top-up and movements screens opened once; under the slow network the floor, the login document and a first start twice); CPU slowed ${cpuRate}x (a loop ran ${slowedBy === undefined ? '?' : slowedBy.toFixed(1)} times slower), ${latencyMs} ms added per service request. ${machine.cores} cores, ${machine.cpu}, Chromium ${machine.chromium}; ${load}.`;
   console.log(`\n${heading}\n\n${table(rows)}\n`);
   const disturbed = busyShares.filter((share) => share >= quietLimit).length;
   if (disturbed > 0) console.log(`${disturbed} round(s) began while other work kept more than ${Math.round(quietLimit * 100)} % of the processors busy; their figures are likely high.\n`);
