@@ -2,6 +2,7 @@
 // MessageHandler.java in node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/.
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import capacitorConfig from '../../../capacitor.config.ts';
 import { PluginRejection, type ShellPlugin } from './plugin.ts';
 
 const bridgeSource = readFileSync(new URL('../../../node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js', import.meta.url), 'utf8');
@@ -45,17 +46,30 @@ ${methods.join('\n')}
 }
 
 /**
- * What the shell injects before any script of a document runs: the message channel, the globals,
+ * What the shell injects before any script of a document runs: the message channel and the Java
+ * objects that the core plugins add to the web view, the globals,
  * native-bridge.js and the plugin objects, in the order of JSInjector.getScriptString(). Each
  * document gets an id of its own, so that the shell can tell its messages from an earlier one's.
  * On iOS the channel is WKWebView's message handler; documents on its capacitor:// scheme have no
  * working document.cookie, which the iOS mode plays.
  */
 function injectedScript(plugins: ShellPlugin[], platform: ShellPlatform, serverUrl: string): string {
+  // Whether the app's configuration lets the bridge script route fetch and document.cookie through
+  // the native plugins (CapacitorHttp.isEnabled, CapacitorCookies.isEnabled).
+  const enabled = (plugin: string) => (capacitorConfig.plugins?.[plugin] as { enabled?: boolean } | undefined)?.enabled === true;
+  // What it would take is not modelled: a test of such a build would fail on the shell, not on the app.
+  if (enabled('CapacitorHttp')) throw new Error("The shell does not model the fetch interceptor that CapacitorHttp's enabled setting turns on");
+  if (platform === 'ios' && enabled('CapacitorCookies')) throw new Error("The shell does not model the iOS bridge's cookies through prompt()");
   const channel =
     platform === 'android'
-      ? `window.androidBridge = { postMessage: function(json) { window.__nativeShellPost(json, documentId); } };`
+      ? `window.androidBridge = { postMessage: function(json) { window.__nativeShellPost(json, documentId); } };
+window.CapacitorHttpAndroidInterface = { isEnabled: function() { return false; } };
+window.CapacitorCookiesAndroidInterface = {
+  isEnabled: function() { return ${enabled('CapacitorCookies')}; },
+  setCookie: function(domain, action) { window.CapacitorCookiesDescriptor.set.call(document, action); }
+};`
       : `window.webkit = { messageHandlers: { bridge: { postMessage: function(data) { window.__nativeShellPost(JSON.stringify(data), documentId); } } } };
+window.CapacitorNativeConfig = { cookiesEnabled: false, httpEnabled: false };
 Object.defineProperty(Document.prototype, 'cookie', { configurable: true, get: function() { return ''; }, set: function() {} });`;
   return `(function() {
 var documentId = Math.random().toString(36).slice(2);
