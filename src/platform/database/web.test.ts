@@ -1,8 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWebDatabaseOpener } from './web.ts';
 
 describe('whether the profile may hold the device database, told without the engine', () => {
-  afterEach(() => localStorage.clear());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    localStorage.clear();
+  });
 
   it.each([
     { held: 'nothing', entries: [], stored: false },
@@ -13,5 +16,14 @@ describe('whether the profile may hold the device database, told without the eng
   ])('$held: $stored', ({ entries, stored }) => {
     for (const [key, value] of entries) localStorage.setItem(key ?? '', value ?? '');
     expect(createWebDatabaseOpener().hasStoredDatabase?.('ornesta.db')).toBe(stored);
+  });
+
+  it('a storage that refuses to be read may hold one: the open tells why it cannot', () => {
+    vi.stubGlobal('localStorage', {
+      getItem: () => {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    });
+    expect(createWebDatabaseOpener().hasStoredDatabase?.('ornesta.db')).toBe(true);
   });
 });

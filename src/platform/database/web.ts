@@ -78,13 +78,18 @@ const PAGE_KEY_PREFIX = 'kvvfs-local-';
 
 /**
  * Whether this profile may hold a device database, told without the engine: false only when
- * localStorage has neither the database's pages nor the name of one ever opened here.
+ * localStorage has neither the database's pages nor the name of one ever opened here. A storage
+ * that refuses to be read may hold one: opening it tells the holder why it cannot.
  */
 export function hasStoredWebDatabase(): boolean {
-  const storage = globalThis.localStorage;
-  if (storage.getItem(OWNER_KEY) !== null) return true;
-  for (let index = 0; index < storage.length; index++) if (storage.key(index)?.startsWith(PAGE_KEY_PREFIX)) return true;
-  return false;
+  try {
+    const storage = globalThis.localStorage;
+    if (storage.getItem(OWNER_KEY) !== null) return true;
+    for (let index = 0; index < storage.length; index++) if (storage.key(index)?.startsWith(PAGE_KEY_PREFIX)) return true;
+    return false;
+  } catch {
+    return true;
+  }
 }
 
 /**
