@@ -5,21 +5,40 @@ const holder = { sicil: '20231001', password: 'Kart2026!', name: 'Ayşe Yılmaz'
 const settingsTarget = '/payment/api/settings?user_name=parametric&pwd=demo-service-pass&process=api_base_url';
 const isEngine = (url: string) => new URL(url).pathname.endsWith('.wasm');
 
-/** The page's first contentful paint and the start of the engine's fetch, both from navigation start. */
-const paintAndEngineStart = (page: Page): Promise<{ paint: number; engine: number }> =>
+interface Moments {
+  paint: number;
+  engine: number;
+  storage: number;
+}
+
+/** The first contentful paint, the start of the engine's fetch and the first read of localStorage, from navigation start. */
+const paintEngineAndStorage = (page: Page): Promise<Moments> =>
   page
     .waitForFunction(() => {
       const paint = performance.getEntriesByName('first-contentful-paint')[0];
       const engine = performance.getEntriesByType('resource').find((entry) => new URL(entry.name).pathname.endsWith('.wasm'));
-      return paint && engine ? { paint: paint.startTime, engine: engine.startTime } : undefined;
+      const storage = (window as { firstStorageRead?: number }).firstStorageRead;
+      return paint && engine && storage !== undefined ? { paint: paint.startTime, engine: engine.startTime, storage } : undefined;
     })
-    .then((handle) => handle.jsonValue() as Promise<{ paint: number; engine: number }>);
+    .then((handle) => handle.jsonValue() as Promise<Moments>);
 
 for (const document of ['login.html', 'change_password_redirect.html?user_id=102']) {
-  test(`${document} asks for the engine only once it has painted`, async ({ page, appUrl }) => {
+  test(`${document} asks for the engine and reads localStorage, which holds its pages, only once it has painted`, async ({ page, appUrl }) => {
+    await page.addInitScript(() => {
+      const storage = window.localStorage;
+      const seen = window as Window & { firstStorageRead?: number };
+      Object.defineProperty(window, 'localStorage', {
+        configurable: true,
+        get: () => {
+          seen.firstStorageRead ??= performance.now();
+          return storage;
+        },
+      });
+    });
     await page.goto(`${appUrl}/${document}`);
-    const { paint, engine } = await paintAndEngineStart(page);
+    const { paint, engine, storage } = await paintEngineAndStorage(page);
     expect(engine).toBeGreaterThan(paint);
+    expect(storage).toBeGreaterThan(paint);
   });
 }
 

@@ -144,8 +144,9 @@ export function createWebDatabaseOpener(options: WebDatabaseOptions = {}): Datab
       let database = opened.get(name);
       if (!database) {
         database = (async () => {
-          claimStorage(name);
+          // localStorage too waits for the paint: its first read brings the database's pages over.
           await firstPaint;
+          claimStorage(name);
           const sqlite3 = await loadEngine();
           // The engine's start is one long task, and the first statements are long too: what came in
           // meanwhile (an answer, the key store's reply) runs first, in between.
