@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { CardSettings } from '../settings.ts';
 import { createNativeLifecycle } from './app-lifecycle/native.ts';
 import { createNativeDatabaseOpener, legacyDatabase } from './database/native.ts';
@@ -15,11 +16,15 @@ import { createNativeCookieJar } from './web-view/native.ts';
 import { createWebView } from './web-view/window.ts';
 
 export function createNativePlatform(settings: CardSettings): Platform {
-  const webView = createWebView(window, { cookies: createNativeCookieJar() });
+  const dialogs = createNativeDialogs();
+  // iOS presents nothing over a message box, and the next document cannot tell that one is up: a
+  // document there gives way only once its boxes are dismissed. Android stacks them.
+  const leaveWhen = Capacitor.getPlatform() === 'ios' ? () => dialogs.dismissed() : undefined;
+  const webView = createWebView(window, { cookies: createNativeCookieJar(), leaveWhen });
   const preferences = createPreferences();
   return {
     http: settings.nativeHttp ? createNativeHttp(settings.requestTimeoutMs) : createFetchHttp(settings.requestTimeoutMs),
-    dialogs: createNativeDialogs(),
+    dialogs,
     databases: createNativeDatabaseOpener(undefined, legacyDatabase(preferences)),
     secrets: createNativeSecrets(),
     session: createSessionStore(),

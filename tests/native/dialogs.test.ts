@@ -1,6 +1,6 @@
 import { busy } from '../browser/harness/fixtures.ts';
 import { expect, test } from './fixtures.ts';
-import { connectionWarning, dialogsShown, loginFormReady, signIn } from './steps.ts';
+import { connectionWarning, dialogsShown, leavesWithMessage, loginFormReady, signIn } from './steps.ts';
 
 const firstLogin = { sicil: '20231002', password: 'Gecici123' };
 
@@ -27,23 +27,22 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(page.getByRole('heading', { name: 'Kart Bilgileri' })).toBeVisible();
     });
 
-    test('a native message outlives the document that raised it: the first login\'s notice over the password screen, the change\'s over the login form', async ({ page, shell, appUrl }) => {
+    test('a message raised as its document gives way is read there or, on iOS, before the next document opens: the first login\'s notice and the password screen, the change\'s and the login form', async ({ page, shell, appUrl }) => {
       await page.goto(`${appUrl}/login.html`);
       await loginFormReady(page);
       await page.locator('#txtUserName').fill(firstLogin.sicil);
       await page.locator('#txtPassword').fill(firstLogin.password);
       await page.getByRole('button', { name: 'Giriş', exact: true }).click();
-      await page.waitForURL(/\/change_password_redirect\.html\?user_id=102$/u);
-      await dialogsShown(shell, { title: 'Uyarı', message: 'İlk Giriş yaptığınız için şifrenizi değiştirmeniz gerekmektedir..', buttons: ['Tamam'] });
-      shell.dialogs.press('Tamam');
+      const notice = { title: 'Uyarı', message: 'İlk Giriş yaptığınız için şifrenizi değiştirmeniz gerekmektedir..', buttons: ['Tamam'] };
+      await leavesWithMessage(page, shell, /\/change_password_redirect\.html\?user_id=102$/u, notice);
 
       await page.getByLabel('Eski Şifre', { exact: true }).fill(firstLogin.password);
       await page.getByLabel('Yeni Şifre', { exact: true }).fill('Kalici2026');
       await page.getByLabel('Yeni Şifre Tekrar', { exact: true }).fill('Kalici2026');
       await page.getByRole('button', { name: 'Şifre Değiştir', exact: true }).click();
+      const changed = { title: 'Uyarı', message: 'Şifreniz Değiştirildi. Tamam Butonuna tıklarsanız yeniden giriş ekranına yönlendirileceksiniz.', buttons: ['Tamam'] };
+      await leavesWithMessage(page, shell, /\/login\.html/u, changed);
       await loginFormReady(page);
-      await dialogsShown(shell, { title: 'Uyarı', message: 'Şifreniz Değiştirildi. Tamam Butonuna tıklarsanız yeniden giriş ekranına yönlendirileceksiniz.', buttons: ['Tamam'] });
-      shell.dialogs.press('Tamam');
       await page.locator('#txtUserName').fill(firstLogin.sicil);
       await page.locator('#txtPassword').fill('Kalici2026');
       await page.getByRole('button', { name: 'Giriş', exact: true }).click();
@@ -52,8 +51,8 @@ for (const platform of ['android', 'ios'] as const) {
     });
 
     test('a message raised by a new document while the last one\'s is still up is shown too', async ({ page, shell, appUrl, admin }) => {
-      // iOS presents nothing over an alert that a document before this one raised, and the app does not wait for it.
-      test.fixme(platform === 'ios', 'on iOS the password screen\'s warning, raised under the first login\'s notice, is dropped and never settles');
+      // iOS presents nothing over an alert that a document before this one raised: there the first
+      // login's notice is dismissed before the password screen opens and raises its own.
       await page.goto(`${appUrl}/login.html`);
       await loginFormReady(page);
       // The password screen's own start-up fails, under the first login's notice.
@@ -61,17 +60,21 @@ for (const platform of ['android', 'ios'] as const) {
       await page.locator('#txtUserName').fill(firstLogin.sicil);
       await page.locator('#txtPassword').fill(firstLogin.password);
       await page.getByRole('button', { name: 'Giriş', exact: true }).click();
-      await page.waitForURL(/\/change_password_redirect\.html\?user_id=102$/u);
-      // Its settings request has gone out and ended: the warning has been raised.
-      await expect.poll(async () => (await admin.requestsTo('/payment/api/settings')).length).toBeGreaterThanOrEqual(2);
-      await expect(busy(page)).toBeHidden();
       const notice = { title: 'Uyarı', message: 'İlk Giriş yaptığınız için şifrenizi değiştirmeniz gerekmektedir..', buttons: ['Tamam'] };
       const warning = { title: 'Uyarı', message: `a${connectionWarning}`, buttons: ['Tamam'] };
-      // Android shows the later one over the earlier, iOS one after the other; either way the holder reads both.
-      const [first, second] = platform === 'android' ? [[notice, warning], [notice]] : [[notice], [warning]];
-      await dialogsShown(shell, ...first);
-      shell.dialogs.press('Tamam');
-      await dialogsShown(shell, ...second);
+      if (platform === 'ios') {
+        await leavesWithMessage(page, shell, /\/change_password_redirect\.html\?user_id=102$/u, notice);
+        await dialogsShown(shell, warning);
+      } else {
+        await page.waitForURL(/\/change_password_redirect\.html\?user_id=102$/u);
+        // Its settings request has gone out and ended: the warning has been raised.
+        await expect.poll(async () => (await admin.requestsTo('/payment/api/settings')).length).toBeGreaterThanOrEqual(2);
+        await expect(busy(page)).toBeHidden();
+        // Android shows the later one over the earlier.
+        await dialogsShown(shell, notice, warning);
+        shell.dialogs.press('Tamam');
+        await dialogsShown(shell, notice);
+      }
       shell.dialogs.press('Tamam');
       await dialogsShown(shell);
     });

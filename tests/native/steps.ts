@@ -58,3 +58,15 @@ export async function fillTopUp(page: Page): Promise<void> {
 /** Waits until exactly these native dialogs are on the screen, bottom first. */
 export const dialogsShown = (shell: NativeShell, ...dialogs: Array<{ title?: string; message: string; buttons: string[] }>) =>
   expect.poll(() => shell.dialogs.showing()).toEqual(dialogs);
+
+/**
+ * A message raised as its document gives way to the one at `url`: Android opens the next document
+ * under it, iOS (which presents nothing over a message box) only once it has been dismissed.
+ */
+export async function leavesWithMessage(page: Page, shell: NativeShell, url: RegExp, message: { title?: string; message: string; buttons: string[] }): Promise<void> {
+  if (shell.platform === 'android') await page.waitForURL(url);
+  await dialogsShown(shell, message);
+  if (shell.platform === 'ios') expect(page.url()).not.toMatch(url);
+  shell.dialogs.press(message.buttons[0] ?? 'Tamam');
+  await page.waitForURL(url);
+}

@@ -72,3 +72,19 @@ describe('native dialogs', () => {
     expect(native.shown.map(({ options }) => options.message)).toEqual(['Sözleşme yüklenemedi', 'Tutarlar yüklenemedi', 'Emin misiniz?']);
   });
 });
+
+describe('native dialogs, dismissed', () => {
+  it('settles once every box raised, and every box raised meanwhile, has been dismissed', async () => {
+    const native = nativeSide();
+    const dialogs = createNativeDialogs(native.plugin);
+    expect(await settled(dialogs.dismissed())).toBe(true);
+    void dialogs.titled('İlk giriş', 'Uyarı');
+    const dismissed = dialogs.dismissed();
+    await settled(dismissed);
+    void dialogs.alert('Bağlantı yok');
+    native.shown[0]?.dismiss();
+    expect(await settled(dismissed)).toBe(false);
+    native.shown[1]?.dismiss();
+    expect(await settled(dismissed)).toBe(true);
+  });
+});

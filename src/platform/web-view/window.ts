@@ -8,13 +8,17 @@ export interface WebViewOptions {
   beforeLeaving?: () => void;
   /** Where the cookies are kept: the document's own in a browser. */
   cookies?: CookieJar;
+  /** The document is replaced only once this settles (what is open here must be done first). */
+  leaveWhen?: () => Promise<void>;
 }
 
 // In the session store rather than the address: a registry number names a person, and an address
 // ends up in histories and server logs.
 const userNameKey = 'card-app:prefill-user';
 
-export function createWebView(win: Window = window, { beforeLeaving, cookies = documentCookies(win.document) }: WebViewOptions = {}): WebView {
+export function createWebView(win: Window = window, { beforeLeaving, cookies = documentCookies(win.document), leaveWhen }: WebViewOptions = {}): WebView {
+  // Of several documents asked for while this one waits to give way, the last one asked for opens.
+  let lastAsked = 0;
   return {
     cookie: (name) => cookies.cookie(name),
     setCookie: (name, value, maxAgeSeconds) => cookies.setCookie(name, value, maxAgeSeconds),
@@ -30,7 +34,17 @@ export function createWebView(win: Window = window, { beforeLeaving, cookies = d
         }
       }
       beforeLeaving?.();
-      win.location.replace(`${name}.html${query}`);
+      const target = `${name}.html${query}`;
+      if (!leaveWhen) {
+        win.location.replace(target);
+        return;
+      }
+      const asked = ++lastAsked;
+      void leaveWhen()
+        .catch(() => undefined)
+        .then(() => {
+          if (asked === lastAsked) win.location.replace(target);
+        });
     },
     log: (line) => console.log(line),
   };
