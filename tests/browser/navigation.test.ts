@@ -138,6 +138,16 @@ test('the back button asks one exit question at a time, however often it is pres
   // Answered, the question may be asked again.
   await pressBack(page);
   await answerDialog(page, 'Çıkmak istediğinizden emin misiniz?.', 'Hayır');
+  // Even at once: gone from the screen, the question is answered, before its close event's task.
+  await pressBack(page);
+  await expect(dialogWith(page, 'Çıkmak istediğinizden emin misiniz?.')).toHaveCount(1);
+  await page.evaluate(async () => {
+    const no = [...document.querySelectorAll('dialog[open] button')].find((button) => button.textContent === 'Hayır');
+    (no as HTMLButtonElement).click();
+    for (let turn = 0; turn < 5; turn++) await Promise.resolve();
+    document.dispatchEvent(new Event('backbutton'));
+  });
+  await expect(dialogWith(page, 'Çıkmak istediğinizden emin misiniz?.')).toHaveCount(1);
 });
 
 test('the back button while a sub-screen loads cancels the opening and asks nothing', async ({ page, appUrl }) => {

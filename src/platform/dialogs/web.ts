@@ -99,6 +99,12 @@ function open(doc: Document, message: string, title: string | undefined, labels:
     const buttons = dialog.appendChild(doc.createElement('div'));
     buttons.className = 'app-dialog-buttons';
     let pressed = 0;
+    // Answered as it leaves the screen: the close event comes a task later, and what the page shows
+    // (no dialog) must already be what the app knows, for a press that follows at once.
+    const answered = () => {
+      dialog.remove();
+      resolve(pressed || (labels.length === 1 ? 1 : 0));
+    };
     labels.forEach((label, index) => {
       const button = buttons.appendChild(doc.createElement('button'));
       button.type = 'button';
@@ -106,14 +112,12 @@ function open(doc: Document, message: string, title: string | undefined, labels:
       button.addEventListener('click', () => {
         pressed = index + 1;
         closeModal(dialog);
+        answered();
       });
     });
     // Escape closes a dialog without a button: it counts as the last button of a one-button
     // dialog and as no choice (0) in a confirmation.
-    dialog.addEventListener('close', () => {
-      dialog.remove();
-      resolve(pressed || (labels.length === 1 ? 1 : 0));
-    });
+    dialog.addEventListener('close', answered);
     doc.body.appendChild(dialog);
     openModal(dialog);
   });
