@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { demoAccounts } from '../../scripts/demo-settings.ts';
 import { startCardService } from '../../service/card-service.ts';
-import { answerDialog, busy, dialogWith, expect, ServiceAdmin, signIn, test } from './harness/fixtures.ts';
+import { answerDialog, busy, dialogWith, expect, fillCardForm, ServiceAdmin, signIn, test } from './harness/fixtures.ts';
 import { workerPorts } from './harness/ports.ts';
 
 const holder = { sicil: '20231001', password: 'Kart2026!', id: '101', customer: '5001' };
@@ -26,18 +26,7 @@ async function openTopUp(page: Page, appUrl: string): Promise<void> {
   await expect(page.locator('#ddlPaymantAmount option')).not.toHaveCount(0);
 }
 
-async function fillCard(page: Page, number: string): Promise<void> {
-  await page.getByLabel('Kart Sahibi').fill('Ayşe Yılmaz');
-  await page.getByLabel('Kart Numarası').pressSequentially(number);
-  await page.getByLabel('Son kullanma ayı').selectOption('7');
-  await page.getByLabel('Son kullanma yılı').selectOption(String(new Date().getFullYear() + 2));
-  await page.getByLabel('Kart Tipi').selectOption('Visa');
-  await page.getByLabel('CVC Kodu').pressSequentially('123');
-  await page.getByLabel('Yüklenecek Miktar').selectOption('50');
-  // The label's text ticks the box, as a tap on it does.
-  await page.getByText('Okudum Kabul ediyorum.', { exact: true }).click();
-  await expect(page.locator('#cbx_accept')).toBeChecked();
-}
+const fillCard = (page: Page, number: string) => fillCardForm(page, { name: 'Ayşe Yılmaz', number });
 
 const yukle = (page: Page) => page.getByRole('button', { name: 'Yükle', exact: true });
 

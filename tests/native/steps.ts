@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import { demoAccounts } from '../../scripts/demo-settings.ts';
 import { regularHolder } from '../../service/seed.ts';
-import { busy, expect } from '../browser/harness/fixtures.ts';
+import { busy, expect, fillCardForm } from '../browser/harness/fixtures.ts';
 import type { NativeShell } from './shell/shell.ts';
 
 export const holder = { sicil: regularHolder.sicil_no, password: regularHolder.password, id: String(regularHolder.id), name: regularHolder.name_surname };
@@ -45,14 +45,7 @@ export async function signIn(page: Page, appUrl: string): Promise<void> {
 export async function fillTopUp(page: Page): Promise<void> {
   await menu(page, 'Kredi Yükle').click();
   await expect(page.locator('#ddlPaymantAmount option')).not.toHaveCount(0);
-  await page.getByLabel('Kart Sahibi').fill(holder.name);
-  await page.getByLabel('Kart Numarası').pressSequentially('4111111111111111');
-  await page.getByLabel('Son kullanma ayı').selectOption('7');
-  await page.getByLabel('Son kullanma yılı').selectOption(String(new Date().getFullYear() + 2));
-  await page.getByLabel('Kart Tipi').selectOption('Visa');
-  await page.getByLabel('CVC Kodu').pressSequentially('123');
-  await page.getByLabel('Yüklenecek Miktar').selectOption('50');
-  await page.getByText('Okudum Kabul ediyorum.', { exact: true }).click();
+  await fillCardForm(page, { name: holder.name, number: '4111111111111111' });
 }
 
 /** Waits until exactly these native dialogs are on the screen, bottom first. */

@@ -137,6 +137,20 @@ export async function signIn(page: Page, appUrl: string, sicilNo: string, passwo
   await expect(page.locator('#spBakiye')).not.toBeEmpty();
 }
 
+/** Fills the top-up form's card, expiry (July, two years on), card type, CVC and amount (50), and ticks the terms, as a holder types them. */
+export async function fillCardForm(page: Page, card: { name: string; number: string }): Promise<void> {
+  await page.getByLabel('Kart Sahibi').fill(card.name);
+  await page.getByLabel('Kart Numarası').pressSequentially(card.number);
+  await page.getByLabel('Son kullanma ayı').selectOption('7');
+  await page.getByLabel('Son kullanma yılı').selectOption(String(new Date().getFullYear() + 2));
+  await page.getByLabel('Kart Tipi').selectOption('Visa');
+  await page.getByLabel('CVC Kodu').pressSequentially('123');
+  await page.getByLabel('Yüklenecek Miktar').selectOption('50');
+  // The label's text ticks the box, as a tap on it does.
+  await page.getByText('Okudum Kabul ediyorum.', { exact: true }).click();
+  await expect(page.locator('#cbx_accept')).toBeChecked();
+}
+
 /** Waits until the home document is controlled by the app's service worker, reloading it once where the worker came too late to claim it. */
 export async function untilControlled(page: Page): Promise<void> {
   await page.evaluate(async () => {
