@@ -20,8 +20,8 @@ import { createDocumentContext } from './document-context.ts';
 // Each sub-screen's code is its own chunk, loaded when it is first opened.
 const entries: SubScreenEntries = { load_credit: topUpEntry, log_credits: movementsEntry, change_password: passwordChangeEntry };
 
-// The start-up decides from the saved login, so the database comes first.
-const base = await createDocumentContext({ databaseFirst: true });
+// The start-up decides from the saved login: the document's head has started the database engine.
+const base = await createDocumentContext();
 const homeScreen = control(document, 'home', HTMLElement);
 
 // The holder's choices on this device: the balance hidden, and a hint under a threshold.

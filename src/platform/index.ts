@@ -1,7 +1,7 @@
 import type { CardSettings } from '../settings.ts';
 import { createWebLifecycle } from './app-lifecycle/web.ts';
 import { registerAppShell } from './app-shell/web.ts';
-import { createWebDatabaseOpener, hasStoredWebDatabase, preloadDatabaseEngine } from './database/web.ts';
+import { createWebDatabaseOpener } from './database/web.ts';
 import { webDeviceLock } from './device-lock/web.ts';
 import { createWebDialogs } from './dialogs/web.ts';
 import { createWebFileExport } from './file-export/web.ts';
@@ -19,22 +19,19 @@ export type { Platform } from './platform.ts';
 export { isNativePlatform } from './native-bridge.ts';
 
 export interface PlatformOptions {
-  /** The document's start-up waits on the database before anything else. */
-  databaseFirst?: boolean;
   /** The document needs its database only once a login is accepted: nothing of it comes before the first paint. */
   databaseAfterFirstPaint?: boolean;
 }
 
 /** The platform services of the phone or of the browser, whichever this is. */
-export async function createPlatform(settings: CardSettings, { databaseFirst = false, databaseAfterFirstPaint = false }: PlatformOptions = {}): Promise<Platform> {
+export async function createPlatform(settings: CardSettings, { databaseAfterFirstPaint = false }: PlatformOptions = {}): Promise<Platform> {
   if (isNativePlatform()) {
     const { createNativePlatform } = await import('./platform.native.ts');
     return createNativePlatform(settings);
   }
-  // Where the start-up waits on a database that may hold a saved login, its engine starts loading
-  // now; elsewhere it loads at device ready, or after the first paint, so that its work never holds
-  // up a form that the user is about to type into.
-  if (databaseFirst && hasStoredWebDatabase()) preloadDatabaseEngine();
+  // The home document, whose start-up waits on the database, starts the engine from its head
+  // (database-first.ts); elsewhere it loads at device ready, or after the first paint, so that its
+  // work never holds up a form that the user is about to type into.
   registerAppShell();
   const dialogs = createWebDialogs();
   return {
