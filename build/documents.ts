@@ -34,9 +34,10 @@ export const engineLoader = { name: 'database-first', entry: 'src/platform/datab
 
 export const documentPlans: Record<string, DocumentPlan> = {
   'index.html': { entryAtEnd: true, runsFromHead: engineLoader.name },
-  // The rest of the login document's code runs once the document is parsed, which comes sooner than an
-  // async script's turn after the first frame; the form is usable from its first script on.
-  'login.html': { firstScript: { entry: 'src/documents/login-first.ts', after: 'loginForm', holdsFirstFrameUntil: 'loginHelp' } },
+  // The form is usable from its first script on, so the rest of the login document's code waits for
+  // no frame: async, it runs after the first one. Deferred, it ran as soon as the style sheet had come,
+  // its evaluation and the layout it forced just before that frame.
+  'login.html': { entryAtEnd: true, firstScript: { entry: 'src/documents/login-first.ts', after: 'loginForm', holdsFirstFrameUntil: 'loginHelp' } },
   'change_password_redirect.html': { entryAtEnd: true },
 };
 

@@ -54,7 +54,8 @@ export function createWebView(win: Window = window, { beforeLeaving, cookies = d
 export function takeHandedOverUserName(storage: Storage = window.sessionStorage): string | undefined {
   try {
     const userName = storage.getItem(userNameKey);
-    storage.removeItem(userNameKey);
+    // Each call waits for the browser: the first frame of the login document waits for this one.
+    if (userName !== null) storage.removeItem(userNameKey);
     return userName ?? undefined;
   } catch {
     return undefined;
