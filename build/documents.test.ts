@@ -28,26 +28,25 @@ const page = `<!doctype html>
   </body>
 </html>`;
 
-const loginPlan: DocumentPlan = { firstScript: { entry: 'src/first.ts', after: 'form', holdsFirstFrameUntil: 'help' } };
+const loginPlan: DocumentPlan = { firstScript: { entry: 'src/first.ts' } };
 const withEngineCheck = (content: string) => allowingScript(content, engineCheck);
 // Every document: the policy, then the engine check that it allows.
 const meta = (content: string) => `<META CHARSET=utf-8>\n    <meta http-equiv="Content-Security-Policy" content="${content}">\n    <script>${engineCheck}</script>\n`;
 
 describe('changeDocument', () => {
-  it('puts the first script right after its element and allows exactly that script', () => {
+  it('puts the first script right after the engine check, ahead of the style sheets, and allows exactly that script', () => {
     const code = 'document.title="x"';
-    const { html, tags } = changeDocument('doc.html', page, policy, loginPlan, { firstScriptCode: code });
+    const { html, tags } = changeDocument('doc.html', page.replace('<title>T</title>', '<title>T</title>\n    <link rel="stylesheet" href="./assets/a.css">'), policy, loginPlan, { firstScriptCode: code });
     const allowed = `default-src 'self'; script-src 'self' 'wasm-unsafe-eval' 'sha256-${sha(engineCheck)}' 'sha256-${sha(code)}'; object-src 'none'`;
-    expect(html).toContain(meta(allowed));
-    expect(html).toContain(`<button>Go</button></form>\n    <script>${code}</script>\n    <p id="help">`);
+    expect(html).toContain(`${meta(allowed).trimEnd()}\n    <script>${code}</script>\n`);
+    expect(html.indexOf(`<script>${code}`)).toBeLessThan(html.indexOf('rel="stylesheet"'));
     expect(html.match(/<script>/gu)).toHaveLength(2);
-    expect(tags).toEqual([...installLinks, { tag: 'link', attrs: { rel: 'expect', href: '#help', blocking: 'render' }, injectTo: 'head' }]);
+    expect(tags).toEqual(installLinks);
   });
 
   it('on the development server runs the first script as a module, with the policy as it is', () => {
     const { html, tags } = changeDocument('doc.html', page, policy, loginPlan);
-    expect(html).toContain(meta(withEngineCheck(policy)));
-    expect(html).toContain('<button>Go</button></form>\n    <script type="module" src="/src/first.ts"></script>\n');
+    expect(html).toContain(`${meta(withEngineCheck(policy)).trimEnd()}\n    <script type="module" src="/src/first.ts"></script>\n`);
     expect(tags).toEqual(installLinks);
   });
 
@@ -79,9 +78,6 @@ describe('changeDocument', () => {
 
   it.each([
     ['no character set to put the policy after', page.replace('<META CHARSET=utf-8>', ''), {}, /meta charset/u],
-    ['no element for the first script', page.replace('id="form" data-note', 'data-note'), loginPlan, /#form/u],
-    ['the held element before the first script', page.replace('<p id="help"></p>', '').replace('<body>', '<body><p id="help"></p>'), loginPlan, /no element #help after/u],
-    ['two elements with the same id', page.replace('<p id="help">', '<p id="form">'), loginPlan, /#form: expected exactly one, found 2/u],
     ['no entry script to move', page.replace('doc-1.js"></script>', 'other.js"></script>'), { entryAtEnd: true }, /entry script/u],
   ] satisfies Array<[string, string, DocumentPlan, RegExp]>)('refuses to build with %s', (_, html, plan, error) => {
     expect(() => changeDocument('doc.html', html, policy, plan, { firstScriptCode: 'x', entryFile: 'assets/doc-1.js' })).toThrow(error);

@@ -10,14 +10,13 @@ import { headersFile, siteHeaders } from './response-headers.ts';
 type Element = DefaultTreeAdapterTypes.Element;
 type Node = DefaultTreeAdapterTypes.Node;
 
-/** The script that the login form is usable from: inline, so that it runs before the first frame. */
+/**
+ * The script that the login form is usable from: inline at the top of the head, so that it runs
+ * before the first frame and ahead of the style sheets, which a script after them would wait for.
+ */
 export interface FirstScript {
   /** The script's source module, from the project's root. */
   entry: string;
-  /** The id of the element the script comes right after. */
-  after: string;
-  /** The id of an element after the script; the first frame waits until the parser has reached it. */
-  holdsFirstFrameUntil?: string;
 }
 
 /** What the build changes in one document, beyond the policy that every document gets. */
@@ -37,7 +36,7 @@ export const documentPlans: Record<string, DocumentPlan> = {
   // The form is usable from its first script on, so the rest of the login document's code waits for
   // no frame: async, it runs after the first one. Deferred, it ran as soon as the style sheet had come,
   // its evaluation and the layout it forced just before that frame.
-  'login.html': { entryAtEnd: true, firstScript: { entry: 'src/documents/login-first.ts', after: 'loginForm', holdsFirstFrameUntil: 'loginHelp' } },
+  'login.html': { entryAtEnd: true, firstScript: { entry: 'src/documents/login-first.ts' } },
   'change_password_redirect.html': { entryAtEnd: true },
 };
 
@@ -124,7 +123,6 @@ export function changeDocument(
   built?: Built,
 ): { html: string; tags: HtmlTagDescriptor[]; policy: string } {
   const elements = [...elementsOf(parse(html, { sourceCodeLocationInfo: true }))];
-  const byId = (id: string) => one(elements.filter((element) => attribute(element, 'id') === id), `${name} #${id}`);
   const edits: Edit[] = [];
   const tags: HtmlTagDescriptor[] = [...installLinks];
   const insertAfter = (element: Element, what: string, text: string) => {
@@ -133,29 +131,23 @@ export function changeDocument(
   };
   const { firstScript } = plan;
   let documentPolicy = allowingScript(policy, engineCheck);
+  let headScripts = `\n    <script>${engineCheck}</script>`;
 
   if (built && firstScript) {
     const code = built.firstScriptCode;
     if (code === undefined) throw new Error(`${name}: its first script was not bundled`);
     documentPolicy = allowingScript(documentPolicy, code);
-    const anchor = byId(firstScript.after);
-    insertAfter(anchor, `${name} #${firstScript.after}`, `\n    <script>${code}</script>`);
-    const until = firstScript.holdsFirstFrameUntil;
-    if (until !== undefined) {
-      const after = location(anchor, `${name} #${firstScript.after}`).endOffset;
-      if (location(byId(until), `${name} #${until}`).startOffset < after) throw new Error(`${name} has no element #${until} after its first script`);
-      // Where the browser knows no such hint it is left aside, and the frame is drawn as soon as it can be.
-      tags.push({ tag: 'link', attrs: { rel: 'expect', href: `#${until}`, blocking: 'render' }, injectTo: 'head' });
-    }
+    headScripts += `\n    <script>${code}</script>`;
   } else if (firstScript) {
     // The development server runs it as a module, which it can serve; timing does not matter there.
-    insertAfter(byId(firstScript.after), `${name} #${firstScript.after}`, `\n    <script type="module" src="/${firstScript.entry}"></script>`);
+    headScripts += `\n    <script type="module" src="/${firstScript.entry}"></script>`;
   }
 
-  // A policy in a meta element covers only what comes after it: first thing after the character set.
+  // A policy in a meta element covers only what comes after it: first thing after the character set,
+  // and the scripts right after it, ahead of every style sheet.
   if (/["<>&]/u.test(documentPolicy)) throw new Error('The policy holds a character that would need escaping in an attribute');
   const charset = one(elements.filter((element) => element.tagName === 'meta' && attribute(element, 'charset') !== undefined), `${name} <meta charset>`);
-  insertAfter(charset, `${name} <meta charset>`, `\n    <meta http-equiv="Content-Security-Policy" content="${documentPolicy}">\n    <script>${engineCheck}</script>`);
+  insertAfter(charset, `${name} <meta charset>`, `\n    <meta http-equiv="Content-Security-Policy" content="${documentPolicy}">${headScripts}`);
 
   if (built && plan.entryAtEnd) {
     const file = built.entryFile;

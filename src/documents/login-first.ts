@@ -1,8 +1,9 @@
-// The login document's first script, which the build inlines right after the form; the first frame
-// waits for it. The fields then take input with the saved user name in place (the cookie's, else the
-// registry number that a refused automatic login handed over), a tap on "Giriş" before the
-// document's code has loaded is kept for it (`data-kept-tap`, taken up by `onAction`), and the
-// settings request is on its way.
+// The login document's first script, which the build inlines at the top of the head, ahead of the
+// style sheet: a script after a style sheet that is still loading waits for it, and so does the
+// parse of everything after that script. From here, the fields take input with the saved user name
+// in place (the cookie's, else the registry number that a refused automatic login handed over) as
+// soon as the parser has built them, a tap on "Giriş" before the document's code has loaded is kept
+// for it (`data-kept-tap`, taken up by `onAction`), and the settings request is on its way.
 import { cardSettings } from '../shared/JSGenel.ts';
 import { settingsRequestUrl } from '../shared/service-request.ts';
 import { headStartGet } from '../platform/http/head-start.ts';
@@ -12,28 +13,47 @@ import { cookieBeforeFirstFrame, takeHandedOverUserName } from '../platform/web-
 // drawn, without holding up the layout before it, and its answer is on its way while the code loads.
 headStartGet(settingsRequestUrl(cardSettings), cardSettings.requestTimeoutMs, requestAnimationFrame);
 
-{
-  const form = document.getElementById('loginForm');
+// Listening on the document, which is there before the button is: no tap can come before this.
+document.addEventListener(
+  'click',
+  (event) => {
+    const button = document.getElementById('btnLogin');
+    if (!button || button.hasAttribute('data-wired') || !(event.target instanceof Node) || !button.contains(event.target)) return;
+    // The form's own submission would put the password into the address.
+    event.preventDefault();
+    button.setAttribute('data-kept-tap', '');
+  },
+  true,
+);
+
+/** Fills in the saved user name, once the field is there. */
+function prefill(): boolean {
   const userName = document.getElementById('txtUserName');
-  const button = document.getElementById('btnLogin');
-  if (form && userName instanceof HTMLInputElement && button) {
-    button.addEventListener('click', (event) => {
-      if (button.hasAttribute('data-wired')) return;
-      event.preventDefault();
-      button.setAttribute('data-kept-tap', '');
-    });
-    // Taken whether it is used or not: it is meant for this one document.
-    const handedOver = takeHandedOverUserName();
-    try {
-      // On the phone the cookie comes later, from the document's code (prefillUserName).
-      const saved = cookieBeforeFirstFrame('user_name') || handedOver;
-      // The default value too: the document's code tells an untouched field by it.
-      if (saved) userName.value = userName.defaultValue = saved;
-    } catch (error) {
-      // The document's code has the dialogs to tell it. Spelt out rather than taking errorMessage:
-      // what is thrown here is a DOMException, and each byte of this script holds up the first frame.
-      form.dataset.prefillError = error instanceof Error ? error.message : String(error);
-    }
-    performance.mark('login-form-ready');
+  if (!(userName instanceof HTMLInputElement)) return false;
+  // Taken whether it is used or not: it is meant for this one document.
+  const handedOver = takeHandedOverUserName();
+  try {
+    // On the phone the cookie comes later, from the document's code (prefillUserName).
+    const saved = cookieBeforeFirstFrame('user_name') || handedOver;
+    // The default value, which the field shows while nobody has typed, and by which the document's
+    // code tells an untouched field.
+    if (saved) userName.defaultValue = saved;
+  } catch (error) {
+    // The document's code has the dialogs to tell it. Spelt out rather than taking errorMessage:
+    // what is thrown here is a DOMException.
+    if (userName.form) userName.form.dataset.prefillError = error instanceof Error ? error.message : String(error);
   }
+  performance.mark('login-form-ready');
+  return true;
+}
+
+// Mutation records are handed over at the end of the parser's task that built the field, before
+// any frame can show it.
+if (!prefill()) {
+  const parsed = new MutationObserver(() => {
+    if (prefill()) parsed.disconnect();
+  });
+  parsed.observe(document, { childList: true, subtree: true });
+  // A document without the field has nothing to fill in.
+  document.addEventListener('DOMContentLoaded', () => parsed.disconnect(), { once: true });
 }
