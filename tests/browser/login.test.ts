@@ -62,10 +62,21 @@ test('a first login goes to the password screen and touches neither store', asyn
   await next.waitForURL(/\/login\.html$/u);
 });
 
-test('the user_name cookie prefills the registry number, unchanged', async ({ page, context, appUrl }) => {
+test('the user_name cookie prefills the registry number, unchanged, before the document\'s code has loaded', async ({ page, context, appUrl }) => {
   const { hostname, port } = new URL(appUrl);
   await context.addCookies([{ name: 'user_name', value: '2023%201001', domain: hostname, path: '/' }]);
-  await page.goto(`${appUrl}/login.html?port=${port}`);
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/login-[^/]+\.js$/u, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(`${appUrl}/login.html?port=${port}`, { waitUntil: 'commit' });
+  // Filled in by the first script, as the parser built the field.
+  await expect(page.locator('#txtUserName')).toHaveValue('2023%201001');
+  expect(await page.locator('#btnLogin').getAttribute('data-wired')).toBeNull();
+  release();
+  await expect(page.locator('#btnLogin')).toHaveAttribute('data-wired', '');
   await expect(page.locator('#txtUserName')).toHaveValue('2023%201001');
 });
 
