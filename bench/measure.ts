@@ -15,6 +15,7 @@ export interface Stage {
   bare: BrowserContext;
   appUrl: string;
   benchUrl: string;
+  /** The DevTools CPU throttling rate of the loads, set by `calibrateCpu`. */
   cpuRate: number;
   /** A new context with the probe: a fresh profile, for a first start. */
   fresh: () => Promise<BrowserContext>;
@@ -186,12 +187,26 @@ export function measureRequests(stage: Stage, groups: ReplayRequest[][]): Promis
   });
 }
 
+/** What the CPU is slowed to: a fixed DevTools throttling rate, or the speed at which a loop takes this long. */
+export type CpuTarget = { rate: number } | { loopMs: number };
+
+export interface CpuCalibration {
+  /** The loop unslowed, and slowed at the rate chosen: the best of three each. */
+  plainMs: number;
+  slowedMs: number;
+  rate: number;
+}
+
+const minRate = 1;
+const maxRate = 20;
+
 /**
- * How much the throttling really slows a page down: the same loop with and without it, the best of
- * three each. Chromium holds the page's thread back by a share of the time it runs, so what it
- * achieves depends on the machine.
+ * Sets the slow-down for the loads that follow. Chromium holds the page's thread back by a share of
+ * the time it runs, so what a rate achieves depends on the machine, and a shared machine runs faster
+ * or slower from one minute to the next. A target speed is met by measuring the loop unslowed, taking
+ * the rate that should bring it to the target, and correcting the rate once by what it achieved.
  */
-export async function measureSlowdown(stage: Stage): Promise<number> {
+export async function calibrateCpu(stage: Stage, target: CpuTarget): Promise<CpuCalibration> {
   const page = await stage.bare.newPage();
   try {
     const cdp = await stage.bare.newCDPSession(page);
@@ -203,8 +218,16 @@ export async function measureSlowdown(stage: Stage): Promise<number> {
       for (let i = 0; i < 3; i++) times.push(await page.evaluate<number>(loop));
       return Math.min(...times);
     };
-    const plain = await best(1);
-    return (await best(stage.cpuRate)) / plain;
+    const clamp = (rate: number) => Math.min(maxRate, Math.max(minRate, rate));
+    const plainMs = await best(1);
+    let rate = 'rate' in target ? target.rate : clamp(target.loopMs / plainMs);
+    let slowedMs = await best(rate);
+    if ('loopMs' in target) {
+      rate = clamp(rate * (target.loopMs / slowedMs));
+      slowedMs = await best(rate);
+    }
+    stage.cpuRate = rate;
+    return { plainMs, slowedMs, rate };
   } finally {
     await page.close();
   }

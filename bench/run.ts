@@ -1,7 +1,8 @@
-// npm run bench [-- --check] [--runs ROUNDS] [--latency MS] [--cpu RATE] [--quiet SHARE] [--lighthouse RUNS]
+// npm run bench [-- --check] [--runs ROUNDS] [--latency MS] [--cpu-loop MS | --cpu RATE] [--quiet SHARE] [--lighthouse RUNS]
 //
 // Builds the app, starts the demo card service with an added latency per request, and measures the
-// app in headless Chromium with the CPU slowed, against floors measured in the same run: the login
+// app in headless Chromium with the CPU slowed to a fixed speed, set anew each round, against floors
+// measured in the same run: the login
 // document with its script taken out, the SQLite engine alone, and the app's own requests made by a
 // bare page. Pages are loaded in alternating order so the machine's drift hits app and floor alike.
 // The login form is also timed under a slow network, and Lighthouse scores each document. The build
@@ -21,6 +22,7 @@ import { buildAppWithReport, buildBenchPages } from './bundle.ts';
 import { lighthouseTable, meetsGoal, runLighthouse } from './lighthouse.ts';
 import { waitForQuiet } from './machine.ts';
 import {
+  calibrateCpu,
   loadPasswordDocument,
   measureEngine,
   measureFloor,
@@ -28,10 +30,11 @@ import {
   measureHome,
   measureLogin,
   measureRequests,
-  measureSlowdown,
   prepareContext,
   signIn,
   slow4g,
+  type CpuCalibration,
+  type CpuTarget,
   type HomeLoad,
   type ReplayRequest,
   type Resource,
@@ -44,17 +47,21 @@ const { values: args } = parseArgs({
     check: { type: 'boolean', default: false },
     runs: { type: 'string', default: '11' },
     latency: { type: 'string', default: '100' },
-    cpu: { type: 'string', default: '4' },
+    // The speed of the phone the budgets stand for: a loop that takes 15 ms on this machine's
+    // processor at its quickest, 4 times as long. A fixed throttling rate instead with --cpu.
+    'cpu-loop': { type: 'string', default: '60' },
+    cpu: { type: 'string' },
     quiet: { type: 'string', default: '0.4' },
     lighthouse: { type: 'string', default: '3' },
   },
 });
 const runs = Number(args.runs);
 const latencyMs = Number(args.latency);
-const cpuRate = Number(args.cpu);
+const cpuTarget: CpuTarget = args.cpu === undefined ? { loopMs: Number(args['cpu-loop']) } : { rate: Number(args.cpu) };
 if (!Number.isInteger(runs) || runs < 1 || runs > 50) throw new Error('--runs must be a whole number from 1 to 50');
 if (!Number.isFinite(latencyMs) || latencyMs < 0 || latencyMs > 5000) throw new Error('--latency must be 0 to 5000 ms');
-if (!Number.isFinite(cpuRate) || cpuRate < 1 || cpuRate > 20) throw new Error('--cpu must be a slow-down rate from 1 to 20');
+if ('rate' in cpuTarget && !(cpuTarget.rate >= 1 && cpuTarget.rate <= 20)) throw new Error('--cpu must be a slow-down rate from 1 to 20');
+if ('loopMs' in cpuTarget && !(cpuTarget.loopMs >= 1 && cpuTarget.loopMs <= 10_000)) throw new Error('--cpu-loop must be a time from 1 to 10000 ms');
 const quietLimit = Number(args.quiet);
 if (!Number.isFinite(quietLimit) || quietLimit <= 0 || quietLimit > 1) throw new Error('--quiet must be a share of the processors, above 0 and at most 1');
 const lighthouseRuns = Number(args.lighthouse);
@@ -133,7 +140,7 @@ const stage: Stage = {
   bare: await browser.newContext(contextOptions),
   appUrl: site.url,
   benchUrl: benchSite.url,
-  cpuRate,
+  cpuRate: 'rate' in cpuTarget ? cpuTarget.rate : 4,
   fresh: async () => {
     const context = await browser.newContext(contextOptions);
     await prepareContext(context);
@@ -206,10 +213,11 @@ try {
 
 let exitCode = 0;
 try {
-  const slowdowns: number[] = [];
+  const calibrations: CpuCalibration[] = [];
   await admin('/reset');
   await admin('/movements', { sicil_no: holder.sicil, count: movementCount });
   await signIn(stage, holder.sicil, holder.password);
+  await calibrateCpu(stage, cpuTarget);
 
   // First loads, unmeasured as timings: the bytes of each document and sub-screen, and the exact
   // requests that the bare page replays.
@@ -246,8 +254,9 @@ try {
     if (share !== undefined) busyShares.push(share);
     if (share !== undefined && share >= quietLimit) console.log(`  (the machine is ${Math.round(share * 100)} % busy: measuring anyway)`);
     await attempt('warm-up load', () => measureFloor(stage));
-    const slowdown = await attempt('slow-down', () => measureSlowdown(stage));
-    if (slowdown !== undefined) slowdowns.push(slowdown);
+    // A slow spell of the machine is met with less throttling, so the page runs at the same speed.
+    const calibration = await attempt('CPU slow-down', () => calibrateCpu(stage, cpuTarget));
+    if (calibration !== undefined) calibrations.push(calibration);
     const flip = round % 2 === 1;
     // This round's loads, for the ratios of loads made side by side.
     const here = { floor: [] as number[], login: [] as number[], limitedFloor: [] as number[], limitedLogin: [] as number[], limitedFirstStart: [] as number[] };
@@ -437,8 +446,14 @@ try {
   machine.loadAfter = loadavg()[0] ?? 0;
   const busiest = busyShares.length > 0 ? Math.max(...busyShares) : undefined;
   const load = `load average ${machine.loadBefore.toFixed(1)} before, ${machine.loadAfter.toFixed(1)} after${busiest === undefined ? '' : `, the processors at most ${Math.round(busiest * 100)} % busy as a round began`}`;
-  const slowedBy = median(slowdowns);
-  const heading = `Medians over ${runs} rounds (the login document and its floor loaded six times a round, the ratios taken round by round; the home document and the engine alone twice; the top-up and movements screens opened once; under the slow network the floor, the login document and a first start twice); CPU slowed ${cpuRate}x (a loop ran ${slowedBy === undefined ? '?' : slowedBy.toFixed(1)} times slower), ${latencyMs} ms added per service request. ${machine.cores} cores, ${machine.cpu}, Chromium ${machine.chromium}; ${load}.`;
+  const rates = calibrations.map((each) => each.rate);
+  const slowed = median(calibrations.map((each) => each.slowedMs));
+  const plain = calibrations.map((each) => each.plainMs);
+  const cpu =
+    'rate' in cpuTarget
+      ? `CPU slowed ${cpuTarget.rate}x (a loop ran ${slowed === undefined || plain.length === 0 ? '?' : (slowed / (median(plain) ?? 1)).toFixed(1)} times slower)`
+      : `CPU slowed to a fixed speed, a loop at ${cpuTarget.loopMs} ms (the loop unslowed ${spread(plain, 1)} ms from round to round, throttled ${spread(rates, 1)}x, then at ${slowed === undefined ? '?' : slowed.toFixed(0)} ms)`;
+  const heading = `Medians over ${runs} rounds (the login document and its floor loaded six times a round, the ratios taken round by round; the home document and the engine alone twice; the top-up and movements screens opened once; under the slow network the floor, the login document and a first start twice); ${cpu}, ${latencyMs} ms added per service request. ${machine.cores} cores, ${machine.cpu}, Chromium ${machine.chromium}; ${load}.`;
   console.log(`\n${heading}\n\n${table(rows)}\n`);
   const disturbed = busyShares.filter((share) => share >= quietLimit).length;
   if (disturbed > 0) console.log(`${disturbed} round(s) began while other work kept more than ${Math.round(quietLimit * 100)} % of the processors busy; their figures are likely high.\n`);
@@ -470,9 +485,9 @@ try {
   const results = {
     date: new Date().toISOString(),
     machine,
-    settings: { runs, cpuRate, latencyMs, movements: movementCount, quietLimit },
+    settings: { runs, cpu: cpuTarget, latencyMs, movements: movementCount, quietLimit },
     busyShares,
-    slowdowns,
+    calibrations,
     bytes: Object.fromEntries([...documents, ...subScreens]),
     medians: { ...m, balanceLimit: balanceLimits, formReadyRatio: ratio, settingsDue, settingsLate, balanceOverhead, topUpOverhead },
     samples,
