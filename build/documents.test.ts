@@ -28,7 +28,7 @@ const page = `<!doctype html>
   </body>
 </html>`;
 
-const loginPlan: DocumentPlan = { firstScript: { entry: 'src/first.ts' } };
+const loginPlan: DocumentPlan = { firstScript: { entry: 'src/first.ts', holdsFirstFrameUntil: 'help' } };
 const withEngineCheck = (content: string) => allowingScript(content, engineCheck);
 // Every document: the policy, then the engine check that it allows.
 const meta = (content: string) => `<META CHARSET=utf-8>\n    <meta http-equiv="Content-Security-Policy" content="${content}">\n    <script>${engineCheck}</script>\n`;
@@ -41,7 +41,7 @@ describe('changeDocument', () => {
     expect(html).toContain(`${meta(allowed).trimEnd()}\n    <script>${code}</script>\n`);
     expect(html.indexOf(`<script>${code}`)).toBeLessThan(html.indexOf('rel="stylesheet"'));
     expect(html.match(/<script>/gu)).toHaveLength(2);
-    expect(tags).toEqual(installLinks);
+    expect(tags).toEqual([...installLinks, { tag: 'link', attrs: { rel: 'expect', href: '#help', blocking: 'render' }, injectTo: 'head' }]);
   });
 
   it('on the development server runs the first script as a module, with the policy as it is', () => {
@@ -78,6 +78,7 @@ describe('changeDocument', () => {
 
   it.each([
     ['no character set to put the policy after', page.replace('<META CHARSET=utf-8>', ''), {}, /meta charset/u],
+    ['no element for the first frame to wait for', page.replace('<p id="help">', '<p>'), loginPlan, /#help: expected exactly one, found 0/u],
     ['no entry script to move', page.replace('doc-1.js"></script>', 'other.js"></script>'), { entryAtEnd: true }, /entry script/u],
   ] satisfies Array<[string, string, DocumentPlan, RegExp]>)('refuses to build with %s', (_, html, plan, error) => {
     expect(() => changeDocument('doc.html', html, policy, plan, { firstScriptCode: 'x', entryFile: 'assets/doc-1.js' })).toThrow(error);

@@ -17,6 +17,8 @@ type Node = DefaultTreeAdapterTypes.Node;
 export interface FirstScript {
   /** The script's source module, from the project's root. */
   entry: string;
+  /** The id of an element in the body: the first frame waits until the parser has built it. */
+  holdsFirstFrameUntil?: string;
 }
 
 /** What the build changes in one document, beyond the policy that every document gets. */
@@ -36,7 +38,7 @@ export const documentPlans: Record<string, DocumentPlan> = {
   // The form is usable from its first script on, so the rest of the login document's code waits for
   // no frame: async, it runs after the first one. Deferred, it ran as soon as the style sheet had come,
   // its evaluation and the layout it forced just before that frame.
-  'login.html': { entryAtEnd: true, firstScript: { entry: 'src/documents/login-first.ts' } },
+  'login.html': { entryAtEnd: true, firstScript: { entry: 'src/documents/login-first.ts', holdsFirstFrameUntil: 'loginHelp' } },
   'change_password_redirect.html': { entryAtEnd: true },
 };
 
@@ -138,6 +140,14 @@ export function changeDocument(
     if (code === undefined) throw new Error(`${name}: its first script was not bundled`);
     documentPolicy = allowingScript(documentPolicy, code);
     headScripts += `\n    <script>${code}</script>`;
+    const until = firstScript.holdsFirstFrameUntil;
+    if (until !== undefined) {
+      one(elements.filter((element) => attribute(element, 'id') === until), `${name} #${until}`);
+      // The parser lets go after a script has run, and the style sheet may come before it goes on: the
+      // first frame would show the document without its body. Where the browser knows no such hint it
+      // is left aside.
+      tags.push({ tag: 'link', attrs: { rel: 'expect', href: `#${until}`, blocking: 'render' }, injectTo: 'head' });
+    }
   } else if (firstScript) {
     // The development server runs it as a module, which it can serve; timing does not matter there.
     headScripts += `\n    <script type="module" src="/${firstScript.entry}"></script>`;

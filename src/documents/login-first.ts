@@ -26,23 +26,41 @@ document.addEventListener(
   true,
 );
 
-/** Fills in the saved user name, once the field is there. */
-function prefill(): boolean {
-  const userName = document.getElementById('txtUserName');
-  if (!(userName instanceof HTMLInputElement)) return false;
+interface Saved {
+  userName?: string;
+  /** Why the saved name could not be read. */
+  error?: string;
+}
+let saved: Saved | undefined;
+
+/** The saved user name, read once. Each read waits for the browser. */
+function readSaved(): Saved {
+  if (saved) return saved;
   // Taken whether it is used or not: it is meant for this one document.
   const handedOver = takeHandedOverUserName();
   try {
     // On the phone the cookie comes later, from the document's code (prefillUserName).
-    const saved = cookieBeforeFirstFrame('user_name') || handedOver;
-    // The default value, which the field shows while nobody has typed, and by which the document's
-    // code tells an untouched field.
-    if (saved) userName.defaultValue = saved;
+    saved = { userName: cookieBeforeFirstFrame('user_name') || handedOver };
   } catch (error) {
-    // The document's code has the dialogs to tell it. Spelt out rather than taking errorMessage:
-    // what is thrown here is a DOMException.
-    if (userName.form) userName.form.dataset.prefillError = error instanceof Error ? error.message : String(error);
+    // The document's code has the dialogs to tell it. Spelt out rather than taking errorMessage: what
+    // is thrown here is a DOMException.
+    saved = { error: error instanceof Error ? error.message : String(error) };
   }
+  return saved;
+}
+// Read as soon as the parser lets go, while the style sheet is still on its way, rather than in the
+// parser's task that builds the field, which often comes only once the style sheet has.
+setTimeout(readSaved, 0);
+
+/** Fills in the saved user name, once the field is there. */
+function prefill(): boolean {
+  const userName = document.getElementById('txtUserName');
+  if (!(userName instanceof HTMLInputElement)) return false;
+  const { userName: value, error } = readSaved();
+  // The default value, which the field shows while nobody has typed, and by which the document's
+  // code tells an untouched field.
+  if (value) userName.defaultValue = value;
+  if (error !== undefined && userName.form) userName.form.dataset.prefillError = error;
   performance.mark('login-form-ready');
   return true;
 }
