@@ -38,7 +38,10 @@ describe('changeDocument', () => {
     const code = 'document.title="x"';
     const { html, tags } = changeDocument('doc.html', page.replace('<title>T</title>', '<title>T</title>\n    <link rel="stylesheet" href="./assets/a.css">'), policy, loginPlan, { firstScriptCode: code });
     const allowed = `default-src 'self'; script-src 'self' 'wasm-unsafe-eval' 'sha256-${sha(engineCheck)}' 'sha256-${sha(code)}'; object-src 'none'`;
-    expect(html).toContain(`${meta(allowed).trimEnd()}\n    <script>${code}</script>\n`);
+    // The style sheet is asked for before the scripts run; its link stays where it was.
+    expect(html).toContain(
+      meta(allowed).replace('\n    <script>', '\n    <link rel="preload" as="style" href="./assets/a.css">\n    <script>').trimEnd() + `\n    <script>${code}</script>\n`,
+    );
     expect(html.indexOf(`<script>${code}`)).toBeLessThan(html.indexOf('rel="stylesheet"'));
     expect(html.match(/<script>/gu)).toHaveLength(2);
     expect(tags).toEqual([...installLinks, { tag: 'link', attrs: { rel: 'expect', href: '#help', blocking: 'render' }, injectTo: 'head' }]);

@@ -133,7 +133,18 @@ export function changeDocument(
   };
   const { firstScript } = plan;
   let documentPolicy = allowingScript(policy, engineCheck);
-  let headScripts = `\n    <script>${engineCheck}</script>`;
+  // The style sheets are asked for before the head's scripts run, rather than once the parser has
+  // got past them to their links: the first frame waits for the style sheets.
+  const preloads = built
+    ? elements
+        .filter((element) => element.tagName === 'link' && attribute(element, 'rel') === 'stylesheet' && attribute(element, 'href') !== undefined)
+        .map((element) => {
+          const crossorigin = attribute(element, 'crossorigin');
+          return `\n    <link rel="preload" as="style"${crossorigin === undefined ? '' : crossorigin === '' ? ' crossorigin' : ` crossorigin="${crossorigin}"`} href="${attribute(element, 'href') ?? ''}">`;
+        })
+        .join('')
+    : '';
+  let headScripts = `${preloads}\n    <script>${engineCheck}</script>`;
 
   if (built && firstScript) {
     const code = built.firstScriptCode;
