@@ -48,9 +48,12 @@ export const documentPlans: Record<string, DocumentPlan> = {
  * cannot test for, so it tests what came with that floor, CSS aspect-ratio (Chrome 88, Safari 15).
  * Plain ES5, in every document's head, allowed by its hash: it must run where nothing else does.
  */
+/** Set on the root element where the engine check fails: the documents' code then starts nothing. */
+export const engineUnsupportedAttribute = 'data-engine-unsupported';
 const engineNote = 'Bu uygulamayı kullanabilmek için telefonunuzun web görüntüleyicisini (WebView) güncellemeniz gerekiyor.';
 export const engineCheck =
   '(function(){if(window.CSS&&CSS.supports&&CSS.supports("aspect-ratio","1"))return;' +
+  `document.documentElement.setAttribute("${engineUnsupportedAttribute}","");` +
   'document.addEventListener("DOMContentLoaded",function(){var b=document.body,p=document.createElement("p");' +
   'while(b.firstChild)b.removeChild(b.firstChild);p.className="engine-note";p.setAttribute("role","alert");' +
   `p.appendChild(document.createTextNode("${engineNote}"));b.appendChild(p)})})()`;

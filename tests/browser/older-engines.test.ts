@@ -13,13 +13,17 @@ test.describe('an engine below the supported ones', () => {
     ],
     ['without CSS.supports at all', () => Reflect.deleteProperty(window, 'CSS')],
   ];
+  // Nothing of the app starts under the sentence, whenever the document's code comes.
   for (const [what, engine] of engines) {
-    test(`${what} shows the one sentence in place of the document`, async ({ page, appUrl }) => {
-      await page.addInitScript(engine);
-      await page.goto(`${appUrl}/login.html`);
-      await expect(page.getByRole('alert')).toHaveText(engineNote);
-      await expect(page.locator('body > *')).toHaveCount(1);
-    });
+    for (const path of ['login.html', 'index.html']) {
+      test(`${what} shows the one sentence in place of ${path}`, async ({ page, appUrl }) => {
+        await page.addInitScript(engine);
+        await page.goto(`${appUrl}/${path}`);
+        await expect(page.getByRole('alert')).toHaveText(engineNote);
+        await expect(page.locator('body > *')).toHaveCount(1);
+        await expect(page).toHaveURL(new RegExp(`/${path.replace('.', '\\.')}$`, 'u'));
+      });
+    }
   }
 
   test('a supported engine never sees it', async ({ page, appUrl }) => {
