@@ -42,14 +42,15 @@ export const documentPlans: Record<string, DocumentPlan> = {
   'change_password_redirect.html': { entryAtEnd: true },
 };
 
+/** Set on the root element where the engine check fails: the documents' code then starts nothing. */
+export const engineUnsupportedAttribute = 'data-engine-unsupported';
+
 /**
  * The one sentence an engine below the supported ones shows in place of the document, rather than a
  * blank screen: the app's modules need top-level await (Chrome 89, Safari 15), which a classic script
  * cannot test for, so it tests what came with that floor, CSS aspect-ratio (Chrome 88, Safari 15).
  * Plain ES5, in every document's head, allowed by its hash: it must run where nothing else does.
  */
-/** Set on the root element where the engine check fails: the documents' code then starts nothing. */
-export const engineUnsupportedAttribute = 'data-engine-unsupported';
 const engineNote = 'Bu uygulamayı kullanabilmek için telefonunuzun web görüntüleyicisini (WebView) güncellemeniz gerekiyor.';
 export const engineCheck =
   '(function(){if(window.CSS&&CSS.supports&&CSS.supports("aspect-ratio","1"))return;' +
@@ -142,8 +143,10 @@ export function changeDocument(
     ? elements
         .filter((element) => element.tagName === 'link' && attribute(element, 'rel') === 'stylesheet' && attribute(element, 'href') !== undefined)
         .map((element) => {
+          // The parser hands out attribute values decoded: written back, they are escaped again.
+          const quoted = (value: string) => `"${value.replaceAll('&', '&amp;').replaceAll('"', '&quot;')}"`;
           const crossorigin = attribute(element, 'crossorigin');
-          return `\n    <link rel="preload" as="style"${crossorigin === undefined ? '' : crossorigin === '' ? ' crossorigin' : ` crossorigin="${crossorigin}"`} href="${attribute(element, 'href') ?? ''}">`;
+          return `\n    <link rel="preload" as="style"${crossorigin === undefined ? '' : crossorigin === '' ? ' crossorigin' : ` crossorigin=${quoted(crossorigin)}`} href=${quoted(attribute(element, 'href') ?? '')}>`;
         })
         .join('')
     : '';
