@@ -4,6 +4,7 @@ import { parse, type DefaultTreeAdapterTypes } from 'parse5';
 import { build } from 'rolldown';
 import type { HtmlTagDescriptor, IndexHtmlTransformResult, Plugin } from 'vite';
 import { headersFile, siteHeaders } from './response-headers.ts';
+import { engineUnsupportedAttribute } from '../src/documents/engine-support.ts';
 
 // Every change the build makes to the documents' markup, and why each one is there: docs/first-frame.md.
 
@@ -41,9 +42,6 @@ export const documentPlans: Record<string, DocumentPlan> = {
   'login.html': { entryAtEnd: true, firstScript: { entry: 'src/documents/login-first.ts', holdsFirstFrameUntil: 'loginHelp' } },
   'change_password_redirect.html': { entryAtEnd: true },
 };
-
-/** Set on the root element where the engine check fails: the documents' code then starts nothing. */
-export const engineUnsupportedAttribute = 'data-engine-unsupported';
 
 /**
  * The one sentence an engine below the supported ones shows in place of the document, rather than a

@@ -3,12 +3,13 @@ import { cardSettings, createDocumentState } from '../shared/JSGenel.ts';
 import { createPlatform, type PlatformOptions } from '../platform/index.ts';
 import { control } from '../ui/actions.ts';
 import { createBusyIndicator } from '../ui/busy-indicator.ts';
+import { engineUnsupportedAttribute } from './engine-support.ts';
 
 /** The platform, settings and fresh per-document state of the document being opened. */
 export async function createDocumentContext(options: PlatformOptions = {}): Promise<AppContext> {
   // Where the head's engine check found the engine below the supported ones, its note takes the
   // document's place, and nothing of the app starts under it.
-  if (document.documentElement.hasAttribute('data-engine-unsupported')) await new Promise<never>(() => undefined);
+  if (document.documentElement.hasAttribute(engineUnsupportedAttribute)) await new Promise<never>(() => undefined);
   const platform = await createPlatform(cardSettings, options);
   return {
     ...platform,
