@@ -342,14 +342,17 @@ test('reset request: a failure keeps the popup with the address, any answer reop
   await withSavedLogin(page, appUrl);
   const address = 'ayse.yilmaz@ornek.edu.tr';
   const popup = page.locator('#popupResetPassword');
-  const attempt = async (answer: HostileRow['answer'] | undefined, check: () => Promise<void>) => {
+  const attempt = async (answer: HostileRow['answer'] | undefined, check: (reopened: Promise<unknown>) => Promise<void>) => {
     await openLogin(page, appUrl);
     await page.getByRole('button', { name: 'Şifremi unuttum', exact: true }).click();
     await page.locator('#txtEmail').fill(address);
     const before = await stores(page);
     if (answer) await fault(admin, user, 'request_reset', answer);
+    // Listened for before the tap: a quick answer reopens the document before the tap's click() returns.
+    const reopened = page.waitForEvent('load');
+    reopened.catch(() => undefined);
     await page.getByRole('button', { name: 'Şifre Gönder', exact: true }).click();
-    await check();
+    await check(reopened);
     await expectSettled(page);
     await expectStores(page, before);
   };
@@ -358,12 +361,12 @@ test('reset request: a failure keeps the popup with the address, any answer reop
     await expect(popup).toHaveAttribute('open');
     await expect(page.locator('#txtEmail')).toHaveValue(address);
   };
-  const done = async () => {
-    await page.waitForEvent('load');
+  const done = async (reopened: Promise<unknown>) => {
+    await reopened;
     await expect(popup).not.toHaveAttribute('open');
     await expectNoDialog(page);
   };
-  const table: Array<{ name: string; answer: HostileRow['answer']; check: () => Promise<void> }> = [
+  const table: Array<{ name: string; answer: HostileRow['answer']; check: (reopened: Promise<unknown>) => Promise<void> }> = [
     ...failedRequests.map((row) => ({ ...row, check: warned })),
     { name: 'JSON null', answer: json(null), check: done },
     { name: 'a JSON object where a text is expected', answer: json({ message: 'gönderildi' }), check: done },
