@@ -6,6 +6,8 @@ export interface Answer {
   status: number;
   contentType: string;
   body: string;
+  /** The Cache-Control header; "no-store" when absent. */
+  cacheControl?: string | undefined;
 }
 
 export const json = (value: unknown, status = 200): Answer => ({ status, contentType: 'application/json; charset=utf-8', body: JSON.stringify(value) });
@@ -21,6 +23,6 @@ export function send(response: ServerResponse, answer: Answer, location?: string
   response.statusCode = answer.status;
   if (location !== undefined) response.setHeader('location', location);
   response.setHeader('content-type', answer.contentType);
-  response.setHeader('cache-control', 'no-store');
+  response.setHeader('cache-control', answer.cacheControl ?? 'no-store');
   response.end(answer.body);
 }

@@ -137,7 +137,7 @@ export function createApi(options: ServiceAccounts, state: CardServiceState, log
   };
 
   const mail = (to: string, kind: SentMail['kind'], line: string, code?: string) => {
-    state.mails.push(code === undefined ? { to, kind } : { to, kind, code });
+    state.recordMail(code === undefined ? { to, kind } : { to, kind, code });
     log(`[mail] ${to}: ${line}`);
   };
 

@@ -429,6 +429,28 @@ describe('bounds', () => {
     expect((await fetch(`${service.url}/api/payment`, { method: 'POST', body: 'x'.repeat(64 * 1024) })).status).toBe(415);
   });
 
+  it('keeps the latest thousand mails, refuses a fault body it could not hold, and lives on when a request\'s handling fails', async () => {
+    for (let n = 0; n < 1005; n += 1) service.state.recordMail({ to: `${n}@ornek.edu.tr`, kind: 'request_reset' });
+    const mails = (await admin('GET', '/mails')) as Array<{ to: string }>;
+    expect([mails.length, mails[0]?.to, mails.at(-1)?.to]).toEqual([1000, '5@ornek.edu.tr', '1004@ornek.edu.tr']);
+
+    const refused = await fetch(`http://127.0.0.1:${service.adminPort}/faults`, { method: 'POST', body: JSON.stringify({ rules: [{ path: '/api/payment', bodyBytes: 600_000_000 }] }) });
+    expect([refused.status, await refused.json()]).toEqual([400, { error: 'rule 0: bodyBytes must be at most 67108864' }]);
+
+    // A log that throws fails each request's handling after its answer has gone: the service lives on.
+    const failing = await startCardService({
+      port: 0, ...account, allowedOrigins: [],
+      log: () => {
+        throw new Error('the log is full');
+      },
+    });
+    try {
+      for (const n of [1, 2]) expect((await get(`${failing.url}/payment/api/settings?n=${n}`)).status).toBe(400);
+    } finally {
+      await failing.close();
+    }
+  });
+
   it('refuses a target over the header limit with 431 and does not log it', async () => {
     expect((await get(`${service.url}/payment/api/settings?x=${'a'.repeat(20_000)}`)).status).toBe(431);
     expect(await logged()).toEqual([]);

@@ -15,8 +15,10 @@ export interface FaultRule {
   status?: number;
   contentType?: string;
   body?: string;
-  /** A generated body of this many bytes ("x"s; a JSON text of that size when contentType says JSON). */
+  /** A generated body of this many bytes ("x"s; a JSON text of that size when contentType says JSON), at most `maxFaultBodyBytes`. */
   bodyBytes?: number;
+  /** The answer's Cache-Control header in place of the service's "no-store" (a proxy that rewrites it). */
+  cacheControl?: string;
   /** Wait this long first; a rule with nothing else to do then lets the normal answer through. */
   delayMs?: number;
   /** Send the rule's answer one character at a time, this many milliseconds apart: a slow line that never falls silent. */
@@ -33,6 +35,9 @@ export interface FaultRule {
    */
   serveFirst?: boolean;
 }
+
+/** The largest generated body: enough for any client's limit, small enough for the service's memory. */
+export const maxFaultBodyBytes = 64 * 1024 * 1024;
 
 /** A rule in force, with the uses it has left. */
 export interface ActiveFault {
@@ -56,6 +61,7 @@ export function readFaultRules(input: unknown): FaultRule[] {
     optional('body', 'string');
     for (const name of ['times', 'status', 'bodyBytes', 'delayMs', 'dripMs']) optional(name, 'number');
     optional('location', 'string');
+    optional('cacheControl', 'string');
     optional('hang', 'boolean');
     optional('close', 'boolean');
     optional('serveFirst', 'boolean');
@@ -64,6 +70,7 @@ export function readFaultRules(input: unknown): FaultRule[] {
     for (const [name, value] of Object.entries({ times, bodyBytes, delayMs, dripMs })) {
       if (value !== undefined && !(Number.isInteger(value) && value >= 0)) throw wrong(`${name} must be a whole number >= 0`);
     }
+    if (bodyBytes !== undefined && bodyBytes > maxFaultBodyBytes) throw wrong(`bodyBytes must be at most ${maxFaultBodyBytes}`);
     return rule as unknown as FaultRule;
   });
 }
@@ -78,7 +85,7 @@ function faultBody(rule: FaultRule): string {
 async function drip(response: ServerResponse, answer: Answer, everyMs: number, wait: (ms: number) => Promise<void>): Promise<void> {
   response.statusCode = answer.status;
   response.setHeader('content-type', answer.contentType);
-  response.setHeader('cache-control', 'no-store');
+  response.setHeader('cache-control', answer.cacheControl ?? 'no-store');
   response.flushHeaders();
   for (const character of answer.body) {
     if (response.destroyed) return;
@@ -100,12 +107,12 @@ export async function applyFault(rule: FaultRule, request: IncomingMessage, resp
   }
   if (rule.hang) return true;
   if (rule.location !== undefined) {
-    send(response, { status: rule.status ?? 307, contentType: rule.contentType ?? 'text/plain; charset=utf-8', body: faultBody(rule) }, rule.location);
+    send(response, { status: rule.status ?? 307, contentType: rule.contentType ?? 'text/plain; charset=utf-8', body: faultBody(rule), cacheControl: rule.cacheControl }, rule.location);
     return true;
   }
-  const answers = rule.status !== undefined || rule.contentType !== undefined || rule.body !== undefined || rule.bodyBytes !== undefined;
+  const answers = rule.status !== undefined || rule.contentType !== undefined || rule.body !== undefined || rule.bodyBytes !== undefined || rule.cacheControl !== undefined;
   if (!answers) return false;
-  const answer = { status: rule.status ?? 200, contentType: rule.contentType ?? 'text/plain; charset=utf-8', body: faultBody(rule) };
+  const answer: Answer = { status: rule.status ?? 200, contentType: rule.contentType ?? 'text/plain; charset=utf-8', body: faultBody(rule), cacheControl: rule.cacheControl };
   if (rule.dripMs === undefined) send(response, answer);
   else await drip(response, answer, rule.dripMs, wait);
   return true;

@@ -205,12 +205,18 @@ export async function startCardService(options: CardServiceOptions): Promise<Run
     send(response, answer);
   };
 
-  const apiServer = createServer({ maxHeaderSize: maxHeaderBytes }, (request, response) => void handleApi(request, response));
+  // A handler that throws answers 500, and the service goes on serving the next request.
+  const guarded = (handler: (request: IncomingMessage, response: ServerResponse) => Promise<void>) => (request: IncomingMessage, response: ServerResponse) =>
+    void handler(request, response).catch(() => {
+      if (!response.headersSent) send(response, json({ error: 'internal error of the demo card service' }, 500));
+      else response.destroy();
+    });
+  const apiServer = createServer({ maxHeaderSize: maxHeaderBytes }, guarded(handleApi));
   const port = await listen(apiServer, options.port, host);
   let adminServer: Server | undefined;
   let adminPort: number | undefined;
   if (options.adminPort !== undefined) {
-    adminServer = createServer({ maxHeaderSize: maxHeaderBytes }, (request, response) => void handleAdmin(request, response));
+    adminServer = createServer({ maxHeaderSize: maxHeaderBytes }, guarded(handleAdmin));
     try {
       adminPort = await listen(adminServer, options.adminPort, '127.0.0.1');
     } catch (error) {

@@ -53,6 +53,9 @@ export function formatBalance(kurus: number): string {
   return `${sign}${Math.floor(absolute / 100)},${String(absolute % 100).padStart(2, '0')}`;
 }
 
+/** How many sent mails the admin API can still read: a flood of requests keeps the service's memory bounded. */
+export const maxKeptMails = 1000;
+
 /** The service's live data; `reset()` brings back the seed. */
 export class CardServiceState {
   holders: Holder[] = [];
@@ -60,6 +63,7 @@ export class CardServiceState {
   pendingRegistrations: PendingRegistration[] = [];
   movements: Movement[] = [];
   readonly requests: RequestLog;
+  /** The latest mails, oldest first; older ones are dropped past `maxKeptMails`. */
   mails: SentMail[] = [];
   faults: ActiveFault[] = [];
   settingsAnswer: string;
@@ -75,6 +79,12 @@ export class CardServiceState {
     this.settingsAnswer = initialSettingsAnswer;
     this.requests = new RequestLog(requestLogLimits);
     this.reset();
+  }
+
+  /** Keeps a sent mail, dropping the oldest past the bound. */
+  recordMail(mail: SentMail): void {
+    this.mails.push(mail);
+    if (this.mails.length > maxKeptMails) this.mails.splice(0, this.mails.length - maxKeptMails);
   }
 
   /** Re-seeds all data and clears requests, mails, faults and the settings answer. */
