@@ -110,7 +110,7 @@ export async function applyFault(rule: FaultRule, request: IncomingMessage, resp
     send(response, { status: rule.status ?? 307, contentType: rule.contentType ?? 'text/plain; charset=utf-8', body: faultBody(rule), cacheControl: rule.cacheControl }, rule.location);
     return true;
   }
-  const answers = rule.status !== undefined || rule.contentType !== undefined || rule.body !== undefined || rule.bodyBytes !== undefined || rule.cacheControl !== undefined;
+  const answers = rule.status !== undefined || rule.contentType !== undefined || rule.body !== undefined || rule.bodyBytes !== undefined;
   if (!answers) return false;
   const answer: Answer = { status: rule.status ?? 200, contentType: rule.contentType ?? 'text/plain; charset=utf-8', body: faultBody(rule), cacheControl: rule.cacheControl };
   if (rule.dripMs === undefined) send(response, answer);

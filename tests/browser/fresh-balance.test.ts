@@ -148,6 +148,17 @@ test.describe('pull-to-refresh and "Bakiyeyi yenile"', () => {
   });
 });
 
+test('a balance answer that a proxy made cacheable is still asked of the service at every refresh', async ({ page, appUrl, admin, service }) => {
+  // What a proxy that drops the service's no-store sends: the browser's cache would keep it an hour.
+  await admin.faults([{ path: balancePath, process: 'bakiye', times: 1, contentType: 'application/json; charset=utf-8', body: '"38,45"', cacheControl: 'public, max-age=3600' }]);
+  await signIn(page, appUrl, holder.sicil, holder.password);
+  await expect(page.locator('#spBakiye')).toHaveText('38,45 ₺');
+  setBalance(service, 1250);
+  await refreshButton(page).click();
+  await expect(page.locator('#spBakiye')).toHaveText('12,50 ₺');
+  expect(await balanceRequests(admin)).toBe(2);
+});
+
 test.describe('the last known balance', () => {
   /** A new run of the app in the same device profile, whose start-up signs in from the saved login. */
   async function restart(context: BrowserContext, page: Page, appUrl: string): Promise<Page> {

@@ -39,7 +39,7 @@ describe('fetch adapter', () => {
     await expect(http.send({ method: 'GET', url: 'https://h/p/api/settings?a=ç b&c=1  ', headers: { authorization: 'Basic x' } })).resolves.toMatchObject({ body: '-6' });
     expect(calls[0]?.url).toBe('https://h/p/api/settings?a=%C3%A7%20b&c=1');
     expect(calls[0]?.headers.get('authorization')).toBe('Basic x');
-    expect(calls[0]?.credentials).toBe('omit');
+    expect([calls[0]?.credentials, calls[0]?.cache]).toEqual(['omit', 'no-store']);
   });
 
   it('holds every other request back until the blocking one has ended', async () => {
@@ -191,7 +191,7 @@ describe('fetch adapter', () => {
       const early = recordingFetch(() => Promise.resolve(new Response('early')));
       vi.stubGlobal('fetch', early.fetchImpl);
       headStartGet('https://h/p/api/settings?a=ç b', 1000);
-      expect(early.calls.map((call) => [call.url, call.method, call.credentials])).toEqual([['https://h/p/api/settings?a=%C3%A7%20b', 'GET', 'omit']]);
+      expect(early.calls.map((call) => [call.url, call.method, call.credentials, call.cache])).toEqual([['https://h/p/api/settings?a=%C3%A7%20b', 'GET', 'omit', 'no-store']]);
 
       const { calls, fetchImpl } = recordingFetch(() => Promise.resolve(new Response('sent')));
       const http = createFetchHttp(1000, fetchImpl);

@@ -26,6 +26,8 @@ function prepare(url: URL, request: HttpRequest, signal: AbortSignal): Request {
       headers: request.headers,
       body: request.body,
       credentials: 'omit',
+      // A service answer is never kept on disk or served again: a proxy may drop the service's no-store.
+      cache: 'no-store',
       redirect: followsRedirects(request) ? 'follow' : 'manual',
       signal,
     });

@@ -35,7 +35,7 @@ export function headStartGet(url: string, timeoutMs: number, when: (start: () =>
       // reading too, and aborting a request that has ended does nothing.
       const controller = new AbortController();
       setTimeout(() => controller.abort(), timeoutMs);
-      response = fetch(href, { method: 'GET', credentials: 'omit', signal: controller.signal });
+      response = fetch(href, { method: 'GET', credentials: 'omit', cache: 'no-store', signal: controller.signal });
       // The adapter that takes it up handles a failure; one that nobody takes up counts for nothing.
       response.catch(() => undefined);
     }
