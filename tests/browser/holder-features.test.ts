@@ -150,10 +150,10 @@ test('"CSV İndir" saves the listed movements as a UTF-8 file with a header row'
   const expected = inMonth(service, month).map((movement) => {
     const description = movement.description_ ? `${movement.loading_type} --- ${movement.description_}` : movement.loading_type;
     const [loaded, spent] = movement.spend_amount > 0 ? ['0.00', movement.spend_amount.toFixed(2)] : [movement.load_amount.toFixed(2), '0.00'];
-    // The seeded descriptions hold no separator; a quoted field would show here as a mismatch.
-    return [formatMovementDate(movement.at), description, loaded, spent].join(',');
+    // Texts quoted, amounts not.
+    return [`"${formatMovementDate(movement.at)}"`, `"${description}"`, loaded, spent].join(',');
   });
-  expect(lines.slice(0, -1)).toEqual(['Tarih,Açıklama,Yüklenen,Harcanan', ...expected]);
+  expect(lines.slice(0, -1)).toEqual(['"Tarih","Açıklama","Yüklenen","Harcanan"', ...expected]);
   expect(lines.some((line) => /[ğüşıöçİ]/u.test(line.split(',')[1] ?? ''))).toBe(true);
 });
 

@@ -52,7 +52,7 @@ test('"CSV İndir" writes the listed movements into the cache folder and offers 
   const bytes = shell.files.read(file);
   expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   const lines = bytes.subarray(3).toString('utf8').split('\r\n');
-  expect(lines[0]).toBe('Tarih,Açıklama,Yüklenen,Harcanan');
+  expect(lines[0]).toBe('"Tarih","Açıklama","Yüklenen","Harcanan"');
   expect(lines.length).toBeGreaterThan(2);
 
   // Closing the sheet without choosing is no failure.

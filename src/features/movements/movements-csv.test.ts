@@ -52,17 +52,29 @@ describe('movements CSV', () => {
   });
 
   it.each([
-    ['plain text', 'Çay - simit', 'Çay - simit'],
+    ['plain text', 'Çay - simit', '"Çay - simit"'],
     ['a comma', 'Kahve, büyük', '"Kahve, büyük"'],
+    ['a semicolon before a formula', 'Kantin;=1+1', '"Kantin;=1+1"'],
     ['a quote', 'Menü "A"', '"Menü ""A"""'],
     ['a line break', 'Satır 1\nSatır 2', '"Satır 1\nSatır 2"'],
     ['a bare carriage return', 'Satır 1\rSatır 2', '"Satır 1\rSatır 2"'],
     ['a formula', '=HYPERLINK("http://x")', `"'=HYPERLINK(""http://x"")"`],
-    ['a leading minus', '-2+3', "'-2+3"],
-    ['an at sign', '@SUM(A1)', "'@SUM(A1)"],
-    ['an empty text', '', ''],
+    ['a leading minus', '-2+3', `"'-2+3"`],
+    ['an at sign', '@SUM(A1)', `"'@SUM(A1)"`],
+    ['an empty text', '', '""'],
   ])('a field with %s', (_case, value, field) => {
     expect(csvField(value)).toBe(field);
+  });
+
+  it('keeps a service text whole for a reader that splits at ";", with no separator line', () => {
+    const csv = movementsCsv([{ loading_type: 'Kantin;=1+1', load_amount: 0, spend_amount: 2, _date: '04.10.2026 10:00' }]);
+    const row = csv.split('\r\n')[1] ?? '';
+    expect(row).toBe('"04.10.2026 10:00","Kantin;=1+1",0.00,2.00');
+    // Such a spreadsheet splits at ";" outside quotes only: the row stays one cell, no formula in it.
+    let quoted = false;
+    const splits = [...row].filter((character) => ((quoted = character === '"' ? !quoted : quoted), character === ';' && !quoted));
+    expect(splits).toEqual([]);
+    expect(csv.startsWith(`"Tarih"`)).toBe(true);
   });
 
   it('reads back every field of awkward service texts unchanged but for the formula guard', () => {
@@ -72,7 +84,7 @@ describe('movements CSV', () => {
   });
 
   it('is the header row alone for no movements', () => {
-    expect(movementsCsv([])).toBe('Tarih,Açıklama,Yüklenen,Harcanan\r\n');
+    expect(movementsCsv([])).toBe('"Tarih","Açıklama","Yüklenen","Harcanan"\r\n');
   });
 
   it('names the file after the listed range', () => {

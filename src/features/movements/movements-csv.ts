@@ -9,12 +9,13 @@ export const csvHeader = ['Tarih', 'Açıklama', 'Yüklenen', 'Harcanan'] as con
 export const utf8Bom = '\uFEFF';
 
 /**
- * One field: quoted when it holds a separator, a quote or a line break. A service text that a
- * spreadsheet would run as a formula gets a leading apostrophe, so that it stays text.
+ * One text field, always quoted: a spreadsheet that splits at another separator (";" where the
+ * decimal mark is a comma) then still reads it whole. A service text that a spreadsheet would run
+ * as a formula gets a leading apostrophe, so that it stays text.
  */
 export function csvField(value: string): string {
   const safe = /^[=+\-@\t\r]/u.test(value) ? `'${value}` : value;
-  return /[",\r\n]/u.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
+  return `"${safe.replaceAll('"', '""')}"`;
 }
 
 const decimal = (cents: number) => (cents / 100).toFixed(2);
