@@ -132,10 +132,15 @@ test('on the first-login screen: refusals stay on the form, a failure shows the 
   expect(page.url()).toMatch(/change_password_redirect\.html/u);
 });
 
-test('a malformed user id in the address sends nothing and shows the "a" warning', async ({ page, appUrl, admin }) => {
-  await page.goto(`${appUrl}/change_password_redirect.html?user_id=10%E0%A4%A`);
-  await expect(busy(page)).toBeHidden();
-  await fillForm(page, firstLogin.password, 'Kalici2026', 'Kalici2026');
-  await answerDialog(page, `a${warning}`);
-  expect(await changeRequests(admin)).toEqual([]);
-});
+for (const [what, userId] of [
+  ['a malformed', '10%E0%A4%A'],
+  ['a not all-digit', '102%26new_password%3DX'],
+]) {
+  test(`${what} user id in the address sends nothing and shows the "a" warning`, async ({ page, appUrl, admin }) => {
+    await page.goto(`${appUrl}/change_password_redirect.html?user_id=${userId}`);
+    await expect(busy(page)).toBeHidden();
+    await fillForm(page, firstLogin.password, 'Kalici2026', 'Kalici2026');
+    await answerDialog(page, `a${warning}`);
+    expect(await admin.requestsTo('/payment/api/user')).toEqual([]);
+  });
+}

@@ -155,7 +155,10 @@ describe('forced change after a first login', () => {
   it.each<[string, string, FakeAnswer | 'connection-failure']>([
     ['a lost connection', '?user_id=102', 'connection-failure'],
     ['a malformed percent sequence in the address', '?user_id=10%2', text('+1,x,y')],
-  ])('on %s shows the "a" warning', async (_, query, answer) => {
+    ['parameters of its own in the user id', '?user_id=102%26new_password%3DX', text('+1,x,y')],
+    ['a user id that is not all digits', '?user_id=-1', text('+1,x,y')],
+    ['no user id', '', text('+1,x,y')],
+  ])('on %s shows the "a" warning and sends nothing but a lost request', async (_, query, answer) => {
     const ctx = fakeContext({ responder: () => answer });
     ctx.webView.href = `https://app.test/change_password_redirect.html${query}`;
     const controls = form('Gecici123', 'Yeni', 'Yeni');
@@ -164,5 +167,6 @@ describe('forced change after a first login', () => {
     expect(controls.lblUyari.textContent).toBe('önceki');
     expect(ctx.webView.opened).toEqual([]);
     expect(ctx.busy.visible).toBe(false);
+    expect(ctx.http.sent.map((request) => request.url)).toEqual(answer === 'connection-failure' ? [expect.stringContaining('?user_id=102&') as unknown] : []);
   });
 });

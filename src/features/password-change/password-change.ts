@@ -40,7 +40,14 @@ export function mChangePassword(ctx: AppContext, controls: PasswordControls): Pr
 
 /** The forced change after a first login, for the user named in the document's address. */
 export function mChangePasswordFirstLogin(ctx: AppContext, controls: PasswordControls): Promise<void> {
-  return changePassword(ctx, controls, () => mGetQSParameterByName('user_id', ctx.webView.address()), 'a');
+  return changePassword(ctx, controls, () => addressedUserId(ctx), 'a');
+}
+
+/** The address's user id, digits only: anything else could carry parameters of its own into the request. */
+function addressedUserId(ctx: AppContext): string {
+  const userId = mGetQSParameterByName('user_id', ctx.webView.address());
+  if (userId === undefined || !/^\d+$/u.test(userId)) throw new Error('The address names no user id');
+  return userId;
 }
 
 const warningTitle = 'Uyarı';
