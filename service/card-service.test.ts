@@ -430,7 +430,7 @@ describe('bounds', () => {
   });
 
   it('keeps the latest thousand mails, refuses a fault body it could not hold, and lives on when a request\'s handling fails', async () => {
-    for (let n = 0; n < 1005; n += 1) service.state.recordMail({ to: `${n}@ornek.edu.tr`, kind: 'request_reset' });
+    for (let n = 0; n < 1005; n += 1) service.state.recordMail({ to: `${n}@ornek.edu.tr`, kind: 'reset' });
     const mails = (await admin('GET', '/mails')) as Array<{ to: string }>;
     expect([mails.length, mails[0]?.to, mails.at(-1)?.to]).toEqual([1000, '5@ornek.edu.tr', '1004@ornek.edu.tr']);
 

@@ -24,21 +24,37 @@ async function nextLoginForm(context: BrowserContext, appUrl: string): Promise<P
   return next;
 }
 
-test('"Beni hatırla", on by default, keeps the registry number for the next login form, and never the password', async ({ page, context, appUrl }) => {
+const cookiesOf = async (context: BrowserContext) =>
+  (await context.cookies()).map(({ name, value, path, sameSite, secure, httpOnly }) => ({ name, value, path, sameSite, secure, httpOnly }));
+
+test('"Beni hatırla", on by default, keeps the registry number for the next login form alone, and never the password', async ({ page, context, appUrl }) => {
   const before = Date.now() / 1000;
   await signInFromForm(page, appUrl, true);
 
-  const cookies = await context.cookies(appUrl);
-  expect(cookies.map(({ name, value, path, sameSite, secure, httpOnly }) => ({ name, value, path, sameSite, secure, httpOnly }))).toEqual([
-    { name: 'user_name', value: holder.sicil, path: '/', sameSite: 'Strict', secure: false, httpOnly: false },
-  ]);
+  const cookies = await context.cookies();
+  expect(await cookiesOf(context)).toEqual([{ name: 'user_name', value: holder.sicil, path: '/login.html', sameSite: 'Strict', secure: false, httpOnly: false }]);
   // A year, so that it outlives the run and the next year's term.
   expect(cookies[0]!.expires - before).toBeGreaterThan(364 * 24 * 3600);
   expect(cookies[0]!.expires - before).toBeLessThan(366 * 24 * 3600);
 
+  // Only the login document's own request carries it: not the home document, its scripts or icons.
+  const carriers: string[] = [];
+  context.on('request', (request) => void request.headerValue('cookie').then((cookie) => cookie?.includes('user_name') && carriers.push(new URL(request.url()).pathname)));
   const next = await nextLoginForm(context, appUrl);
   await expect(next.locator('#txtUserName')).toHaveValue(holder.sicil);
   await expect(next.locator('#txtPassword')).toHaveValue('');
+  await next.goto(`${appUrl}/index.html`);
+  await next.waitForURL(/\/index\.html$/u);
+  await expect(next.locator('#spBakiye')).not.toBeEmpty();
+  expect(carriers).toEqual(['/login.html']);
+});
+
+test('a registry number that an earlier version kept for the whole origin moves to the login document alone', async ({ context, appUrl }) => {
+  const { hostname } = new URL(appUrl);
+  await context.addCookies([{ name: 'user_name', value: '20230001', domain: hostname, path: '/', sameSite: 'Strict', expires: Date.now() / 1000 + 3600 }]);
+  const form = await nextLoginForm(context, appUrl);
+  await expect(form.locator('#txtUserName')).toHaveValue('20230001');
+  await expect.poll(() => cookiesOf(context)).toEqual([{ name: 'user_name', value: '20230001', path: '/login.html', sameSite: 'Strict', secure: false, httpOnly: false }]);
 });
 
 test('turned off, the login forgets a remembered registry number', async ({ page, context, appUrl }) => {

@@ -39,6 +39,9 @@ export async function prefillUserName(ctx: AppContext, field: HTMLInputElement):
   try {
     const saved = await ctx.webView.cookie(userNameCookie);
     if (saved && !typed && field.value === field.defaultValue) field.value = saved;
+    // Kept again as cookies are kept now: one that an earlier version kept for the whole origin
+    // moves to the login document alone.
+    if (saved) await rememberUserName(ctx, true, saved);
   } catch (error) {
     void ctx.dialogs.alert(errorMessage(error));
   } finally {
