@@ -75,6 +75,12 @@ describe('the static server', () => {
     ['gzip', { 'accept-encoding': 'gzip' }, 'gzip'],
     ['both, brotli preferred', { 'accept-encoding': 'gzip, deflate, br' }, 'br'],
     ['an encoding it has no copy in', { 'accept-encoding': 'deflate' }, undefined],
+    ['brotli refused', { 'accept-encoding': 'gzip, br;q=0' }, 'gzip'],
+    ['gzip refused and no brotli', { 'accept-encoding': 'gzip;q=0' }, undefined],
+    ['gzip liked better', { 'accept-encoding': 'br;q=0.5, gzip;q=1.0' }, 'gzip'],
+    ['any encoding', { 'accept-encoding': '*' }, 'br'],
+    ['any but brotli', { 'accept-encoding': 'br;q=0, *;q=0.1' }, 'gzip'],
+    ['any, none liked', { 'accept-encoding': '*;q=0' }, undefined],
   ])('sends a hashed asset for a year, immutable, with %s', async (_case, asked, encoding) => {
     const answer = await get(server, '/assets/app-B1.js', asked);
     expect(answer.status).toBe(200);

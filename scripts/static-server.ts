@@ -42,6 +42,26 @@ function answerConditionally(request: IncomingMessage, response: ServerResponse)
   }) as typeof response.writeHead;
 }
 
+/**
+ * The one precompressed copy to send, as Accept-Encoding's q-values choose: the best-liked of
+ * brotli and gzip that the client accepts at all (q above 0, named or through "*"), brotli on a tie;
+ * undefined for the file as it is.
+ */
+export function chosenEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | undefined {
+  const weights = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [coding = '', ...parameters] = part.split(';').map((piece) => piece.trim().toLowerCase());
+    if (!coding) continue;
+    const q = parameters.find((parameter) => /^q=/u.test(parameter));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(coding, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (coding: string) => weights.get(coding) ?? weights.get('*') ?? 0;
+  const [br, gzip] = [weightOf('br'), weightOf('gzip')];
+  if (br <= 0 && gzip <= 0) return undefined;
+  return br >= gzip ? 'br' : 'gzip';
+}
+
 function onNoMatch(_request: IncomingMessage, response: ServerResponse): void {
   // Not the year-long rule of the folder it was asked in: the file may come with the next deploy.
   response.setHeader('Cache-Control', 'no-cache');
@@ -89,6 +109,8 @@ function siteHandler(folder: string) {
     // On the 304s too, which sirv sends before it names the header.
     response.setHeader('Vary', 'Accept-Encoding');
     answerConditionally(request, response);
+    // sirv looks for the names alone; it is handed the one encoding that the q-values choose.
+    request.headers['accept-encoding'] = chosenEncoding(request.headers['accept-encoding']) ?? 'identity';
     files(request, response);
   };
 }
