@@ -22,8 +22,13 @@ export function appShellOf(outDir: string): AppShell {
     .filter((file) => file !== serviceWorkerFile && file !== headersFile && !/\.(?:map|br|gz)$/u.test(file))
     .sort();
   const hash = createHash('sha256');
-  for (const file of files) hash.update(file).update('\0').update(readFileSync(join(outDir, file))).update('\0');
-  return { version: hash.digest('hex').slice(0, 16), files };
+  const integrity: Record<string, string> = {};
+  for (const file of files) {
+    const bytes = readFileSync(join(outDir, file));
+    hash.update(file).update('\0').update(bytes).update('\0');
+    integrity[file] = `sha256-${createHash('sha256').update(bytes).digest('base64')}`;
+  }
+  return { version: hash.digest('hex').slice(0, 16), files, integrity };
 }
 
 /** The worker's code with the shell written in where it expects it. */

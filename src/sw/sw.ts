@@ -16,8 +16,15 @@ self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(cacheName);
-      // Past the HTTP cache: the copies must be this build's.
-      await cache.addAll(shell.files.map((path) => new Request(absolute(path), { cache: 'reload' })));
+      // Past the HTTP cache, and each file checked against this build's digest: a host that still
+      // serves another build's documents beside this worker fails the install, and the last
+      // build's worker goes on serving its own files.
+      try {
+        await cache.addAll(shell.files.map((path) => new Request(absolute(path), { cache: 'reload', integrity: shell.integrity[path] ?? '' })));
+      } catch (error) {
+        await caches.delete(cacheName);
+        throw error;
+      }
       // No skipWaiting: a page still open on the last build loads its sub-screens' code from that
       // build's cache, which the host no longer has. This worker takes over once those pages have closed.
     })(),

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { cpSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { appShellOf } from '../../build/app-shell.ts';
@@ -50,6 +50,31 @@ test.describe('a deploy while the app is open', () => {
     test.setTimeout(180_000);
     next = workerDist(workerInfo.parallelIndex, `${build.name}next-deploy`);
     await buildApp({ ...demoBuildEnv(workerPorts(workerInfo.parallelIndex).service, next), ...build.env, CARD_REQUEST_TIMEOUT_MS: '29999' }, true);
+  });
+
+  test('a worker put up before the documents of its build fails its install, and the last build serves on', async ({ page, appUrl, deploy, build }, testInfo) => {
+    await signIn(page, appUrl, holder.sicil, holder.password);
+    await untilControlled(page);
+    const before = await cacheNames(page);
+    // Halfway through a deploy that put the new assets and the worker up first: the documents are still the last build's.
+    const halfway = workerDist(testInfo.parallelIndex, `${build.name}halfway-deploy`);
+    rmSync(halfway, { recursive: true, force: true });
+    cpSync(workerDist(testInfo.parallelIndex, build.name), halfway, { recursive: true });
+    cpSync(join(next, 'assets'), join(halfway, 'assets'), { recursive: true });
+    cpSync(join(next, 'sw.js'), join(halfway, 'sw.js'));
+    deploy(halfway);
+    const installed = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      if (!registration) throw new Error('no registration');
+      await registration.update();
+      const worker = registration.installing;
+      if (!worker) return 'nothing installing';
+      if (worker.state === 'installing') await new Promise<void>((resolve) => worker.addEventListener('statechange', () => resolve(), { once: true }));
+      return worker.state;
+    });
+    expect(installed).toBe('redundant');
+    expect(await cacheNames(page)).toEqual(before);
+    await openEverySubScreen(page);
   });
 
   test('breaks no open page, sub-screens included, and the next start after the pages closed gets the new build', async ({ page, context, appUrl, deploy }) => {

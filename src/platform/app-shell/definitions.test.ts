@@ -61,6 +61,13 @@ describe('the app shell of a build', () => {
     expect(appShellOf(site(built)).files).toEqual(['assets/index-B1.js', 'icons/icon.svg', 'index.html', 'login.html', 'manifest.webmanifest']);
   });
 
+  it('carries the digest of each file, as subresource integrity reads it', () => {
+    const { files, integrity } = appShellOf(site(built));
+    expect(Object.keys(integrity)).toEqual(files);
+    // sha256 of the four bytes "code", base64.
+    expect(integrity['assets/index-B1.js']).toBe('sha256-VpTQii5T/8rgwxA+Wtb2B2q9lg6x+KVldwQLwQKPcCs=');
+  });
+
   it('gets a new version when any byte of any file changes, a document as much as an asset, and only then', () => {
     const version = appShellOf(site(built)).version;
     expect(appShellOf(site(built)).version).toBe(version);
@@ -71,7 +78,7 @@ describe('the app shell of a build', () => {
   });
 
   it('is written into the worker as a text its JSON.parse reads back, and a worker without the place fails the build', () => {
-    const shell = { version: 'abc', files: ['index.html', "it's \"odd\".js"] };
+    const shell = { version: 'abc', files: ['index.html', "it's \"odd\".js"], integrity: { 'index.html': 'sha256-x' } };
     const worker = withAppShell('var n=JSON.parse("%APP_SHELL%");', shell);
     const parsed: unknown = runInNewContext(`${worker} n;`);
     expect(parsed).toEqual(shell);

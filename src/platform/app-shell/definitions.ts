@@ -4,6 +4,11 @@ export interface AppShell {
   version: string;
   /** Paths relative to the site's folder: the documents, the manifest, icons and assets/*. */
   files: string[];
+  /**
+   * Each file's subresource integrity ("sha256-…"), so that a worker installed beside files of
+   * another build (a deploy that put the worker up first) fails its install instead of keeping them.
+   */
+  integrity: Record<string, string>;
 }
 
 export const shellCachePrefix = 'kart-shell-';
