@@ -13,6 +13,8 @@ import { showConnectionWarning } from '../shared/service-request.ts';
 import { movementsEntry } from '../features/movements/entry.ts';
 import { passwordChangeEntry } from '../features/password-change/entry.ts';
 import { topUpEntry } from '../features/top-up/entry.ts';
+import { tellUnsettledPayment } from '../features/top-up/js_load_credit.ts';
+import { leaveWhenAllowed } from '../shared/leave-guard.ts';
 import { control, onAction } from '../ui/actions.ts';
 import { createNavigation, type SubScreenEntries } from '../ui/navigation.ts';
 import { createDocumentContext } from './document-context.ts';
@@ -71,14 +73,27 @@ const ctx: HomeContext = {
   balanceShown: (shown) => {
     lowBalance.balanceShown(shown);
     void knownBalance.received(ctx.session.get('sicil_no') ?? '', shown);
+    holderKnown(ctx.session.get('sicil_no') ?? '');
   },
-  balanceMissed: (sicilNo) => void knownBalance.missed(sicilNo),
+  balanceMissed: (sicilNo) => {
+    void knownBalance.missed(sicilNo);
+    holderKnown(sicilNo);
+  },
 };
+
+// Once the start-up knows whose card this is (a balance came or failed for them), a payment of
+// theirs that an earlier document sent and never told the outcome of is told.
+let unsettledTold = false;
+function holderKnown(sicilNo: string): void {
+  if (unsettledTold || sicilNo === '') return;
+  unsettledTold = true;
+  void tellUnsettledPayment(ctx, sicilNo);
+}
 
 for (const entry of homeScreen.querySelectorAll<HTMLElement>('[data-open]')) {
   onAction(entry, ctx.http, () => openForUser(ctx, entry.dataset.open as SubScreenName).catch(() => showConnectionWarning(ctx, 'plain')));
 }
-onAction(control(document, 'btnLogout', HTMLButtonElement), ctx.http, () => mLogoutSql(ctx));
+onAction(control(document, 'btnLogout', HTMLButtonElement), ctx.http, () => leaveWhenAllowed(ctx, () => mLogoutSql(ctx)));
 wireBalanceRefresh(
   ctx,
   {

@@ -129,9 +129,20 @@ export class FakeWebView implements WebView {
   removeCookie = (name: string) => Promise.resolve(void this.cookies.delete(name));
   userAgent = () => this.agent;
   address = () => this.href;
+  /** The unload holds not yet released. */
+  unloadHolds = 0;
   openDocument = (name: DocumentName, query = '') => {
     this.opened.push({ name, query });
     this.timeline.push(`open ${name}`);
+    this.unloadHolds = 0;
+  };
+  holdUnload = () => {
+    this.unloadHolds += 1;
+    let released = false;
+    return () => {
+      if (!released && this.unloadHolds > 0) this.unloadHolds -= 1;
+      released = true;
+    };
   };
   log = (line: string) => void this.logged.push(line);
 }

@@ -1,4 +1,5 @@
 import type { HomeContext } from '../shared/home-context.ts';
+import { leaveWhenAllowed } from '../shared/leave-guard.ts';
 
 /** A sub-screen built afresh each time it is opened. */
 export interface SubScreen {
@@ -24,7 +25,7 @@ export function subScreenElement(ctx: HomeContext, name: string, title: string, 
     <h1 class="screen-title" tabindex="-1">${title}</h1>
     ${content}`;
   for (const button of element.querySelectorAll('[data-home]')) {
-    button.addEventListener('click', () => ctx.navigation.openHome());
+    button.addEventListener('click', () => void leaveWhenAllowed(ctx, () => ctx.navigation.openHome()));
   }
   return element;
 }

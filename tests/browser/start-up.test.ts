@@ -59,7 +59,7 @@ test('a refused automatic login opens the login form with the registry number in
     [undefined, holder.sicil],
     ['20230007', '20230007'],
   ] as const) {
-    if (cookie) await context.addCookies([{ name: 'user_name', value: cookie, domain: hostname, path: '/' }]);
+    if (cookie) await context.addCookies([{ name: 'user_name', value: cookie, domain: hostname, path: '/login.html' }]);
     const sentBefore = (await admin.requests()).length;
     const next = await context.newPage();
     await next.goto(`${appUrl}/index.html`);

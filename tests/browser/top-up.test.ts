@@ -10,7 +10,11 @@ const holder = { sicil: '20231001', password: 'Kart2026!', id: '101', customer: 
 const cards = { approve: '4111111111111111', decline: '4000000000000002' };
 const approvedText = 'Kredi Yüklemesi Gerçekleşti';
 const warningText = 'Uygulamayı kullanabilmek için internet bağlantısına ihtiyacınız var. Lütfen internet bağlantılarınızı kontrol edin.';
-const unknownOutcomeText = 'Ödemenizin sonucu öğrenilemedi. Kartınızdan çekim yapılmış olabilir. Yeniden denemeden önce bakiyenizi ve "Hesap Hareketleri" ekranını kontrol edin.';
+// A payment of 50 sent at 10:42 on the holder's clock in Istanbul.
+const sentAt = Date.parse('2026-12-24T07:42:00Z');
+const unknownOutcomeText = 'Ödemenizin sonucu öğrenilemedi (tutar: 50, 24.12.2026 10:42). Kartınızdan çekim yapılmış olabilir. Yeniden denemeden önce bakiyenizi ve "Hesap Hareketleri" ekranını kontrol edin.';
+const leaveText = 'Ödemeniz sürüyor. Şimdi ayrılırsanız sonucunu bu ekranda göremeyebilirsiniz; sonuç öğrenilemezse uygulama size yeniden hatırlatır. Yine de ayrılmak istiyor musunuz?';
+const stillOutText = 'Ödemeniz gönderildi, sonucu bekleniyor. Yeniden dokunmanız yeni bir ödeme göndermez; lütfen bu ekrandan ayrılmayın.';
 const unknownCardText = 'Kart bilgileri bankanız tarafından doğrulanamadı.';
 const demoServiceAccounts = {
   serviceUserName: demoAccounts.CARD_SERVICE_USER,
@@ -210,6 +214,7 @@ test('twenty quick taps on "Yükle" post one payment, with the button enabled th
 });
 
 test('a payment charged and then cut off is told as of unknown outcome, with the card data emptied, and not charged again', async ({ page, appUrl, admin, service }) => {
+  await page.clock.setFixedTime(sentAt);
   await openTopUp(page, appUrl);
   await fillCard(page, cards.approve);
   // The service charges the card, then drops the connection before it answers.
@@ -255,18 +260,99 @@ test('a payment answered with a redirect to another origin follows it nowhere: n
     await openTopUp(page, appUrl);
     await fillCard(page, cards.approve);
     await admin.faults([{ path: '/api/payment', location: `${other.url}/api/payment`, status: 307 }]);
+    await page.clock.setFixedTime(sentAt);
     await yukle(page).click();
+    // A redirect says nothing of the charge: the outcome is unknown, and the card data goes.
     await answerDialog(page, warningText);
+    await answerDialog(page, unknownOutcomeText);
     await expect(busy(page)).toBeHidden();
     await expect(dialogWith(page, approvedText)).toHaveCount(0);
-    await expect(page.getByLabel('Kart Numarası')).toHaveValue(cards.approve);
-    await expect(page.getByLabel('CVC Kodu')).toHaveValue('123');
+    await expect(page.getByLabel('Kart Numarası')).toHaveValue('');
+    await expect(page.getByLabel('CVC Kodu')).toHaveValue('');
     expect(await admin.requestsTo('/api/payment')).toHaveLength(1);
     expect(await otherAdmin.requests()).toEqual([]);
     expect([service.state.balanceText(holder.sicil), other.state.balanceText(holder.sicil)]).toEqual(['38,45', '38,45']);
   } finally {
     await other.close();
   }
+});
+
+test.describe('a payment that is out', () => {
+  const unsettled = (page: Page) => page.evaluate(() => localStorage.getItem('kart.paymentsUnsettled'));
+  const question = (page: Page) => dialogWith(page, leaveText);
+
+  test('is not forgotten by a reload: the browser asks first, and the next document tells of it until the holder has seen it', async ({ page, appUrl, admin, service }) => {
+    await page.clock.setFixedTime(sentAt);
+    await openTopUp(page, appUrl);
+    await fillCard(page, cards.approve);
+    // The bank charges the card; the answer never comes.
+    await admin.faults([{ path: '/api/payment', serveFirst: true, hang: true }]);
+    await yukle(page).click();
+    await expect.poll(() => service.state.balanceText(holder.sicil)).toBe('88,45');
+    await expect(page.locator('#pOdemeDurumu')).toHaveText(stillOutText);
+    expect(await unsettled(page)).not.toContain(holder.sicil);
+    // Kept under a tag of the holder, with the amount and the time: no card data.
+    expect(Object.values(JSON.parse((await unsettled(page)) ?? '{}') as object)).toEqual([{ at: sentAt, amount: '50' }]);
+
+    const asked: string[] = [];
+    page.on('dialog', (dialog) => {
+      asked.push(dialog.type());
+      void dialog.accept();
+    });
+    await page.reload();
+    expect(asked).toEqual(['beforeunload']);
+    await expect(page.locator('#spBakiye')).toHaveText('88,45 ₺');
+    await answerDialog(page, unknownOutcomeText);
+    expect(await unsettled(page)).toBeNull();
+    // Told once: the next start says nothing more, and nothing was sent twice.
+    await page.reload();
+    await expect(page.locator('#spBakiye')).toHaveText('88,45 ₺');
+    await expect(dialogWith(page, /Ödemenizin sonucu/u)).toHaveCount(0);
+    expect(await admin.requestsTo('/api/payment')).toHaveLength(1);
+  });
+
+  test('leaves the form only when the holder says so; its outcome is told wherever they went', async ({ page, appUrl, admin }) => {
+    await openTopUp(page, appUrl);
+    await fillCard(page, cards.approve);
+    // The payment waits here, on its way, until the test lets it through.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => void page.route('**/api/payment', async (route) => {
+      resolve();
+      await new Promise<void>((go) => (release = go));
+      await route.continue();
+    }));
+    await yukle(page).click();
+    await held;
+    // A second tap sends nothing and says why.
+    await page.locator('#pOdemeDurumu').evaluate((status) => (status.textContent = ''));
+    await yukle(page).click();
+    await expect(page.locator('#pOdemeDurumu')).toHaveText(stillOutText);
+
+    const topUp = page.locator('section[data-screen="load_credit"]');
+    await page.locator('section[data-screen="load_credit"] .menu-icon').click();
+    await answerDialog(page, leaveText, 'Hayır');
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await answerDialog(page, leaveText, 'Hayır');
+    await expect(topUp).toBeVisible();
+    await page.locator('section[data-screen="load_credit"] .logo-button').click();
+    await answerDialog(page, leaveText, 'Evet');
+    await expect(topUp).toHaveCount(0);
+
+    // Leaving the app or logging out asks too, while the payment is still out.
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await answerDialog(page, 'Çıkmak istediğinizden emin misiniz?.', 'Evet');
+    await answerDialog(page, leaveText, 'Hayır');
+    await page.getByRole('button', { name: 'Çıkış', exact: true }).click();
+    await answerDialog(page, leaveText, 'Hayır');
+    await expect(page).toHaveURL(/\/index\.html$/u);
+    await expect(question(page)).toHaveCount(0);
+
+    release();
+    await answerDialog(page, approvedText);
+    await expect(page.locator('#spBakiye')).toHaveText('88,45 ₺');
+    expect(await admin.requestsTo('/api/payment')).toHaveLength(1);
+    expect(await unsettled(page)).toBeNull();
+  });
 });
 
 test('a service request still comes through a redirect within the service\'s own origin', async ({ page, appUrl, admin, service }) => {

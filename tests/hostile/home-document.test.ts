@@ -357,7 +357,8 @@ const card = { number: '4111111111111111', cvc: '739' };
 const errorText = 'Kredi Yükleme işleminde bir hata gerçekleşti. Lütfen daha sonra tekrar deneyin';
 const notRecordedText = 'Kredi Kartından Para çekildi Fakat sisteme yazılmadı. Durumu ilgililere bildirin';
 const approvedText = 'Kredi Yüklemesi Gerçekleşti';
-const unknownOutcomeText = 'Ödemenizin sonucu öğrenilemedi. Kartınızdan çekim yapılmış olabilir. Yeniden denemeden önce bakiyenizi ve "Hesap Hareketleri" ekranını kontrol edin.';
+// Sent at whatever time the row ran, for the amount the form chose.
+const unknownOutcomeText = /^Ödemenizin sonucu öğrenilemedi \(tutar: 50, \d\d\.\d\d\.\d{4} \d\d:\d\d\)\. Kartınızdan çekim yapılmış olabilir\. Yeniden denemeden önce bakiyenizi ve "Hesap Hareketleri" ekranını kontrol edin\.$/u;
 const unknownCardText = 'Kart bilgileri bankanız tarafından doğrulanamadı.';
 
 /** The top-up form, filled in and accepted, on the home document of the signed-in user. */
@@ -376,17 +377,25 @@ async function filledForm(page: Page, appUrl: string): Promise<void> {
 
 const yukle = (page: Page) => page.getByRole('button', { name: 'Yükle', exact: true });
 
-/** A payment that went out and got no answer: the warning, then the notice, and the card number and CVC emptied. */
-async function expectOutcomeUnknown(page: Page): Promise<void> {
-  // The notice opens as soon as the warning closes, so the warning is told by its own text.
-  const plainWarning = page.locator('dialog.app-dialog[open]').filter({ hasText: warning });
-  await expect(plainWarning.locator('p')).toHaveText(warning, { useInnerText: true });
-  await expect(plainWarning.locator('h2')).toHaveCount(0);
-  await plainWarning.getByRole('button', { name: 'Tamam', exact: true }).click();
-  await expect(plainWarning).toHaveCount(0);
+/**
+ * A payment whose outcome is not known: what came first (the plain warning, the error text, or
+ * nothing), then the notice, the card number and CVC emptied, and nothing left on the device.
+ */
+async function expectOutcomeUnknown(page: Page, first: 'warning' | 'error text' | 'nothing' = 'warning'): Promise<void> {
+  if (first !== 'nothing') {
+    // The notice opens as soon as the first dialog closes, so that one is told by its own text.
+    const text = first === 'warning' ? warning : errorText;
+    const shown = page.locator('dialog.app-dialog[open]').filter({ hasText: text });
+    await expect(shown.locator('p')).toHaveText(text, { useInnerText: true });
+    if (first === 'warning') await expect(shown.locator('h2')).toHaveCount(0);
+    else await expect(shown.locator('h2')).toHaveText('Uyarı');
+    await shown.getByRole('button', { name: 'Tamam', exact: true }).click();
+    await expect(shown).toHaveCount(0);
+  }
   await expectDialog(page, unknownOutcomeText, 'Uyarı');
   await expect(page.getByLabel('Kart Numarası')).toHaveValue('');
   await expect(page.getByLabel('CVC Kodu')).toHaveValue('');
+  expect(await page.evaluate(() => localStorage.getItem('kart.paymentsUnsettled'))).toBeNull();
 }
 
 test('payment: a failure shows the plain warning and keeps the form, one left unanswered also the unknown outcome; any other answer its own dialog', async ({ page, appUrl, admin, rows }) => {
@@ -409,23 +418,34 @@ test('payment: a failure shows the plain warning and keeps the form, one left un
     await home;
     await expect(page.locator('#spBakiye')).toHaveText('38,45 ₺');
   };
-  const unanswered = () => expectOutcomeUnknown(page);
+  const unknown = (first?: 'warning' | 'error text' | 'nothing') => () => expectOutcomeUnknown(page, first);
+  // Only a decline, or a request refused before it was read, says the card was not charged.
+  const refusedUnread = new Set(['HTTP 404', 'HTTP 401']);
   const table: Row[] = [
-    ...failedRequests.map((row) => ({ ...row, check: row.answer.close || row.answer.hang ? unanswered : warned })),
-    { name: 'plain text, not JSON', answer: { body: 'Approved' }, check: warned },
-    { name: 'an empty body', answer: { status: 200, body: '' }, check: told(errorText) },
-    { name: 'HTTP 204', answer: { status: 204 }, check: told(errorText) },
-    { name: 'JSON null', answer: json(null), check: told(errorText) },
-    { name: 'an array where an object is expected', answer: json([{ message_: 'Approved', credits_id_after_save: 12 }]), check: told(errorText) },
-    { name: 'a JSON text', answer: json('Approved'), check: told(errorText) },
-    { name: 'a JSON number', answer: json(1), check: told(errorText) },
-    { name: 'every field missing', answer: json({}), check: told(errorText) },
+    ...failedRequests.map((row) => ({ ...row, check: refusedUnread.has(row.name) ? warned : unknown('warning') })),
+    { name: 'plain text, not JSON', answer: { body: 'Approved' }, check: unknown('warning') },
+    { name: 'an empty body', answer: { status: 200, body: '' }, check: unknown('nothing') },
+    { name: 'HTTP 204', answer: { status: 204 }, check: unknown('nothing') },
+    { name: 'JSON null', answer: json(null), check: unknown('nothing') },
+    { name: 'an array where an object is expected', answer: json([{ message_: 'Approved', credits_id_after_save: 12 }]), check: unknown('nothing') },
+    { name: 'a JSON text', answer: json('Approved'), check: unknown('nothing') },
+    { name: 'a JSON number', answer: json(1), check: unknown('nothing') },
+    { name: 'every field missing', answer: json({}), check: unknown('error text') },
     { name: 'a decline with a number as its reason', answer: json({ message_: 'Declined', error_message_sys: 51, credits_id_after_save: 0 }), check: told('51') },
     { name: 'markup and script in error_message_sys', answer: json({ message_: 'Declined', error_message_sys: markup('error_message_sys'), credits_id_after_save: 0 }), check: told(markup('error_message_sys')) },
-    { ...hugeBody, check: told(errorText) },
-    { name: '5 MB of plain text', answer: { bodyBytes: 5 * 1024 * 1024 }, check: warned },
+    { ...hugeBody, check: unknown('nothing') },
+    { name: '5 MB of plain text', answer: { bodyBytes: 5 * 1024 * 1024 }, check: unknown('warning') },
     { name: 'an approval whose record id is the text "0"', answer: json({ message_: 'Approved', error_message_sys: '', credits_id_after_save: '0' }), check: charged(notRecordedText) },
     { name: 'an approval whose record id is a text', answer: json({ message_: 'Approved', error_message_sys: '', credits_id_after_save: '17' }), check: charged(approvedText) },
+    { name: 'HTTP 400 refusing the body', answer: { status: 400, contentType: 'application/json', body: '{"error":"bad body"}' }, check: warned },
+    // Each charged before it answered: a gateway or proxy that gave up on a slow bank, or a service that said too little.
+    { name: 'charged, then HTTP 504 with an HTML body', answer: { serveFirst: true, status: 504, contentType: 'text/html', body: '<html><body>504 Gateway Time-out</body></html>' }, check: unknown('warning') },
+    { name: 'charged, then HTTP 502', answer: { serveFirst: true, status: 502, contentType: 'text/html', body: '<h1>Bad Gateway</h1>' }, check: unknown('warning') },
+    { name: 'charged, then HTTP 500 with JSON', answer: { serveFirst: true, status: 500, contentType: 'application/json', body: '{"message_":"Error"}' }, check: unknown('warning') },
+    { name: 'charged, then a 303 redirect', answer: { serveFirst: true, status: 303, location: '/elsewhere' }, check: unknown('warning') },
+    { name: 'charged, then 200 text/html', answer: { serveFirst: true, status: 200, contentType: 'text/html', body: '<html>Ödeme alındı</html>' }, check: unknown('warning') },
+    { name: 'charged, then {"message_":"Pending"}', answer: { serveFirst: true, ...json({ message_: 'Pending' }) }, check: unknown('error text') },
+    { name: 'charged, then 204 with no body', answer: { serveFirst: true, status: 204 }, check: unknown('nothing') },
   ];
   // What the page sent; the service may see more of a payment whose connection it closed, because
   // the browser itself sends a request again that failed on a reused keep-alive connection.
@@ -445,6 +465,8 @@ test('payment: a failure shows the plain warning and keeps the form, one left un
       await expectStores(page, before);
       expect(posted - postedBefore, 'payments the page sent').toBe(1);
       if (!row.answer.close) expect((await admin.requestsTo('/api/payment')).length - sentBefore, 'payments the service received').toBe(1);
+      // A row that charged the card leaves the next one the seeded balance.
+      if (row.answer.serveFirst) await admin.reset();
     });
   }
 });

@@ -17,6 +17,10 @@ test('a payment redirected to another origin goes nowhere, and a balance is read
     await page.getByRole('button', { name: 'Yükle', exact: true }).click();
     await dialogsShown(shell, { message: connectionWarning, buttons: ['Tamam'] });
     shell.dialogs.press('Tamam');
+    // A redirect says nothing of the charge: the holder is told that its outcome is unknown.
+    await expect.poll(() => shell.dialogs.showing().map((dialog) => dialog.message)).toEqual([expect.stringMatching(/^Ödemenizin sonucu öğrenilemedi \(tutar: 50, /u)]);
+    shell.dialogs.press('Tamam');
+    await expect(page.getByLabel('Kart Numarası')).toHaveValue('');
     expect(await admin.requestsTo('/api/payment')).toHaveLength(1);
     expect(await otherAdmin.requests()).toEqual([]);
     expect([service.state.balanceText(holder.sicil), other.state.balanceText(holder.sicil)]).toEqual(['38,45', '38,45']);

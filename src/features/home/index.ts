@@ -4,6 +4,7 @@ import { indexHook, mBakiye, mExitApp, refreshBalance, writeWelcomeLine } from '
 import { answerObject, basicCredential, requestUrl, showConnectionWarning } from '../../shared/service-request.ts';
 import { createTableSql, openDocumentDatabase, readSavedLogin, type SavedLogin } from '../../shared/sql_lite.ts';
 import { errorMessage } from '../../errors.ts';
+import { leaveWhenAllowed } from '../../shared/leave-guard.ts';
 import { namesUser, writeSessionUser } from '../../shared/session-user.ts';
 import { requestAppVersion, versionToSend } from '../../shared/version.ts';
 
@@ -189,8 +190,8 @@ export function onBackButton(ctx: HomeContext): void {
     void ctx.dialogs
       .confirm('Çıkmak istediğinizden emin misiniz?.', 'Uyarı', 'Hayır,Evet')
       .finally(() => exitQuestionsOpen.delete(ctx))
-      .then((index) => mExitApp(ctx, index));
+      .then((index) => (index === 2 ? leaveWhenAllowed(ctx, () => mExitApp(ctx, index)) : mExitApp(ctx, index)));
   } else {
-    ctx.navigation.back();
+    void leaveWhenAllowed(ctx, () => ctx.navigation.back());
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakePreferences } from '../../test-support/fake-context.ts';
-import { createKnownBalanceLine, holderKey, knownBalanceText, recallBalance, rememberBalance } from './last-known-balance.ts';
+import { createKnownBalanceLine, knownBalanceText, recallBalance, rememberBalance } from './last-known-balance.ts';
+import { holderKey } from '../../shared/holder-key.ts';
 
 const at = Date.UTC(2026, 11, 24, 7, 42);
 

@@ -1,4 +1,5 @@
 import type { Preferences } from '../../platform/preferences/definitions.ts';
+import { holderKey } from '../../shared/holder-key.ts';
 
 /** A balance as this device last received it for one holder. */
 export interface KnownBalance {
@@ -6,20 +7,6 @@ export interface KnownBalance {
   shown: string;
   /** When it came, in milliseconds since the epoch. */
   at: number;
-}
-
-/**
- * The holder's key in the device's storage: not the registry number itself, which a shared phone's
- * storage need not spell out. Undefined where the platform has no digest (an insecure page).
- */
-export async function holderKey(sicilNo: string): Promise<string | undefined> {
-  if (sicilNo === '' || typeof crypto === 'undefined' || !('subtle' in crypto)) return undefined;
-  try {
-    const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(`kart-holder:${sicilNo}`));
-    return [...new Uint8Array(digest).subarray(0, 16)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
-  } catch {
-    return undefined;
-  }
 }
 
 const isKnownBalance = (value: unknown): value is KnownBalance =>

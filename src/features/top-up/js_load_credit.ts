@@ -1,9 +1,11 @@
-import { leftUnanswered, type HttpAnswer, type HttpRequest } from '../../platform/http/definitions.ts';
+import { type HttpAnswer, type HttpRequest } from '../../platform/http/definitions.ts';
 import { mGetCardType } from './card-brand.ts';
 import type { AppContext } from '../../shared/context.ts';
 import { contractContent } from './contract-markup.ts';
 import { formBody, formContentType, type FormFields } from './form-encoding.ts';
-import { isEmptyAnswer, paymentAnswerData, paymentOutcome, type PaymentOutcome } from './payment-outcome.ts';
+import { failedPaymentOutcome, isEmptyAnswer, paymentAnswerData, paymentOutcome, type PaymentOutcome } from './payment-outcome.ts';
+import { recordPaymentSent, settlePayment, unknownOutcomeText, unsettledPayment, type UnsettledPayment } from './unsettled-payment.ts';
+import { holdLeaving } from '../../shared/leave-guard.ts';
 import { answerList, fieldText, showConnectionWarning } from '../../shared/service-request.ts';
 import type { TopUpAnswers } from './top-up-requests.ts';
 
@@ -22,6 +24,8 @@ export interface TopUpControls {
   sicil_no: HTMLInputElement;
   check_validation: HTMLInputElement;
   divSozlesme: HTMLElement;
+  /** Says, while a payment is out, that it is on its way and why another tap does nothing. */
+  paymentStatus: HTMLElement;
 }
 
 /**
@@ -103,11 +107,14 @@ export function mCheckCardType(form: Pick<TopUpControls, 'card_number_all' | 'ca
 const notRecordedText = 'Kredi Kartından Para çekildi Fakat sisteme yazılmadı. Durumu ilgililere bildirin';
 const approvedText = 'Kredi Yüklemesi Gerçekleşti';
 const errorText = 'Kredi Yükleme işleminde bir hata gerçekleşti. Lütfen daha sonra tekrar deneyin';
-const unknownOutcomeText =
-  'Ödemenizin sonucu öğrenilemedi. Kartınızdan çekim yapılmış olabilir. Yeniden denemeden önce bakiyenizi ve "Hesap Hareketleri" ekranını kontrol edin.';
+const stillOutText = 'Ödemeniz gönderildi, sonucu bekleniyor. Yeniden dokunmanız yeni bir ödeme göndermez; lütfen bu ekrandan ayrılmayın.';
+/** Asked before the holder leaves while a payment is out. */
+export const leaveDuringPaymentText = 'Ödemeniz sürüyor. Şimdi ayrılırsanız sonucunu bu ekranda göremeyebilirsiniz; sonuç öğrenilemezse uygulama size yeniden hatırlatır. Yine de ayrılmak istiyor musunuz?';
 
 // Documents with a payment on its way: a second tap must not charge the card twice.
 const outstanding = new WeakSet<AppContext>();
+// The payments each document sent itself, by their time: theirs to tell, not an earlier document's.
+const sentHere = new WeakMap<AppContext, Set<number>>();
 
 /** The terms check: true when the box is ticked; otherwise the user is asked to accept first. */
 export function mSozlemseCheck(ctx: AppContext, form: Pick<TopUpControls, 'cbx_accept'>): boolean {
@@ -141,51 +148,54 @@ export function paymentFields(form: TopUpControls): FormFields {
 
 /** The submission: terms, the payer from the session store, then one POST of the whole form. */
 export async function mPostData(ctx: AppContext, form: TopUpControls): Promise<void> {
-  if (outstanding.has(ctx)) return;
+  if (outstanding.has(ctx)) {
+    tellStillOut(form);
+    return;
+  }
   ctx.busy.show();
   if (!mSozlemseCheck(ctx, form)) return;
   outstanding.add(ctx);
+  const releaseLeaving = holdLeaving(ctx, leaveDuringPaymentText);
+  tellStillOut(form);
+  const sicilNo = ctx.session.get('sicil_no') ?? '';
+  let payment: UnsettledPayment | undefined;
   let outcome: PaymentOutcome;
   try {
     form.id_user.value = ctx.session.get('_UserId') ?? '';
     form.id_customer.value = ctx.session.get('id_customer') ?? '';
-    form.sicil_no.value = ctx.session.get('sicil_no') ?? '';
+    form.sicil_no.value = sicilNo;
+    const fields = paymentFields(form);
     const request: HttpRequest = {
       method: 'POST',
       url: ctx.settings.paymentUrl,
       headers: { 'Content-Type': formContentType },
-      body: formBody(paymentFields(form)),
+      body: formBody(fields),
       timeoutMs: ctx.settings.paymentTimeoutMs,
     };
+    // On the device before the payment leaves, so that whatever ends this document, the next one
+    // tells the holder of a payment whose outcome never came.
+    payment = { at: Date.now(), amount: fields.find(([name]) => name === 'payment_amount')?.[1] ?? '' };
+    recordPaymentSent(ctx.preferences, sicilNo, payment);
+    sentHere.set(ctx, (sentHere.get(ctx) ?? new Set()).add(payment.at));
     try {
       outcome = paymentOutcome(paymentAnswerData(await ctx.http.send(request)));
     } catch (error) {
-      if (!isEmptyAnswer(error)) throw error;
-      outcome = { kind: 'error' };
+      outcome = isEmptyAnswer(error) ? { kind: 'unknown', first: 'none' } : failedPaymentOutcome(error);
     }
   } catch (error) {
-    outstanding.delete(ctx);
-    ctx.busy.hide();
-    // Lost after it went out, the payment may still have been charged: it is never sent again on its
-    // own, and a new try needs the card typed in again, after the user has checked what happened.
-    const outcomeUnknown = leftUnanswered(error);
-    if (outcomeUnknown) {
-      form.card_number_all.value = '';
-      form.card_ccv.value = '';
-    }
-    await showConnectionWarning(ctx, 'plain');
-    if (outcomeUnknown) await ctx.dialogs.titled(unknownOutcomeText, 'Uyarı', 'Tamam').then(mWarningCreditCard);
-    return;
+    outcome = failedPaymentOutcome(error);
   }
+  outstanding.delete(ctx);
+  releaseLeaving();
+  tellStillOut(form, false);
   ctx.busy.hide();
+  if (outcome.kind !== 'unknown') settlePayment(ctx.preferences, sicilNo);
   switch (outcome.kind) {
-    case 'declined':
-      outstanding.delete(ctx);
-      await ctx.dialogs.titled(outcome.reason, 'Uyarı', 'Tamam').then(mWarningCreditCard);
+    case 'not-charged':
+      await showConnectionWarning(ctx, 'plain');
       return;
-    case 'error':
-      outstanding.delete(ctx);
-      await ctx.dialogs.titled(errorText, 'Uyarı', 'Tamam').then(mWarningCreditCard);
+    case 'declined':
+      await ctx.dialogs.titled(outcome.reason, 'Uyarı', 'Tamam').then(mWarningCreditCard);
       return;
     // The card was charged: the form is done, and stays closed until the home document replaces it.
     case 'charged-not-recorded':
@@ -194,7 +204,41 @@ export async function mPostData(ctx: AppContext, form: TopUpControls): Promise<v
     case 'approved':
       await ctx.dialogs.titled(approvedText, 'Uyarı').then(() => mWarningCreditCardOk(ctx));
       return;
+    case 'unknown':
+      // The card may have been charged: it is never charged again on its own, and a new try needs
+      // the card typed in again, after the holder has checked what happened.
+      form.card_number_all.value = '';
+      form.card_ccv.value = '';
+      if (outcome.first === 'connection-warning') await showConnectionWarning(ctx, 'plain');
+      if (outcome.first === 'error-text') await ctx.dialogs.titled(errorText, 'Uyarı', 'Tamam');
+      await tellUnknownOutcome(ctx, sicilNo, payment ?? { at: Date.now(), amount: '' });
+      mWarningCreditCard();
+      return;
   }
+}
+
+/** The status line under "Yükle" while a payment is out; each further tap says it again. */
+function tellStillOut(form: TopUpControls, out = true): void {
+  // Emptied and set afresh, so that a screen reader says it again at every tap.
+  form.paymentStatus.textContent = '';
+  if (out) form.paymentStatus.textContent = stillOutText;
+}
+
+/** The unknown-outcome notice; the record goes once the holder has dismissed it, never before. */
+async function tellUnknownOutcome(ctx: AppContext, sicilNo: string, payment: UnsettledPayment): Promise<void> {
+  await ctx.dialogs.titled(unknownOutcomeText(payment), 'Uyarı', 'Tamam');
+  settlePayment(ctx.preferences, sicilNo);
+}
+
+/**
+ * At the start of a document that knows its holder: a payment of theirs that an earlier document
+ * sent and never told the outcome of (a reload, a killed app, a logout while it was out) is told
+ * now. One that this document sent is its own to tell.
+ */
+export async function tellUnsettledPayment(ctx: AppContext, sicilNo: string): Promise<void> {
+  const payment = unsettledPayment(ctx.preferences, sicilNo);
+  if (!payment || sentHere.get(ctx)?.has(payment.at) || outstanding.has(ctx)) return;
+  await tellUnknownOutcome(ctx, sicilNo, payment);
 }
 
 /** Dismissal of a dialog that keeps the user on the form. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../../platform/http/definitions.ts';
 import { json, settle, type FakeAnswer, type FakeContext, type Responder, type ShownDialog } from '../../test-support/fake-context.ts';
 import { fakeHomeContext } from '../../test-support/fake-home-context.ts';
@@ -6,6 +6,10 @@ import { loadSanitizer } from './contract-markup.ts';
 import { topUpEntry } from './entry.ts';
 import type { TopUpControls } from './js_load_credit.ts';
 import { topUpControls } from './load_credit.ts';
+import { tellUnsettledPayment } from './js_load_credit.ts';
+import { recordPaymentSent, unknownOutcomeText, unsettledPayment } from './unsettled-payment.ts';
+import { holderTag } from '../../shared/holder-key.ts';
+import { leavingHeld } from '../../shared/leave-guard.ts';
 
 const holder = { _UserId: '101', _password: 'Kart2026!', _nameSurname: 'Ayşe Yılmaz', sicil_no: '20231001', id_customer: '501' };
 const amounts = json([{ name_: '25' }, { name_: '50' }]);
@@ -147,32 +151,34 @@ describe('payment', () => {
     kind: 'alert',
     message: 'Uygulamayı kullanabilmek için internet bağlantısına ihtiyacınız var. Lütfen internet bağlantılarınızı kontrol edin.',
   };
-  const unknownOutcome: ShownDialog = {
-    kind: 'titled',
-    message: 'Ödemenizin sonucu öğrenilemedi. Kartınızdan çekim yapılmış olabilir. Yeniden denemeden önce bakiyenizi ve "Hesap Hareketleri" ekranını kontrol edin.',
-    title: 'Uyarı',
-    button: 'Tamam',
-  };
+  // The clock stands still at the tap; the notice's text itself is checked below, in one time zone.
+  const tappedAt = Date.parse('2026-12-24T07:42:00Z');
+  const unknownOutcome: ShownDialog = { kind: 'titled', message: unknownOutcomeText({ at: tappedAt, amount: '50' }), title: 'Uyarı', button: 'Tamam' };
   // null: the platform's default button.
   const told = (message: string, button: string | null = 'Tamam'): ShownDialog => ({ kind: 'titled', message, title: 'Uyarı', ...(button === null ? {} : { button }) });
   it.each<[string, PathAnswer, ShownDialog[], 'home' | 'form kept' | 'card data cleared']>([
     ['a decline', json({ message_: 'Declined', error_message_sys: 'Limit yetersiz', credits_id_after_save: 0 }), [told('Limit yetersiz')], 'form kept'],
     ['a charge not recorded', json({ message_: 'Approved', credits_id_after_save: '0' }), [told('Kredi Kartından Para çekildi Fakat sisteme yazılmadı. Durumu ilgililere bildirin')], 'home'],
     ['an approval without a record id', json({ message_: 'Approved' }), [told('Kredi Yüklemesi Gerçekleşti', null)], 'home'],
-    ['another message', json({ message_: 'Error', error_message_sys: 'x' }), [told(errorText)], 'form kept'],
-    ['JSON null', json(null), [told(errorText)], 'form kept'],
-    ['an array', json([]), [told(errorText)], 'form kept'],
-    ['an answer without content', { status: 204, contentType: 'application/json', body: '' }, [told(errorText)], 'form kept'],
-    ['an empty body', { status: 200, body: '' }, [told(errorText)], 'form kept'],
-    ['a body that is not JSON', { status: 200, contentType: 'text/html', body: '<html>Hata</html>' }, [warning], 'form kept'],
-    ['a JSON label on a body that does not parse', { status: 200, contentType: 'application/json', body: '{"message_":' }, [warning], 'form kept'],
-    ['an HTTP error', { status: 502, body: 'Bad gateway' }, [warning], 'form kept'],
-    ['a redirect, not followed', new HttpFailure('redirect', 'The answer is a redirect', 307), [warning], 'form kept'],
     ['a request that could not be sent', new HttpFailure('unsent', 'The request URL is not valid'), [warning], 'form kept'],
-    // Sent, with no answer: the card may have been charged.
+    ['a refusal of the request before it was read', { status: 400, contentType: 'application/json', body: '{"error":"bad body"}' }, [warning], 'form kept'],
+    // Anything else may have charged the card.
+    ['another message', json({ message_: 'Error', error_message_sys: 'x' }), [told(errorText), unknownOutcome], 'card data cleared'],
+    ['a pending payment', json({ message_: 'Pending' }), [told(errorText), unknownOutcome], 'card data cleared'],
+    ['JSON null', json(null), [unknownOutcome], 'card data cleared'],
+    ['an array', json([]), [unknownOutcome], 'card data cleared'],
+    ['an answer without content', { status: 204, contentType: 'application/json', body: '' }, [unknownOutcome], 'card data cleared'],
+    ['an empty body', { status: 200, body: '' }, [unknownOutcome], 'card data cleared'],
+    ['a body that is not JSON', { status: 200, contentType: 'text/html', body: '<html>Hata</html>' }, [warning, unknownOutcome], 'card data cleared'],
+    ['a JSON label on a body that does not parse', { status: 200, contentType: 'application/json', body: '{"message_":' }, [warning, unknownOutcome], 'card data cleared'],
+    ['a gateway that gave up on the bank', { status: 504, contentType: 'text/html', body: '<html>Gateway Timeout</html>' }, [warning, unknownOutcome], 'card data cleared'],
+    ['a server error with JSON', { status: 500, contentType: 'application/json', body: '{"message_":"Error"}' }, [warning, unknownOutcome], 'card data cleared'],
+    ['a redirect, not followed', new HttpFailure('redirect', 'The answer is a redirect', 303), [warning, unknownOutcome], 'card data cleared'],
     ['a lost connection', 'connection-failure', [warning, unknownOutcome], 'card data cleared'],
     ['no answer in time', new HttpFailure('timeout', 'The service did not answer in time'), [warning, unknownOutcome], 'card data cleared'],
   ])('reports %s', async (_, answer, dialogs, after) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(tappedAt);
     const { ctx, form, yukle } = await openForm({ '/api/payment': answer });
     fillCard(form);
     yukle.click();
@@ -184,7 +190,11 @@ describe('payment', () => {
     expect([form.card_number_all.value, form.card_ccv.value]).toEqual(cleared ? ['', ''] : ['4111 1111 1111 1111', '123']);
     expect([form.name_surname.value, form.ddlPaymantAmount.value, form.cbx_accept.checked]).toEqual(['Ayşe Yılmaz', '50', true]);
     expect(payments(ctx)).toHaveLength(1);
+    // Every outcome told, nothing is left for the next document to tell.
+    expect(ctx.preferences.get('paymentsUnsettled')).toBeUndefined();
+    expect([ctx.webView.unloadHolds, form.paymentStatus.textContent]).toEqual([0, '']);
   });
+  afterEach(() => void vi.useRealTimers());
 
   it('after a payment left unanswered, sends no card data again: the next tap posts what is typed anew', async () => {
     const { ctx, form, yukle } = await openForm({ '/api/payment': new HttpFailure('timeout', 'The service did not answer in time') });
@@ -209,11 +219,48 @@ describe('payment', () => {
     await settle();
     expect(payments(ctx)).toHaveLength(1);
     expect(yukle.disabled).toBe(false);
+    // While it is out: the device has its record, leaving asks first, and the form says why a tap does nothing.
+    expect(JSON.parse(ctx.preferences.get('paymentsUnsettled') ?? '{}')).toEqual({ [holderTag('20231001')]: { at: expect.any(Number) as unknown, amount: '50' } });
+    expect(ctx.webView.unloadHolds).toBe(1);
+    expect(leavingHeld(ctx)).toBe(true);
+    expect(form.paymentStatus.textContent).toBe('Ödemeniz gönderildi, sonucu bekleniyor. Yeniden dokunmanız yeni bir ödeme göndermez; lütfen bu ekrandan ayrılmayın.');
     answer(json({ message_: 'Declined', error_message_sys: 'Limit yetersiz' }));
     await settle();
     yukle.click();
     await settle();
     expect(payments(ctx)).toHaveLength(2);
+  });
+
+  it('tells, at the next start, of a payment whose outcome an earlier document never learnt, once, and only to its holder', async () => {
+    const ctx = fakeHomeContext({ session: holder });
+    const sentAt = Date.parse('2026-12-24T07:42:00Z');
+    recordPaymentSent(ctx.preferences, '20231001', { at: sentAt, amount: '50' });
+    recordPaymentSent(ctx.preferences, '20231002', { at: sentAt, amount: '25' });
+    await tellUnsettledPayment(ctx, '20239999');
+    expect(ctx.dialogs.shown).toEqual([]);
+    await tellUnsettledPayment(ctx, '20231001');
+    await tellUnsettledPayment(ctx, '20231001');
+    expect(ctx.dialogs.shown).toEqual([told(unknownOutcomeText({ at: sentAt, amount: '50' }))]);
+    expect(unknownOutcomeText({ at: sentAt, amount: '50' }, 'Europe/Istanbul')).toBe(
+      'Ödemenizin sonucu öğrenilemedi (tutar: 50, 24.12.2026 10:42). Kartınızdan çekim yapılmış olabilir. Yeniden denemeden önce bakiyenizi ve "Hesap Hareketleri" ekranını kontrol edin.',
+    );
+    expect(unknownOutcomeText({ at: sentAt, amount: '' }, 'Europe/Istanbul')).toMatch(/^Ödemenizin sonucu öğrenilemedi \(24\.12\.2026 10:42\)\./u);
+    expect(unsettledPayment(ctx.preferences, '20231001')).toBeUndefined();
+    expect(unsettledPayment(ctx.preferences, '20231002')).toEqual({ at: sentAt, amount: '25' });
+  });
+
+  it('leaves a payment that this document sent, out or told, to this document', async () => {
+    let answer!: (value: FakeAnswer) => void;
+    const { ctx, form, yukle } = await openForm();
+    ctx.http.responder = (request) => (request.url === ctx.settings.paymentUrl ? new Promise<FakeAnswer>((resolve) => (answer = resolve)) : 'connection-failure');
+    fillCard(form);
+    yukle.click();
+    await settle();
+    await tellUnsettledPayment(ctx, '20231001');
+    expect(ctx.dialogs.shown).toEqual([]);
+    answer(json({ message_: 'Approved', credits_id_after_save: 7 }));
+    await settle();
+    expect(ctx.dialogs.shown.map((shown) => shown.message)).toEqual(['Kredi Yüklemesi Gerçekleşti']);
   });
 
   it('empties the card number and the CVC when the screen is left', async () => {

@@ -38,6 +38,7 @@ const markup = `<form class="top-up" id="frmLoadCredit" autocomplete="off" noval
   <input type="hidden" id="sicil_no" name="sicil_no" value="0">
   <input type="hidden" id="check_validation" name="check_validation" value="1">
   <button type="button" id="btnYukle" class="primary">Yükle</button>
+  <p id="pOdemeDurumu" class="payment-status" role="status"></p>
 </form>
 <div id="divSozlesme" class="contract" role="region" aria-label="Ödeme koşulları" tabindex="0"></div>
 <img src="${cardLogosUrl}" alt="Visa ve Master Card ile güvenli ödeme" class="card-logos" loading="lazy" decoding="async">`;
@@ -70,6 +71,7 @@ export function topUpControls(element: HTMLElement): TopUpControls {
     sicil_no: control(element, 'sicil_no', HTMLInputElement),
     check_validation: control(element, 'check_validation', HTMLInputElement),
     divSozlesme: control(element, 'divSozlesme', HTMLElement),
+    paymentStatus: control(element, 'pOdemeDurumu', HTMLElement),
   };
 }
 

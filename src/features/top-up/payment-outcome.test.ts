@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HttpFailure, readAnswer } from '../../platform/http/definitions.ts';
-import { paymentAnswerData, paymentOutcome, readCreditsId } from './payment-outcome.ts';
+import { failedPaymentOutcome, paymentAnswerData, paymentOutcome, readCreditsId } from './payment-outcome.ts';
 
 describe('record id of an approved top-up', () => {
   it.each([
@@ -37,14 +37,16 @@ describe('payment outcome', () => {
     ['a charge not recorded', { message_: 'Approved', credits_id_after_save: 0 }, { kind: 'charged-not-recorded' }],
     ['a charge not recorded, id as text', { message_: 'Approved', credits_id_after_save: '0' }, { kind: 'charged-not-recorded' }],
     ['a charge not recorded, id as 0x0', { message_: 'Approved', credits_id_after_save: '0x0' }, { kind: 'charged-not-recorded' }],
-    ['another message', { message_: 'Error' }, { kind: 'error' }],
-    ['a message in other letter case', { message_: 'approved', credits_id_after_save: 1 }, { kind: 'error' }],
-    ['no message', {}, { kind: 'error' }],
-    ['JSON null', null, { kind: 'error' }],
-    ['a number', 1, { kind: 'error' }],
-    ['a text', 'Approved', { kind: 'error' }],
-    ['an array', [{ message_: 'Approved' }], { kind: 'error' }],
-    ['no content', undefined, { kind: 'error' }],
+    // Nothing that says the card was not charged: the outcome is unknown.
+    ['another message', { message_: 'Error' }, { kind: 'unknown', first: 'error-text' }],
+    ['a message of its own', { message_: 'Pending' }, { kind: 'unknown', first: 'error-text' }],
+    ['a message in other letter case', { message_: 'approved', credits_id_after_save: 1 }, { kind: 'unknown', first: 'error-text' }],
+    ['no message', {}, { kind: 'unknown', first: 'error-text' }],
+    ['JSON null', null, { kind: 'unknown', first: 'none' }],
+    ['a number', 1, { kind: 'unknown', first: 'none' }],
+    ['a text', 'Approved', { kind: 'unknown', first: 'none' }],
+    ['an array', [{ message_: 'Approved' }], { kind: 'unknown', first: 'none' }],
+    ['no content', undefined, { kind: 'unknown', first: 'none' }],
   ])('%s', (_, data, outcome) => {
     expect(paymentOutcome(data)).toEqual(outcome);
   });
@@ -61,5 +63,23 @@ describe('payment answer', () => {
 
   it.each(['<html>Hata</html>', 'Approved', '{"message_":'])('fails on a body that is not JSON: %s', (body) => {
     expect(() => paymentAnswerData(readAnswer(200, 'text/html', body))).toThrow(HttpFailure);
+  });
+});
+
+describe('a failed payment request', () => {
+  const notCharged = { kind: 'not-charged' };
+  const unknown = { kind: 'unknown', first: 'connection-warning' };
+  it.each<[string, unknown, object]>([
+    ['never sent', new HttpFailure('unsent', 'x'), notCharged],
+    ['an exception while it was prepared', new Error('x'), notCharged],
+    ...[400, 401, 403, 404, 405, 411, 413, 414, 415, 429, 431].map((status) => [`refused unread with ${status}`, new HttpFailure('status', 'x', status), notCharged] as [string, unknown, object]),
+    // A gateway that gave up on a slow bank, a server error, or any other 4xx may come after the charge.
+    ...[408, 409, 422, 500, 502, 503, 504].map((status) => [`answered ${status}`, new HttpFailure('status', 'x', status), unknown] as [string, unknown, object]),
+    ['a redirect', new HttpFailure('redirect', 'x', 303), unknown],
+    ['a body that is not JSON', new HttpFailure('parse', 'x', 200), unknown],
+    ['a lost connection', new HttpFailure('connection', 'x'), unknown],
+    ['no answer in time', new HttpFailure('timeout', 'x'), unknown],
+  ])('%s', (_, error, outcome) => {
+    expect(failedPaymentOutcome(error)).toEqual(outcome);
   });
 });

@@ -8,4 +8,4 @@ export interface Preferences {
   remove(key: PreferenceKey): void;
 }
 
-export type PreferenceKey = 'balanceHidden' | 'lowBalanceThreshold' | 'appLock' | 'appLockHeld' | 'lastKnownBalance' | 'earlierDatabaseChecked';
+export type PreferenceKey = 'balanceHidden' | 'lowBalanceThreshold' | 'appLock' | 'appLockHeld' | 'lastKnownBalance' | 'earlierDatabaseChecked' | 'paymentsUnsettled';

@@ -14,8 +14,10 @@ export interface WebView extends CookieJar {
   userAgent(): string;
   /** The current document's address, query included. */
   address(): string;
-  /** Replaces the current document with another of the app's documents, handing it what `handover` holds. */
+  /** Replaces the current document with another of the app's documents, handing it what `handover` holds; every unload hold goes. */
   openDocument(name: DocumentName, query?: string, handover?: DocumentHandover): void;
+  /** Until the returned release runs, a reload or a closing of the page asks the holder first, where the web view asks at all. */
+  holdUnload(): () => void;
   /** A line for the developer console; never pass a secret. */
   log(line: string): void;
 }

@@ -19,6 +19,16 @@ const userNameKey = 'card-app:prefill-user';
 export function createWebView(win: Window = window, { beforeLeaving, cookies = documentCookies(win.document), leaveWhen }: WebViewOptions = {}): WebView {
   // Of several documents asked for while this one waits to give way, the last one asked for opens.
   let lastAsked = 0;
+  // The browser's own question before a reload or a closing; the app's own changes of document never ask it.
+  const holds = new Set<object>();
+  const askFirst = (event: BeforeUnloadEvent) => {
+    event.preventDefault();
+    // eslint-disable-next-line tscompat/tscompat -- older engines ask only when it is set; one without it ignores it
+    event.returnValue = '';
+  };
+  const release = (hold: object) => {
+    if (holds.delete(hold) && holds.size === 0) win.removeEventListener('beforeunload', askFirst);
+  };
   return {
     cookie: (name) => cookies.cookie(name),
     setCookie: (name, value, maxAgeSeconds) => cookies.setCookie(name, value, maxAgeSeconds),
@@ -34,6 +44,7 @@ export function createWebView(win: Window = window, { beforeLeaving, cookies = d
         }
       }
       beforeLeaving?.();
+      for (const hold of [...holds]) release(hold);
       const target = `${name}.html${query}`;
       if (!leaveWhen) {
         win.location.replace(target);
@@ -45,6 +56,12 @@ export function createWebView(win: Window = window, { beforeLeaving, cookies = d
         .then(() => {
           if (asked === lastAsked) win.location.replace(target);
         });
+    },
+    holdUnload: () => {
+      const hold = {};
+      if (holds.size === 0) win.addEventListener('beforeunload', askFirst);
+      holds.add(hold);
+      return () => release(hold);
     },
     log: (line) => console.log(line),
   };

@@ -1,0 +1,62 @@
+import type { Preferences } from '../../platform/preferences/definitions.ts';
+import { holderTag } from '../../shared/holder-key.ts';
+
+/**
+ * A payment that went out and whose outcome this device has not yet told its holder. Written before
+ * the payment is sent and removed once the outcome is known and told, it outlives a reload, a new
+ * document and a killed app, so that an interrupted payment is never forgotten. It holds no card data.
+ */
+export interface UnsettledPayment {
+  /** When the payment was sent, in milliseconds since the epoch. */
+  at: number;
+  /** The amount chosen, as the amounts list names it; empty when the list was empty. */
+  amount: string;
+}
+
+// Bounded, since a record may wait for a holder who never comes back to this device.
+const mostKept = 8;
+
+
+const isRecord = (value: unknown): value is UnsettledPayment =>
+  typeof value === 'object' && value !== null && Number.isFinite((value as UnsettledPayment).at) && typeof (value as UnsettledPayment).amount === 'string';
+
+function readAll(preferences: Preferences): Map<string, UnsettledPayment> {
+  try {
+    const stored: unknown = JSON.parse(preferences.get('paymentsUnsettled') ?? '{}');
+    if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return new Map();
+    return new Map(Object.entries(stored).filter((entry): entry is [string, UnsettledPayment] => isRecord(entry[1])));
+  } catch {
+    return new Map();
+  }
+}
+
+function writeAll(preferences: Preferences, all: Map<string, UnsettledPayment>): void {
+  if (all.size === 0) preferences.remove('paymentsUnsettled');
+  else preferences.set('paymentsUnsettled', JSON.stringify(Object.fromEntries([...all].slice(-mostKept))));
+}
+
+/** Records, before it is sent, the holder's payment of this amount. */
+export function recordPaymentSent(preferences: Preferences, sicilNo: string, payment: UnsettledPayment): void {
+  const key = holderTag(sicilNo);
+  const all = readAll(preferences);
+  all.delete(key);
+  writeAll(preferences, all.set(key, { at: payment.at, amount: payment.amount }));
+}
+
+/** The holder's payment whose outcome is not yet told, if any. */
+export function unsettledPayment(preferences: Preferences, sicilNo: string): UnsettledPayment | undefined {
+  return readAll(preferences).get(holderTag(sicilNo));
+}
+
+/** Forgets the holder's record: the outcome is known and told. */
+export function settlePayment(preferences: Preferences, sicilNo: string): void {
+  const all = readAll(preferences);
+  if (all.delete(holderTag(sicilNo))) writeAll(preferences, all);
+}
+
+/** What the holder is told of a payment whose outcome is not known: its amount and time, and what to check. */
+export function unknownOutcomeText(payment: UnsettledPayment, timeZone?: string): string {
+  const time = new Intl.DateTimeFormat('tr-TR', { day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit', timeZone }).format(payment.at);
+  const which = payment.amount === '' ? time : `tutar: ${payment.amount}, ${time}`;
+  return `Ödemenizin sonucu öğrenilemedi (${which}). Kartınızdan çekim yapılmış olabilir. Yeniden denemeden önce bakiyenizi ve "Hesap Hareketleri" ekranını kontrol edin.`;
+}
