@@ -110,11 +110,9 @@ describe('a menu entry after a failed automatic login', () => {
         return secondAnswer === 'accepted' ? serviceAnswers(request) : 'connection-failure';
       },
     });
-    const opened: string[] = [];
-    ctx.navigation.open = (name) => Promise.resolve(void opened.push(name));
     onDeviceReady(ctx);
     await vi.waitFor(() => expect(ctx.dialogs.shown).toHaveLength(1));
-    return { ctx, opened };
+    return { ctx, opened: ctx.navigation.opened };
   };
 
   it('signs in with the saved login, then opens the screen tapped', async () => {
