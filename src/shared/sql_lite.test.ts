@@ -1,11 +1,34 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeSession, fakeContext, fakeSecrets, settle, type FakeContext } from '../test-support/fake-context.ts';
 import { memoryDatabases } from '../test-support/memory-database.ts';
-import { createTableSql, mAddSampleData, mLogoutSql, notRememberedNotice, readSavedLogin } from './sql_lite.ts';
+import type { Secrets } from '../platform/secrets/definitions.ts';
+import { createTableSql, earlierLoginKeptNotice, mAddSampleData, mLogoutSql, notRememberedNotice, readSavedLogin } from './sql_lite.ts';
 
 let ctx: FakeContext;
 let device: Awaited<ReturnType<typeof memoryDatabases>>;
+
+/** Secrets under one key that forget() really destroys: what it protected before reveals no more. */
+function keyedSecrets(): Secrets & { protectFails: boolean; forgetFails: boolean } {
+  let key = 1;
+  return {
+    protectFails: false,
+    forgetFails: false,
+    protect(secret) {
+      return this.protectFails ? Promise.reject(new Error('IndexedDB open blocked')) : Promise.resolve(`key${key}:${secret}`);
+    },
+    reveal(stored) {
+      const [, of, secret] = /^key(\d+):(.*)$/su.exec(stored) ?? [];
+      if (secret === undefined) return Promise.resolve(stored);
+      return Promise.resolve(of === String(key) ? secret : null);
+    },
+    forget() {
+      if (this.forgetFails) return Promise.reject(new Error('keystore refused'));
+      key += 1;
+      return Promise.resolve();
+    },
+  };
+}
 
 const record = (id: number, name: string) => ({ id, user_name_: `user${id}`, name_surname: name, sicil_no: `2023${id}`, id_customer: 5000 + id });
 
@@ -34,29 +57,61 @@ describe('saved login', () => {
     expect(ctx.busy.visible).toBe(false);
   });
 
-  it('a login that cannot be saved goes on to the home document after a notice; the previous saved login stays whole', async () => {
-    const failures: Array<{ name: string; prepare: () => void; logged: RegExp }> = [
+  it('a login that cannot be saved goes on to the home document after a notice, and the next start signs in no other holder', async () => {
+    const fullDisk = (statement: string) => () =>
+      void device.raw(`CREATE TRIGGER refuse BEFORE ${statement} ON session_login_vtwo BEGIN SELECT RAISE(ABORT, 'disk is full'); END`);
+    const failures: Array<{ name: string; prepare: () => void; logged: RegExp; left: number[]; notice: string; nextStart: string | undefined }> = [
+      { name: 'the insert fails', prepare: fullDisk('INSERT'), logged: /^INSERT error: .*disk is full/u, left: [], notice: notRememberedNotice, nextStart: undefined },
+      // The delete fails again on its own: the row stays, but its key is gone.
+      { name: 'the delete fails', prepare: fullDisk('DELETE'), logged: /^DELETE error: .*disk is full/u, left: [101], notice: notRememberedNotice, nextStart: undefined },
       {
-        name: 'the insert fails',
-        prepare: () => device.raw("CREATE TRIGGER refuse BEFORE INSERT ON session_login_vtwo BEGIN SELECT RAISE(ABORT, 'disk is full'); END"),
-        logged: /^INSERT error: .*disk is full/u,
-      },
-      {
-        name: 'the delete fails',
-        prepare: () => device.raw("CREATE TRIGGER refuse BEFORE DELETE ON session_login_vtwo BEGIN SELECT RAISE(ABORT, 'disk is full'); END"),
-        logged: /^DELETE error: .*disk is full/u,
-      },
-      {
-        name: 'the key store is unusable',
-        prepare: () => void (ctx.secrets = { ...fakeSecrets, protect: () => Promise.reject(new Error('IndexedDB open blocked')) }),
+        name: 'the key store cannot protect',
+        prepare: () => void (keys.protectFails = true),
         logged: /^INSERT error: IndexedDB open blocked$/u,
+        left: [],
+        notice: notRememberedNotice,
+        nextStart: undefined,
       },
-      { name: 'no database could be opened', prepare: () => void (ctx.state.db = Promise.resolve(undefined)), logged: /^INSERT error: the database is not open$/u },
+      {
+        name: 'no database could be opened',
+        prepare: () => void (ctx.state.db = Promise.resolve(undefined)),
+        logged: /^INSERT error: the database is not open$/u,
+        left: [101],
+        notice: notRememberedNotice,
+        nextStart: undefined,
+      },
+      {
+        name: 'the delete fails and the key cannot be destroyed',
+        prepare: () => (fullDisk('DELETE')(), void (keys.forgetFails = true)),
+        logged: /^Key removal error: keystore refused$/u,
+        left: [101],
+        notice: earlierLoginKeptNotice,
+        nextStart: '101',
+      },
+      {
+        name: 'no database could be opened and the key cannot be destroyed',
+        prepare: () => void ((ctx.state.db = Promise.resolve(undefined)), (keys.forgetFails = true)),
+        logged: /^Key removal error: keystore refused$/u,
+        left: [101],
+        notice: earlierLoginKeptNotice,
+        nextStart: '101',
+      },
+      {
+        name: 'the delete fails and the earlier password was written in the clear',
+        prepare: () => (device.raw("UPDATE session_login_vtwo SET password_ = 'first pw'"), fullDisk('DELETE')()),
+        logged: /^DELETE error: .*disk is full/u,
+        left: [101],
+        notice: earlierLoginKeptNotice,
+        nextStart: '101',
+      },
     ];
-    for (const { name, prepare, logged } of failures) {
+    let keys = keyedSecrets();
+    for (const { name, prepare, logged, left, notice, nextStart } of failures) {
       device.raw('DROP TRIGGER IF EXISTS refuse');
-      ctx = fakeContext({ databases: device });
+      keys = keyedSecrets();
+      ctx = fakeContext({ databases: device, secrets: keys });
       ctx.state.db = device.open('ornesta.db');
+      // Another holder signed in on this device before.
       await mAddSampleData(ctx, record(101, 'Ayşe Yılmaz'), 'first pw');
       ctx.webView.opened.length = 0;
       prepare();
@@ -68,9 +123,9 @@ describe('saved login', () => {
       };
 
       const saving = mAddSampleData(ctx, record(102, 'Mehmet Kaya'), 'second');
-      await settle();
+      await vi.waitFor(() => expect(ctx.dialogs.shown, name).toHaveLength(1));
 
-      expect(ctx.dialogs.shown, name).toEqual([{ kind: 'titled', message: notRememberedNotice, title: 'Uyarı', button: 'Tamam' }]);
+      expect(ctx.dialogs.shown, name).toEqual([{ kind: 'titled', message: notice, title: 'Uyarı', button: 'Tamam' }]);
       expect(ctx.busy.visible, name).toBe(false);
       expect(ctx.webView.opened, `${name}: not before the notice is dismissed`).toEqual([]);
       dismiss();
@@ -78,7 +133,12 @@ describe('saved login', () => {
       expect(ctx.webView.opened, name).toEqual([{ name: 'index', query: '' }]);
       expect(ctx.webView.logged.some((line) => logged.test(line)), name).toBe(true);
       expect(ctx.webView.logged.some((line) => line.startsWith('db_t:')), name).toBe(true);
-      expect(device.raw('SELECT user_id FROM session_login_vtwo'), name).toEqual([{ user_id: 101 }]);
+      expect(device.raw('SELECT user_id FROM session_login_vtwo'), name).toEqual(left.map((user_id) => ({ user_id })));
+      // The next start, on the same device once it works again: whom the saved login signs in.
+      device.raw('DROP TRIGGER IF EXISTS refuse');
+      keys.forgetFails = false;
+      keys.protectFails = false;
+      expect((await readSavedLogin(fakeContext({ databases: device, secrets: keys }), device.db))?.user_id, name).toBe(nextStart);
     }
   });
 

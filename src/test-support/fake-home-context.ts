@@ -1,11 +1,12 @@
-import { withBackMarker, type HomeContext, type Navigation } from '../shared/home-context.ts';
+import { withBackMarker, type HomeContext, type Navigation, type SubScreenName } from '../shared/home-context.ts';
 import { fakeContext, type FakeContext } from './fake-context.ts';
 
-/** A navigation that only counts: the sub-screens it shows, and the presses of back. */
+/** A navigation that only counts: the sub-screens it shows, the ones asked to open, and the presses of back. */
 export class FakeNavigation implements Navigation {
   subScreens = 0;
   backs = 0;
-  open = () => Promise.resolve();
+  readonly opened: SubScreenName[] = [];
+  open = (name: SubScreenName) => Promise.resolve(void this.opened.push(name));
   openHome = () => void (this.subScreens = 0);
   back = () => {
     this.backs += 1;

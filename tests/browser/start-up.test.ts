@@ -76,32 +76,41 @@ test('a refused automatic login opens the login form with the registry number in
   }
 });
 
-test('after a failed automatic login a menu entry signs in again with the saved login, never with an empty credential', async ({ page, context, appUrl, admin }) => {
+test('after a failed automatic login a menu entry signs in again with the saved login, never with an empty credential, then opens its screen', async ({ page, context, appUrl, admin }) => {
   await signIn(page, appUrl, holder.sicil, holder.password);
-  await admin.faults([{ path: '/payment/api/User', process: 'login', status: 500, times: 1 }]);
-  const next = await context.newPage();
-  await next.goto(`${appUrl}/index.html`);
-  await answerDialog(next, 'aUygulamayı kullanabilmek');
-  await expect(busy(next)).toBeHidden();
-  await expect(next.locator('#p_userInfoHeader')).toBeEmpty();
-  const sentBefore = (await admin.requests()).length;
+  const credential = basic(holder.sicil, holder.password);
+  for (const [entry, screen, title, asks] of [
+    ['Hesap Hareketleri', 'log_credits', 'Hesap Hareketleri', ['/payment/api/credits']],
+    ['Kredi Yükle', 'load_credit', 'Kredi Yükle', ['/payment/api/dfnparams', '/payment/api/contract']],
+    ['Şifre Değiştir', 'change_password', 'Şifre Değiştirme', []],
+  ] as const) {
+    await admin.reset();
+    await admin.faults([{ path: '/payment/api/User', process: 'login', status: 500, times: 1 }]);
+    const next = await context.newPage();
+    await next.goto(`${appUrl}/index.html`);
+    await answerDialog(next, 'aUygulamayı kullanabilmek');
+    await expect(busy(next)).toBeHidden();
+    await expect(next.locator('#p_userInfoHeader')).toBeEmpty();
+    const sentBefore = (await admin.requests()).length;
 
-  await next.getByRole('button', { name: 'Hesap Hareketleri', exact: true }).click();
-  await expect(next.locator('#p_userInfoHeader')).toHaveText(`Hoşgeldiniz,${holder.name}`);
-  await expect(next.locator('#spBakiye')).toHaveText('38,45 ₺');
-  await expect(busy(next)).toBeHidden();
-  const sent = (await admin.requests()).slice(sentBefore);
-  expect(sent.map((request) => request.target)).toEqual([
-    '/payment/api/User?user_name_=-1&password_=-1&device_id=1&version_id=1.0.0&process=login&device_type=null&user_id=101',
-    balanceTarget,
-  ]);
-  expect(sent.map((request) => request.headers.authorization)).toEqual([basic(holder.sicil, holder.password), basic(holder.sicil, holder.password)]);
-  // The tap signed in; the screen it names opens with the next tap.
-  await expect(next.locator('section[data-screen="log_credits"]')).toHaveCount(0);
-  await next.getByRole('button', { name: 'Hesap Hareketleri', exact: true }).click();
-  await expect(next.locator('section[data-screen="log_credits"]')).toBeVisible();
-  const credits = await admin.requestsTo('/payment/api/credits');
-  expect(credits.map((request) => request.headers.authorization)).toEqual([basic(holder.sicil, holder.password)]);
+    await next.getByRole('button', { name: entry, exact: true }).click();
+    // One tap: the sign-in, then the screen it names.
+    await expect(next.locator(`section[data-screen="${screen}"]`).getByRole('heading', { level: 1 })).toHaveText(title);
+    await expect(busy(next)).toBeHidden();
+    await expect(next.locator('#p_userInfoHeader')).toHaveText(`Hoşgeldiniz,${holder.name}`);
+    const since = async () => (await admin.requests()).slice(sentBefore);
+    // The screen's requests are on their way once it shows; the service may not have them yet.
+    await expect.poll(async () => (await since()).length, entry).toBe(2 + asks.length);
+    const [signedIn, ...after] = await since();
+    expect(signedIn?.target, entry).toBe('/payment/api/User?user_name_=-1&password_=-1&device_id=1&version_id=1.0.0&process=login&device_type=null&user_id=101');
+    expect(signedIn?.headers.authorization, entry).toBe(credential);
+    // The balance and the screen's own requests go out once it has signed in; whatever carries a
+    // credential carries the holder's.
+    expect(after.map((request) => request.target.split('?')[0]).sort(), entry).toEqual(['/payment/api/customers', ...asks].sort());
+    expect(after.find((request) => request.target.startsWith('/payment/api/customers'))?.target, entry).toBe(balanceTarget);
+    for (const request of after) if (request.headers.authorization !== undefined) expect(request.headers.authorization, request.target).toBe(credential);
+    await next.close();
+  }
 });
 
 test('a home document within a run with a user asks for the balance and signs in nobody', async ({ page, appUrl, admin }) => {

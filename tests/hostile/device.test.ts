@@ -14,14 +14,21 @@ import {
   typeLogin,
   type SqlRow,
 } from './hostile.ts';
+import type { ServiceAdmin } from '../browser/harness/fixtures.ts';
+import type { RunningCardService } from '../../service/card-service.ts';
 
 // Faults of the device itself: the browser's real SQLite failing inside the replace of the saved
-// login or not opening at all, and a protected password that can no longer be turned back.
+// login or not opening at all, and a protected password that can no longer be turned back. On a
+// shared phone a replace that fails must not leave the earlier holder's login to sign in next time.
 
 const notRemembered = 'Girişiniz bu cihazda hatırlanamadı. Uygulamayı bir sonraki açışınızda yeniden giriş yapmanız gerekecek.';
 
+/** Another holder who signed in on this device before: a shared phone. */
+const earlier = { sicil: '20231002', password: 'Gecici123', name: 'Mehmet Kaya', balance: '112,50 ₺' };
+const thisHolder = { ...holder, balance: '38,45 ₺' };
+
 /** Signs in on the login document, which replaces the saved login, and waits for the home screen; the saved row. */
-async function signInHere(page: Page, appUrl: string): Promise<SqlRow> {
+async function signInHere(page: Page, appUrl: string, who: { sicil: string; password: string; balance: string } = thisHolder): Promise<SqlRow> {
   // The app starts on the home document, whose start-up creates the table on a first start.
   await page.goto(`${appUrl}/index.html`);
   await expect(page.locator('#loading1')).toBeHidden();
@@ -31,13 +38,22 @@ async function signInHere(page: Page, appUrl: string): Promise<SqlRow> {
     page.url().endsWith('/login.html') || ((await page.locator('#spBakiye').textContent({ timeout: 500 }).catch(() => '')) ?? '').trim() !== '';
   await expect.poll(settled).toBe(true);
   await openLogin(page, appUrl);
-  await typeLogin(page, holder.sicil, holder.password);
+  await typeLogin(page, who.sicil, who.password);
   await page.waitForURL(/\/index\.html$/u);
-  await expect(page.locator('#spBakiye')).toHaveText('38,45 ₺');
+  await expect(page.locator('#spBakiye')).toHaveText(who.balance);
   await expect(busy(page)).toBeHidden();
   return (await savedLogins(page))[0] ?? {};
 }
 
+/** The earlier holder's saved login, before this holder's login fails to replace it. */
+async function earlierSignedIn(page: Page, appUrl: string, service: RunningCardService): Promise<SqlRow> {
+  // The demo's second holder, past the first login's password change.
+  const account = service.state.holderBySicil(earlier.sicil);
+  if (account) account.is_password_generate_auto = 0;
+  const row = await signInHere(page, appUrl, earlier);
+  expect(row.sicil_no).toBe(earlier.sicil);
+  return row;
+}
 
 /** A new run of the app (a new tab) starts on the home document and signs in with the saved login. */
 async function newRunSignsIn(context: BrowserContext, appUrl: string): Promise<void> {
@@ -45,6 +61,19 @@ async function newRunSignsIn(context: BrowserContext, appUrl: string): Promise<v
   await tab.goto(`${appUrl}/index.html`);
   await expect(tab.locator('#p_userInfoHeader')).toHaveText(`Hoşgeldiniz,${holder.name}`);
   await expect(busy(tab)).toBeHidden();
+  await tab.close();
+}
+
+/** A new run of the app signs in nobody, the earlier holder least of all: the login form, as the notice said. */
+async function newRunAsksForLogin(context: BrowserContext, appUrl: string, admin: ServiceAdmin): Promise<void> {
+  const automaticLogins = (await admin.requestsTo('/payment/api/User')).length;
+  const tab = await context.newPage();
+  await tab.goto(`${appUrl}/index.html`);
+  await tab.waitForURL(/\/login\.html$/u);
+  await expect(tab.locator('#txtPassword')).toBeVisible();
+  await expect(busy(tab)).toBeHidden();
+  await expectNoDialog(tab);
+  expect(await admin.requestsTo('/payment/api/User'), 'automatic logins sent').toHaveLength(automaticLogins);
   await tab.close();
 }
 
@@ -57,33 +86,33 @@ async function signedInUnsaved(page: Page): Promise<void> {
   await expect(busy(page)).toBeHidden();
 }
 
-test('a replace of the saved login that fails inside keeps the previous one whole; the holder goes on, told', async ({ page, context, appUrl, rows, watch }) => {
+test('a replace of the saved login that fails inside puts the earlier holder\'s out of use; the holder goes on, told', async ({ page, context, appUrl, admin, service, rows, watch }) => {
   const failing = [
-    { statement: 'INSERT', logged: /^INSERT error: .*database or disk is full/u },
-    { statement: 'DELETE', logged: /^DELETE error: .*database or disk is full/u },
+    // The earlier row is deleted on its own after the failed replace.
+    { statement: 'INSERT', logged: /^INSERT error: .*database or disk is full/u, times: 1, left: 0 },
+    // The delete fails again on its own: the row stays, the key that turned its password back is gone.
+    { statement: 'DELETE', logged: /^DELETE error: .*database or disk is full/u, times: 2, left: 1 },
   ];
-  for (const { statement, logged } of failing) {
+  for (const { statement, logged, times, left } of failing) {
     await rows.run(`device · the ${statement.toLowerCase()} of the replace fails`, async () => {
-      const previous = await signInHere(page, appUrl);
-      expect(previous.sicil_no).toBe(holder.sicil);
+      const previous = await earlierSignedIn(page, appUrl, service);
       // A trigger in the database itself: the app's own statement fails in the real engine.
       await deviceSql(page, `CREATE TRIGGER hostile_full BEFORE ${statement} ON session_login_vtwo BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`);
       await openLogin(page, appUrl);
       watch.console.length = 0;
       await typeLogin(page, holder.sicil, holder.password);
       await signedInUnsaved(page);
-      // The developer text goes to the console only.
-      expect(watch.console.filter((line) => logged.test(line))).toHaveLength(1);
-      expect(await savedLogins(page)).toEqual([previous]);
+      // The developer text goes to the console only: the replace's, and the lone delete's after it.
+      expect(watch.console.filter((line) => logged.test(line))).toHaveLength(times);
+      expect(await savedLogins(page)).toEqual([previous].slice(0, left));
       await deviceSql(page, 'DROP TRIGGER hostile_full');
-      await newRunSignsIn(context, appUrl);
+      await newRunAsksForLogin(context, appUrl, admin);
     });
   }
 
   await rows.run('device · localStorage has no room for the new saved login', async () => {
-    const previous = await signInHere(page, appUrl);
+    const previous = await earlierSignedIn(page, appUrl, service);
     await openLogin(page, appUrl);
-    const before = await stores(page);
     // Fill the origin's localStorage up to its quota, so that the engine's next page write fails.
     await page.evaluate(() => {
       let size = 1 << 22;
@@ -102,13 +131,13 @@ test('a replace of the saved login that fails inside keeps the previous one whol
     await page.evaluate(() => {
       for (const key of Object.keys(localStorage)) if (key.startsWith('hostile-filler-')) localStorage.removeItem(key);
     });
-    expect((await stores(page)).local, 'the device database').toEqual(before.local);
+    // No page of the engine could be written: the earlier row stays, its key is gone.
     expect(await savedLogins(page)).toEqual([previous]);
-    await newRunSignsIn(context, appUrl);
+    await newRunAsksForLogin(context, appUrl, admin);
   });
 });
 
-test('a database that cannot be opened keeps the saved login; a login goes on, told', async ({ page, context, appUrl, rows }) => {
+test('a database that cannot be opened keeps the saved login, out of use; a login goes on, told', async ({ page, context, appUrl, admin, service, rows }) => {
   const unopenable = [
     {
       name: 'the engine does not load',
@@ -125,7 +154,7 @@ test('a database that cannot be opened keeps the saved login; a login goes on, t
   ];
   for (const row of unopenable) {
     await rows.run(`device · the database cannot be opened: ${row.name}`, async () => {
-      const previous = await signInHere(page, appUrl);
+      const previous = await earlierSignedIn(page, appUrl, service);
       const before = await stores(page);
       await row.break();
       // A new run: start-up says why it cannot go on and hands over to the login document.
@@ -137,7 +166,6 @@ test('a database that cannot be opened keeps the saved login; a login goes on, t
       // A login there cannot be saved: the holder is told, and goes on to the home document, whose
       // start-up says again why it has no database.
       await typeLogin(tab, holder.sicil, holder.password);
-      // The home document it leads to says at once why it has no database.
       await dismissDialog(tab, notRemembered, 'Uyarı');
       await tab.waitForURL(/\/index\.html$/u);
       await expectDialog(tab, row.startMessage);
@@ -145,9 +173,10 @@ test('a database that cannot be opened keeps the saved login; a login goes on, t
       await expect(busy(tab)).toBeHidden();
       await tab.close();
       await row.mend();
+      // The database was never reached: the earlier row stays as it was, but without its key.
       expect((await stores(page)).local, 'the device database').toEqual(before.local);
       expect(await savedLogins(page)).toEqual([previous]);
-      await newRunSignsIn(context, appUrl);
+      await newRunAsksForLogin(context, appUrl, admin);
     });
   }
 });

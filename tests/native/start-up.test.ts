@@ -1,6 +1,6 @@
 import { basic } from '../browser/harness/fixtures.ts';
 import { expect, test } from './fixtures.ts';
-import { automaticLoginTarget, balanceTarget, databaseFile, holder, keyEntry, loginFormReady, loginTarget, menu, savedLogins, settingsTarget, signIn } from './steps.ts';
+import { automaticLoginTarget, balanceTarget, databaseFile, dialogsShown, holder, keyEntry, loginFormReady, loginTarget, menu, savedLogins, settingsTarget, signIn } from './steps.ts';
 
 const pathOf = (url: string) => new URL(url).pathname + new URL(url).search;
 
@@ -45,6 +45,44 @@ test('a refused automatic login opens the login form with the registry number in
   await expect(next.locator('#txtUserName')).toHaveValue(holder.sicil);
   expect((await admin.requestsTo('/payment/api/User')).map((request) => request.target)).toEqual([automaticLoginTarget]);
   expect(await admin.requestsTo('/payment/api/customers')).toHaveLength(1);
+});
+
+test('a login the device cannot save leaves the earlier holder\'s saved login without its key in the keystore: the next start asks for a login', async ({ page, shell, newRun, appUrl, admin, service }) => {
+  // Another holder signed in on this phone before (the demo's second holder, past the first login's change).
+  const earlier = { sicil: '20231002', password: 'Gecici123' };
+  const account = service.state.holderBySicil(earlier.sicil);
+  if (account) account.is_password_generate_auto = 0;
+  const typeLogin = async (who: { sicil: string; password: string }) => {
+    await page.goto(`${appUrl}/login.html`);
+    await loginFormReady(page);
+    await page.locator('#txtUserName').fill(who.sicil);
+    await page.locator('#txtPassword').fill(who.password);
+    await page.getByRole('button', { name: 'Giriş', exact: true }).click();
+  };
+  await page.goto(`${appUrl}/index.html`);
+  await typeLogin(earlier);
+  await expect(page.locator('#spBakiye')).toHaveText('112,50 ₺');
+  expect(savedLogins(shell)).toMatchObject([{ sicil_no: earlier.sicil }]);
+  // The phone's storage refuses every delete, the lone one after the failed replace too.
+  shell.sqlite.rows(databaseFile, "CREATE TRIGGER full BEFORE DELETE ON session_login_vtwo BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+
+  await typeLogin(holder);
+  await dialogsShown(shell, {
+    title: 'Uyarı',
+    message: 'Girişiniz bu cihazda hatırlanamadı. Uygulamayı bir sonraki açışınızda yeniden giriş yapmanız gerekecek.',
+    buttons: ['Tamam'],
+  });
+  shell.dialogs.press('Tamam');
+  await page.waitForURL(/\/index\.html$/u);
+  await expect(page.locator('#spBakiye')).toHaveText('38,45 ₺');
+  expect(savedLogins(shell)).toMatchObject([{ sicil_no: earlier.sicil }]);
+  expect(shell.keystore.entries.size).toBe(0);
+
+  await admin.reset();
+  const next = await newRun();
+  await next.goto(`${appUrl}/index.html`);
+  await loginFormReady(next);
+  expect(await admin.requestsTo('/payment/api/User')).toEqual([]);
 });
 
 // Where the earlier version kept its database: Android's database folder, iOS's Library/LocalDatabase.

@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeSecrets, json, settle, type Responder } from '../../test-support/fake-context.ts';
 import { fakeHomeContext } from '../../test-support/fake-home-context.ts';
 import { memoryDatabases } from '../../test-support/memory-database.ts';
-import { onBackButton, onDeviceReady } from './index.ts';
+import { onBackButton, onDeviceReady, openForUser } from './index.ts';
 import { insertSql } from '../../shared/sql_lite.ts';
 
 
@@ -97,6 +97,45 @@ describe('start-up decision', () => {
     expect(ctx.busy.visible).toBe(false);
     // No balance came for the saved holder: the last one kept on the device may stand in.
     expect(ctx.missed).toEqual(['20231001']);
+  });
+});
+
+describe('a menu entry after a failed automatic login', () => {
+  const retried = async (secondAnswer: 'accepted' | 'connection-failure') => {
+    let automatic = 0;
+    const ctx = fakeHomeContext({
+      databases: await deviceWithSavedLogin('pw'),
+      responder: (request) => {
+        if (new URL(request.url).pathname.endsWith('/api/User') && (automatic += 1) === 1) return 'connection-failure';
+        return secondAnswer === 'accepted' ? serviceAnswers(request) : 'connection-failure';
+      },
+    });
+    onDeviceReady(ctx);
+    await vi.waitFor(() => expect(ctx.dialogs.shown).toHaveLength(1));
+    return { ctx, opened: ctx.navigation.opened };
+  };
+
+  it('signs in with the saved login, then opens the screen tapped', async () => {
+    const { ctx, opened } = await retried('accepted');
+    await openForUser(ctx, 'log_credits');
+    expect(ctx.http.targets().filter((target) => target.startsWith('/payment/api/User'))).toHaveLength(2);
+    expect(ctx.session.get('_UserId')).toBe('101');
+    expect(opened).toEqual(['log_credits']);
+  });
+
+  it('opens only the last of the screens tapped while the sign-in runs, once', async () => {
+    const { ctx, opened } = await retried('accepted');
+    await Promise.all([openForUser(ctx, 'load_credit'), openForUser(ctx, 'change_password'), openForUser(ctx, 'change_password')]);
+    expect(ctx.http.targets().filter((target) => target.startsWith('/payment/api/User'))).toHaveLength(2);
+    expect(opened).toEqual(['change_password']);
+  });
+
+  it('opens nothing when the sign-in fails again', async () => {
+    const { ctx, opened } = await retried('connection-failure');
+    await openForUser(ctx, 'load_credit');
+    expect(ctx.dialogs.shown).toHaveLength(2);
+    expect(ctx.session.get('_UserId')).toBeUndefined();
+    expect(opened).toEqual([]);
   });
 });
 

@@ -128,8 +128,10 @@ async function signInWith(ctx: HomeContext, saved: SavedLogin): Promise<boolean>
   return false;
 }
 
-// Per home document: the automatic login under way, and whether the exit question is open.
+// Per home document: the automatic login under way, the screen last tapped while it runs, and
+// whether the exit question is open.
 const automaticLogins = new WeakMap<HomeContext, Promise<void>>();
+const screensWaiting = new WeakMap<HomeContext, SubScreenName>();
 const exitQuestionsOpen = new WeakSet<HomeContext>();
 
 function signingIn(ctx: HomeContext, attempt: Promise<void>): Promise<void> {
@@ -143,12 +145,17 @@ function signingIn(ctx: HomeContext, attempt: Promise<void>): Promise<void> {
 
 /**
  * A menu entry whose screen needs the signed-in user. Without one (the automatic login failed) the
- * saved login is tried again instead, so that nothing goes out with an empty credential; an
- * automatic login already under way is not sent twice.
+ * saved login is tried first, so that nothing goes out with an empty credential, and the screen
+ * opens once it signs in; an automatic login already under way is not sent twice.
  */
-export function openForUser(ctx: HomeContext, name: SubScreenName): Promise<void> {
+export async function openForUser(ctx: HomeContext, name: SubScreenName): Promise<void> {
   if (ctx.session.get('_UserId')) return ctx.navigation.open(name);
-  return signInOnce(ctx);
+  screensWaiting.set(ctx, name);
+  await signInOnce(ctx);
+  // Of several taps made meanwhile, the last one says where the holder wants to go.
+  if (screensWaiting.get(ctx) !== name) return;
+  screensWaiting.delete(ctx);
+  if (ctx.session.get('_UserId')) await ctx.navigation.open(name);
 }
 
 /** The balance asked for again; without a signed-in user, the saved login is tried again, which asks for it. */
