@@ -84,7 +84,7 @@ const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
 export const pair = (size: Size) => (size.raw === 0 ? '-' : `${kb(size.raw)} / ${kb(size.gzip)}`);
 export const ms = (value: number | undefined) => (value === undefined ? 'n/a' : `${Math.round(value)} ms`);
 
-/** One Markdown table: it reads in a terminal and pastes into the README unchanged. */
+/** One Markdown table: it reads in a terminal and pastes into bench/HISTORY.md unchanged. */
 export function table(rows: Row[]): string {
   const cells = rows.map((row) => [row.measure, row.figure, row.against, row.budget, row.pass === undefined ? '' : row.pass ? 'pass' : 'MISS']);
   const head = ['measure', 'figure', 'against', 'budget', 'result'];
