@@ -2,6 +2,7 @@ import { builtinModules } from 'node:module';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import tscompat from '@koddsson/eslint-plugin-tscompat';
+import importX from 'eslint-plugin-import-x';
 import { supportedEngineQuery } from './build/engines.js';
 import { staticApiCompat } from './build/lint-static-api-compat.js';
 
@@ -17,6 +18,8 @@ const platformInterfaces = (also = []) => ({
   regex: `(^|/)platform/(?!(${['platform\\.ts', '[\\w-]+/definitions\\.ts', ...also].join('|')})$)`,
   message: 'App code reaches the platform through its interfaces (platform.ts, <service>/definitions.ts); only the documents get the picker (index.ts).',
 });
+const features = { regex: '^(\\.\\./)+(features|documents)/', message: 'A widget knows no feature: what it draws comes in as data, or it belongs to its feature.' };
+const otherFeature = { regex: '^\\.\\./[\\w-]+/', message: 'A feature imports no other feature: what two of them share goes in src/shared or src/ui.' };
 const appCode = { regex: '^(\\.\\./)+(documents|features|shared|ui|sw|test-support)/', message: 'The platform layer imports no app code.' };
 // The adapters: the modules that know which platform they are on. The pickers (index.ts,
 // platform.native.ts) and the home document's first script (database-first.ts) wire them.
@@ -55,7 +58,16 @@ export default tseslint.config(
       'no-restricted-syntax': ['error', ...syntaxRules],
     },
   },
-  boundary(['src/features/**', 'src/shared/**', 'src/ui/**', 'src/*.ts'], [webViewCode, platformPackages, platformInterfaces()]),
+  boundary(['src/features/*/**'], [webViewCode, platformPackages, platformInterfaces(), otherFeature]),
+  boundary(['src/shared/**', 'src/ui/**'], [webViewCode, platformPackages, platformInterfaces(), features]),
+  boundary(['src/*.ts'], [webViewCode, platformPackages, platformInterfaces()]),
+  // No module of the app reaches itself again through its imports.
+  {
+    files: ['src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: { 'import-x/extensions': ['.ts'], 'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] }, 'import-x/resolver-next': [importX.createNodeResolver()] },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
   boundary(['src/documents/**'], [webViewCode, platformPackages, platformInterfaces(['index\\.ts'])], ['src/documents/login-first.ts']),
   // The login form's inline first script runs before the picker and is bundled on its own: it takes
   // the early request and the web view (both the same on either platform) directly.

@@ -1,5 +1,6 @@
 import type { AppContext } from '../shared/context.ts';
-import { cardSettings, createDocumentState } from '../shared/JSGenel.ts';
+import { cardSettings } from '../shared/built-settings.ts';
+import { createDocumentState } from '../shared/context.ts';
 import { createPlatform, type PlatformOptions } from '../platform/index.ts';
 import { control } from '../ui/actions.ts';
 import { createBusyIndicator } from '../ui/busy-indicator.ts';

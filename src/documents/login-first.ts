@@ -4,7 +4,7 @@
 // in place (the cookie's, else the registry number that a refused automatic login handed over) as
 // soon as the parser has built them, a tap on "Giriş" before the document's code has loaded is kept
 // for it (`data-kept-tap`, taken up by `onAction`), and the settings request is on its way.
-import { cardSettings } from '../shared/JSGenel.ts';
+import { cardSettings } from '../shared/built-settings.ts';
 import { settingsRequestUrl } from '../shared/service-request.ts';
 import { headStartGet } from '../platform/http/head-start.ts';
 import { cookieBeforeFirstFrame, takeHandedOverUserName } from '../platform/web-view/window.ts';

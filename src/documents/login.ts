@@ -1,5 +1,6 @@
 import '../styles/app.css';
-import { mLoginRemote, onLoginDeviceReady, prefillUserName, reportPrefillError, type LoginControls } from '../features/login/js_login.ts';
+import { mLoginRemote, onLoginDeviceReady, reportPrefillError, type LoginControls } from '../features/login/js_login.ts';
+import { prefillUserName } from '../features/login/remember-me.ts';
 import { control, onAction } from '../ui/actions.ts';
 import { createDocumentContext } from './document-context.ts';
 import { wirePopups } from '../features/login/login-popups.ts';

@@ -3,7 +3,7 @@ import { fakeContext, json, settle, text, type FakeContext, type Responder } fro
 import { fakeHomeContext } from '../test-support/fake-home-context.ts';
 import { gatedHttp, type HttpAnswer } from '../platform/http/definitions.ts';
 import { connectionWarningText as warning } from '../shared/service-request.ts';
-import { mSettings } from './home/my-app.ts';
+import { mSettings } from '../shared/settings-request.ts';
 import { mLoginRemoteById } from './home/index.ts';
 import { mRequestResetPassword } from './login/password-reset.ts';
 import { mCheckRegisterCode, mGetCustomerInfo, mRegister, type SignUpControls } from './login/sign-up.ts';

@@ -1,7 +1,6 @@
 import { StatementError, type Database, type Row } from '../platform/database/definitions.ts';
 import type { AppContext } from './context.ts';
 import { errorMessage } from '../errors.ts';
-import { sqlTableName } from './JSGenel.ts';
 
 /** The saved login, its password already turned back from its protected form. */
 export interface SavedLogin {
@@ -13,6 +12,9 @@ export interface SavedLogin {
 }
 
 export const databaseName = 'ornesta.db';
+
+/** The name of the saved-login table. */
+export const sqlTableName = 'session_login_vtwo';
 
 const columns: Array<[string, string]> = [
   ['id', 'integer primary key'],

@@ -1,5 +1,5 @@
 import type { HomeContext, SubScreenName } from '../../shared/home-context.ts';
-import { deviceType } from '../../shared/JSGenel.ts';
+import { deviceType } from '../../shared/device-type.ts';
 import { indexHook, mBakiye, mExitApp, refreshBalance, writeWelcomeLine } from './my-app.ts';
 import { answerObject, basicCredential, requestUrl, showConnectionWarning } from '../../shared/service-request.ts';
 import { createTableSql, openDocumentDatabase, readSavedLogin, type SavedLogin } from '../../shared/sql_lite.ts';

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../shared/context.ts';
 import type { HomeContext } from '../../shared/home-context.ts';
-import { answerText, requestUrl, serviceAccount, sessionCredential, settingsRequestUrl, showConnectionWarning } from '../../shared/service-request.ts';
+import { answerText, requestUrl, serviceAccount, sessionCredential, showConnectionWarning } from '../../shared/service-request.ts';
 
 /** "Hoşgeldiniz," and the full name, with no space between. */
 export function writeWelcomeLine(ctx: HomeContext, nameSurname: string | undefined): void {
@@ -54,23 +54,6 @@ export function refreshBalance(ctx: HomeContext): Promise<void> {
   if (outstanding) return outstanding;
   void mBakiye(ctx);
   return balanceRequests.get(ctx) ?? Promise.resolve();
-}
-
-/** The settings request, which may hand out another base URL for this document. */
-export async function mSettings(ctx: AppContext): Promise<void> {
-  // Hidden by hand as the answer is read: a tap held back by this request runs as soon as it has
-  // ended, and its indicator must not be hidden a moment later.
-  ctx.busy.show();
-  try {
-    const answer = await ctx.http.send({ method: 'GET', url: settingsRequestUrl(ctx.settings), blocking: true });
-    const text = answerText(answer);
-    if (text === undefined) throw new Error('The settings answer is not a text');
-    if (text !== '-6') ctx.state.crossOriginUrl = text;
-    ctx.busy.hide();
-  } catch {
-    ctx.busy.hide();
-    await showConnectionWarning(ctx, 'a');
-  }
 }
 
 /** The answer of the exit question: the second button leaves the app. */

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../shared/context.ts';
-import { deviceType } from '../../shared/JSGenel.ts';
-import { mSettings } from '../home/my-app.ts';
+import { deviceType } from '../../shared/device-type.ts';
+import { mSettings } from '../../shared/settings-request.ts';
 import { answerObject, basicCredential, fieldText, requestUrl, showConnectionWarning } from '../../shared/service-request.ts';
 import { createTableSql, mAddSampleData, openDocumentDatabase } from '../../shared/sql_lite.ts';
 import { errorMessage } from '../../errors.ts';
@@ -8,10 +8,6 @@ import { namesUser, writeSessionUser } from '../../shared/session-user.ts';
 import { requestAppVersion, versionToSend } from '../../shared/version.ts';
 import { rememberUserName } from './remember-me.ts';
 import { useSystemBackButton } from './back-button.ts';
-
-export { mCheckRegisterCode, mGetCustomerInfo, mRegister, type SignUpControls } from './sign-up.ts';
-export { mRequestResetPassword, type ResetControls } from './password-reset.ts';
-export { prefillUserName } from './remember-me.ts';
 
 /** The login form's controls. */
 export interface LoginControls {

@@ -1,5 +1,6 @@
 import type { AppContext } from '../../shared/context.ts';
-import { mCheckRegisterCode, mGetCustomerInfo, mRegister, mRequestResetPassword, type ResetControls, type SignUpControls } from './js_login.ts';
+import { mCheckRegisterCode, mGetCustomerInfo, mRegister, type SignUpControls } from './sign-up.ts';
+import { mRequestResetPassword, type ResetControls } from './password-reset.ts';
 import { control, onAction } from '../../ui/actions.ts';
 import { closeModal, openModal } from '../../modal.ts';
 

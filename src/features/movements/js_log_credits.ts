@@ -1,5 +1,5 @@
 import type { AppContext } from '../../shared/context.ts';
-import { mConvertDateToDMY, pickerDate } from '../../shared/JSGenel.ts';
+import { mConvertDateToDMY, pickerDate } from '../../shared/dates.ts';
 import { showMovements } from '../../ui/movement-list.ts';
 import { answerList, listQuery, requestUrl, serviceAccount, sessionCredential, showConnectionWarning } from '../../shared/service-request.ts';
 

@@ -5,8 +5,8 @@ import { whenIdle } from '../../ui/movement-list.ts';
 import { csvFileName, movementsCsv, utf8Bom } from './movements-csv.ts';
 import { control, onAction } from '../../ui/actions.ts';
 import { disclosure } from '../../ui/disclosure.ts';
-import { drawSpendingByPlace } from '../../ui/spending-by-place.ts';
-import { drawSpendingChart } from '../../ui/spending-chart.ts';
+import { drawSpendingByPlace } from './spending-by-place.ts';
+import { drawSpendingChart } from './spending-chart.ts';
 import { subScreenElement, type SubScreen } from '../../ui/sub-screen.ts';
 
 const markup = `<div class="movements-range">

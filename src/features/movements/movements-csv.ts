@@ -1,4 +1,4 @@
-import { pickerDate } from '../../shared/JSGenel.ts';
+import { pickerDate } from '../../shared/dates.ts';
 import { movementDescription } from '../../ui/movement-list.ts';
 import { shownAmount, type Movement } from './movement-summary.ts';
 import { fieldText } from '../../shared/service-request.ts';

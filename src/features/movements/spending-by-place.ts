@@ -1,4 +1,4 @@
-import { moneyText, shareText, spendingByPlace, type Movement } from '../features/movements/movement-summary.ts';
+import { moneyText, shareText, spendingByPlace, type Movement } from './movement-summary.ts';
 
 /** The name of spending whose description gives no place. */
 export const unnamedPlace = 'Belirtilmemiş';

@@ -1,4 +1,4 @@
-import { daysBetween, moneyText, spendingPerDay, type DayBucket, type Movement } from '../features/movements/movement-summary.ts';
+import { daysBetween, moneyText, spendingPerDay, type DayBucket, type Movement } from './movement-summary.ts';
 
 const svgNs = 'http://www.w3.org/2000/svg';
 

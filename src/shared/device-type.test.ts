@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deviceType, readCookie } from './JSGenel.ts';
+import { deviceType } from './device-type.ts';
 
 describe('device type', () => {
   it.each([
@@ -9,14 +9,4 @@ describe('device type', () => {
     ['BlackBerry9700/5.0', 'BlackBerry'],
     ['Mozilla/5.0 (X11; Linux x86_64) HeadlessChrome/156', 'null'],
   ])('%s gives %s', (agent, expected) => expect(deviceType(agent)).toBe(expected));
-});
-
-describe('cookie reading', () => {
-  it.each([
-    ['theme=dark; user_name=20231001', '20231001'],
-    ['user_name=2023%201001', '2023%201001'],
-    ['xuser_name=1;   user_name=42; user_name=43', '42'],
-    ['theme=dark', undefined],
-    ['', undefined],
-  ])('%j gives %j', (cookies, expected) => expect(readCookie(cookies, 'user_name')).toBe(expected));
 });
