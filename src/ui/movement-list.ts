@@ -1,17 +1,14 @@
 import { fieldText } from '../shared/service-request.ts';
+import { decimalText, movementAmount, type Movement } from '../shared/movement-amount.ts';
 
 export const noMovementsText = 'Belirtilen Tarih aralığı için kayıt bulunmadı';
 
-const amountText = (value: unknown): string | undefined => (typeof value === 'number' && Number.isFinite(value) ? value.toFixed(2) : undefined);
-
-/** "Tutar: " and the signed amount: the spending when there is one, the top-up otherwise. */
-export function movementAmount(movement: Record<string, unknown>): string | undefined {
-  const spend = movement.spend_amount;
-  const signed = typeof spend === 'number' && spend > 0 ? `-${amountText(spend)}` : withSign('+', amountText(movement.load_amount));
-  return signed === undefined ? undefined : `Tutar: ${signed} TL`;
+/** "Tutar: " and the signed amount: the spending with "-", the top-up with "+"; none where no amount can be read. */
+export function movementAmountText(movement: Movement): string | undefined {
+  const amount = movementAmount(movement);
+  if (!amount) return undefined;
+  return `Tutar: ${amount.kind === 'spent' ? '-' : '+'}${decimalText(amount.cents)} TL`;
 }
-
-const withSign = (sign: string, amount: string | undefined) => (amount === undefined ? undefined : `${sign}${amount}`);
 
 /** `loading_type`, and " --- " with `description_` when there is one. */
 export function movementDescription(movement: Record<string, unknown>): string {
@@ -61,7 +58,7 @@ function movementEntry(template: HTMLElement, movement: Record<string, unknown>)
   const firstLine = entry.firstChild as HTMLElement;
   const description = firstLine.firstChild as HTMLElement;
   description.textContent = movementDescription(movement);
-  const amount = movementAmount(movement);
+  const amount = movementAmountText(movement);
   if (amount === undefined) {
     while (description.nextSibling) description.nextSibling.remove();
   } else {
@@ -75,7 +72,7 @@ function movementEntry(template: HTMLElement, movement: Record<string, unknown>)
 function plainText(movements: ReadonlyArray<Record<string, unknown>>): string {
   let text = '';
   for (const movement of movements) {
-    const amount = movementAmount(movement);
+    const amount = movementAmountText(movement);
     text += `${movementDescription(movement)}${amount === undefined ? '' : ` ${amount}`}\n${fieldText(movement._date)}\n`;
   }
   return text;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { daysBetween, movementDay, movementTotals, shareText, shownAmount, spendingByPlace, spendingPerDay, totalsTexts } from './movement-summary.ts';
+import { daysBetween, movementDay, movementTotals, shareText, spendingByPlace, spendingPerDay, totalsTexts } from './movement-summary.ts';
 
 // Local days are the point: a zone whose clocks change, so that a day of 23 or 25 hours shows up.
 const zone = process.env.TZ;
@@ -8,21 +8,6 @@ afterAll(() => void (process.env.TZ = zone));
 
 const spend = (spend_amount: number, _date = '05.10.2026 12:31') => ({ loading_type: 'Yemekhane Harcaması', load_amount: 0, spend_amount, _date });
 const load = (load_amount: number, _date = '05.10.2026 09:10') => ({ loading_type: 'Kredi Yükleme', load_amount, spend_amount: 0, _date });
-
-describe('what a movement counts for', () => {
-  it.each([
-    ['a spending', spend(12.5), { kind: 'spent', cents: 1250 }],
-    ['a top-up', load(25), { kind: 'loaded', cents: 2500 }],
-    ['both amounts: only the spending, as the list shows it', { load_amount: 25, spend_amount: 4.5 }, { kind: 'spent', cents: 450 }],
-    ['a zero top-up', load(0), { kind: 'loaded', cents: 0 }],
-    ['the two decimals the list writes (1.005 shows as 1.00)', load(1.005), { kind: 'loaded', cents: 100 }],
-    ['amounts missing', { loading_type: 'x' }, undefined],
-    ['amounts as texts', { load_amount: '25', spend_amount: '4' }, undefined],
-    ['a spending amount that is no number falls back to the top-up', { load_amount: 10, spend_amount: Number.NaN }, { kind: 'loaded', cents: 1000 }],
-  ])('%s', (_case, movement, expected) => {
-    expect(shownAmount(movement)).toEqual(expected);
-  });
-});
 
 describe('totals', () => {
   it('adds up exactly what the list shows, without floating-point drift', () => {

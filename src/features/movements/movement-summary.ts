@@ -1,25 +1,9 @@
 /** Totals, per-day and per-place spending of a listing, counted exactly as the list shows each movement. */
 
 import { movementDescription } from '../../ui/movement-list.ts';
+import { decimalText, movementAmount, type Movement } from '../../shared/movement-amount.ts';
 
-export type Movement = Readonly<Record<string, unknown>>;
-
-/** What the list shows of a movement's money: the spending when there is one, the top-up otherwise. */
-export interface ShownAmount {
-  kind: 'loaded' | 'spent';
-  /** Hundredths, from the two-decimal text the list shows, so that the sums add up to what is read. */
-  cents: number;
-}
-
-const centsOf = (value: number) => Math.round(Number(value.toFixed(2)) * 100);
-
-export function shownAmount(movement: Movement): ShownAmount | undefined {
-  const spend = movement.spend_amount;
-  if (typeof spend === 'number' && Number.isFinite(spend) && spend > 0) return { kind: 'spent', cents: centsOf(spend) };
-  const load = movement.load_amount;
-  if (typeof load === 'number' && Number.isFinite(load)) return { kind: 'loaded', cents: centsOf(load) };
-  return undefined;
-}
+export type { Movement };
 
 export interface Totals {
   loadedCents: number;
@@ -31,7 +15,7 @@ export function movementTotals(movements: readonly Movement[]): Totals {
   let loadedCents = 0;
   let spentCents = 0;
   for (const movement of movements) {
-    const amount = shownAmount(movement);
+    const amount = movementAmount(movement);
     if (amount?.kind === 'loaded') loadedCents += amount.cents;
     else if (amount?.kind === 'spent') spentCents += amount.cents;
   }
@@ -40,7 +24,7 @@ export function movementTotals(movements: readonly Movement[]): Totals {
 
 /** An amount as the list writes it: two decimals with a point and " TL", without a sign. */
 export function moneyText(cents: number): string {
-  return `${(Math.abs(cents) / 100).toFixed(2)} TL`;
+  return `${decimalText(Math.abs(cents))} TL`;
 }
 
 /** The same with the amount's own sign in front; zero has none. */
@@ -98,7 +82,7 @@ export function spendingPerDay(movements: readonly Movement[], start: Date, end:
     byKey.set(bucket.key, bucket);
   }
   for (const movement of movements) {
-    const amount = shownAmount(movement);
+    const amount = movementAmount(movement);
     if (amount?.kind !== 'spent') continue;
     const key = movementDay(movement._date);
     const bucket = key === undefined ? undefined : byKey.get(key);
@@ -129,7 +113,7 @@ export function spendingByPlace(movements: readonly Movement[]): PlaceSpending[]
   const byPlace = new Map<string, number>();
   let spentCents = 0;
   for (const movement of movements) {
-    const amount = shownAmount(movement);
+    const amount = movementAmount(movement);
     if (amount?.kind !== 'spent') continue;
     const place = movementPlace(movement);
     byPlace.set(place, (byPlace.get(place) ?? 0) + amount.cents);

@@ -1,6 +1,6 @@
 import { pickerDate } from '../../shared/dates.ts';
 import { movementDescription } from '../../ui/movement-list.ts';
-import { shownAmount, type Movement } from './movement-summary.ts';
+import { decimalText, movementAmount, type Movement } from '../../shared/movement-amount.ts';
 import { fieldText } from '../../shared/service-request.ts';
 
 export const csvHeader = ['Tarih', 'Açıklama', 'Yüklenen', 'Harcanan'] as const;
@@ -18,13 +18,11 @@ export function csvField(value: string): string {
   return `"${safe.replaceAll('"', '""')}"`;
 }
 
-const decimal = (cents: number) => (cents / 100).toFixed(2);
-
 /** The amount columns as the list counts them: the shown amount in its column, 0.00 in the other. */
 function amountFields(movement: Movement): [string, string] {
-  const amount = shownAmount(movement);
+  const amount = movementAmount(movement);
   if (!amount) return ['', ''];
-  return amount.kind === 'loaded' ? [decimal(amount.cents), '0.00'] : ['0.00', decimal(amount.cents)];
+  return amount.kind === 'loaded' ? [decimalText(amount.cents), '0.00'] : ['0.00', decimalText(amount.cents)];
 }
 
 /** The movements as CSV: a header row, then date, description, loaded and spent; CRLF line ends. */
