@@ -1,7 +1,7 @@
 import '../styles/app.css';
 import { createBalancePrivacy } from '../features/home/balance-privacy.ts';
 import { guardShownBalance } from '../features/home/balance-guard.ts';
-import { withBackMarker, type HomeContext, type SubScreenName } from '../shared/home-context.ts';
+import type { HomeContext, SubScreenName } from '../shared/home-context.ts';
 import { indexHook, onDeviceReady, openForUser } from '../features/home/index.ts';
 import { wireLowBalance } from '../features/home/low-balance.ts';
 import { createKnownBalanceLine } from '../features/home/last-known-balance.ts';
@@ -63,7 +63,6 @@ const ctx: HomeContext = {
   lifecycle: appLock.lifecycle,
   appLock,
   dialogs: watched.dialogs,
-  state: withBackMarker(base.state, () => ctx.navigation),
   home: {
     welcomeLine: control(document, 'p_userInfoHeader', HTMLElement),
     balance: control(document, 'spBakiye', HTMLElement),

@@ -1,4 +1,4 @@
-import type { AppContext, DocumentState } from './context.ts';
+import type { AppContext } from './context.ts';
 
 export type SubScreenName = 'load_credit' | 'log_credits' | 'change_password';
 
@@ -23,12 +23,6 @@ export interface Navigation {
   showsSubScreen(): boolean;
 }
 
-/** The home document's state: the document's own, and the back-button marker. */
-export interface HomeDocumentState extends DocumentState {
-  /** Set (the home screen's name) while a sub-screen is on the navigation stack; read off the stack. */
-  readonly globalPageUrlBack: string | undefined;
-}
-
 /** What stands between the start and the card: the app lock, where the holder has turned it on. */
 export interface AppLockGate {
   /**
@@ -39,7 +33,6 @@ export interface AppLockGate {
 }
 
 export interface HomeContext extends AppContext {
-  state: HomeDocumentState;
   home: HomeControls;
   navigation: Navigation;
   /** Told each balance text as it is shown ("38,45 ₺"), for what follows the balance. */
@@ -47,12 +40,4 @@ export interface HomeContext extends AppContext {
   /** Told when no balance came for this registry number: its request failed, or the automatic login before it. */
   balanceMissed(sicilNo: string): void;
   appLock: AppLockGate;
-}
-
-/** Gives the document's state the back-button marker, which the navigation stack alone decides. */
-export function withBackMarker(state: DocumentState, navigation: () => Navigation): HomeDocumentState {
-  return Object.defineProperty(state, 'globalPageUrlBack', {
-    get: () => (navigation().showsSubScreen() ? 'index' : undefined),
-    enumerable: true,
-  }) as HomeDocumentState;
 }

@@ -1,4 +1,4 @@
-import { withBackMarker, type HomeContext, type Navigation, type SubScreenName } from '../shared/home-context.ts';
+import { type HomeContext, type Navigation, type SubScreenName } from '../shared/home-context.ts';
 import { fakeContext, type FakeContext } from './fake-context.ts';
 
 /** A navigation that only counts: the sub-screens it shows, the ones asked to open, and the presses of back. */
@@ -29,7 +29,7 @@ export type FakeHomeContext = FakeContext &
 // and tests without a DOM use them too.
 const homeControl = () => ({ textContent: '', hidden: false }) as unknown as HTMLElement;
 
-/** The home document's context over fakes; the back-button marker follows the fake navigation. */
+/** The home document's context over fakes. */
 export function fakeHomeContext(options: Parameters<typeof fakeContext>[0] = {}): FakeHomeContext {
   const base = fakeContext(options);
   const navigation = new FakeNavigation();
@@ -37,7 +37,6 @@ export function fakeHomeContext(options: Parameters<typeof fakeContext>[0] = {})
   const missed: string[] = [];
   return {
     ...base,
-    state: withBackMarker(base.state, () => navigation),
     home: { welcomeLine: homeControl(), balance: homeControl(), loadingPanel: homeControl() },
     navigation,
     balances,

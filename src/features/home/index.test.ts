@@ -143,10 +143,9 @@ describe('back button', () => {
   it('asks before leaving on the home screen and goes back on a sub-screen', async () => {
     const ctx = fakeHomeContext();
     ctx.navigation.subScreens = 1;
-    expect(ctx.state.globalPageUrlBack).toBe('index');
     onBackButton(ctx);
     expect(ctx.navigation.backs).toBe(1);
-    expect(ctx.state.globalPageUrlBack).toBeUndefined();
+    expect(ctx.navigation.showsSubScreen()).toBe(false);
 
     ctx.dialogs.confirmAnswer = 1;
     onBackButton(ctx);

@@ -14,8 +14,6 @@ export { indexHook };
 export function onDeviceReady(ctx: HomeContext): void {
   ctx.busy.show();
   ctx.lifecycle.onBackButton(() => onBackButton(ctx));
-  ctx.lifecycle.onPause(() => undefined);
-  ctx.lifecycle.onResume(() => undefined);
   requestAppVersion(ctx);
   // Without a user in the session store the saved password is revealed next: fetch its key while
   // the database opens.
@@ -190,8 +188,8 @@ async function signInAgain(ctx: HomeContext): Promise<void> {
 export function onBackButton(ctx: HomeContext): void {
   // A sub-screen still loading counts as open: going back from it means it never opens.
   if (ctx.navigation.cancelOpening()) return;
-  // The marker is read off the navigation stack, so going back clears it.
-  if (ctx.state.globalPageUrlBack === undefined) {
+  // The back-button marker is the navigation stack's own: set while a sub-screen is on it.
+  if (!ctx.navigation.showsSubScreen()) {
     if (exitQuestionsOpen.has(ctx)) return;
     exitQuestionsOpen.add(ctx);
     void ctx.dialogs

@@ -27,8 +27,6 @@ export function reportPrefillError(ctx: AppContext, form: HTMLElement): void {
 /** The start-up of the login documents: settings, app version and database, all at once. */
 export function onLoginDeviceReady(ctx: AppContext): void {
   useSystemBackButton(ctx);
-  ctx.lifecycle.onPause(() => undefined);
-  ctx.lifecycle.onResume(() => undefined);
   void mSettings(ctx);
   requestAppVersion(ctx);
   // The table is made here too, so that a login document opened in a profile that never ran the
