@@ -1,5 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
-import { appIdOf } from './build/native-settings.ts';
+import { appIdOf } from './buildtime/native-settings.ts';
 
 const config: CapacitorConfig = {
   // CARD_APP_ID at `cap sync`; the native projects take it (and the version) from what sync writes.

@@ -3,8 +3,8 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import tscompat from '@koddsson/eslint-plugin-tscompat';
 import importX from 'eslint-plugin-import-x';
-import { supportedEngineQuery } from './build/engines.js';
-import { staticApiCompat } from './build/lint-static-api-compat.js';
+import { supportedEngineQuery } from './buildtime/engines.js';
+import { staticApiCompat } from './buildtime/lint-static-api-compat.js';
 
 const syntaxRules = [
   { selector: "AssignmentExpression[left.property.name='innerHTML']", message: 'Service texts go in as text; only trusted static markup may use innerHTML (disable with a reason).' },
@@ -16,15 +16,15 @@ const webViewCode = { regex: '^node:|^(\\.\\./)+(build|service|scripts|bench|tes
 const platformPackages = { regex: '^@(capacitor|capacitor-community|aparajita)/|^@sqlite\\.org/', message: 'Only the platform layer uses the plugins and the database engine.' };
 const platformInterfaces = (also = []) => ({
   regex: `(^|/)platform/(?!(${['platform\\.ts', '[\\w-]+/definitions\\.ts', ...also].join('|')})$)`,
-  message: 'App code reaches the platform through its interfaces (platform.ts, <service>/definitions.ts); only the documents get the picker (index.ts).',
+  message: 'App code reaches the platform through its interfaces (platform.ts, <service>/definitions.ts); only the documents get the picker (create-platform.ts).',
 });
 const features = { regex: '^(\\.\\./)+(features|documents)/', message: 'A widget knows no feature: what it draws comes in as data, or it belongs to its feature.' };
 const otherFeature = { regex: '^\\.\\./[\\w-]+/', message: 'A feature imports no other feature: what two of them share goes in src/shared or src/ui.' };
 const appCode = { regex: '^(\\.\\./)+(documents|features|shared|ui|sw|test-support)/', message: 'The platform layer imports no app code.' };
-// The adapters: the modules that know which platform they are on. The pickers (index.ts,
-// platform.native.ts) and the home document's first script (database-first.ts) wire them.
+// The adapters: the modules that know which platform they are on. The pickers (create-platform.ts,
+// native-platform.ts) and the home document's first script (database-first.ts) wire them.
 const adapters = ['*/web.ts', '*/native.ts', 'http/fetch.ts', 'session/session-storage.ts', 'preferences/local-storage.ts', 'web-view/window.ts'];
-const otherAdapters = { regex: '(^|/)(web|native|fetch|session-storage|local-storage|window|index|platform\\.native|database-first)\\.ts$', message: 'An adapter imports no other adapter: a piece two of them share goes beside the interface.' };
+const otherAdapters = { regex: '(^|/)(web|native|fetch|session-storage|local-storage|window|create-platform|native-platform|database-first)\\.ts$', message: 'An adapter imports no other adapter: a piece two of them share goes beside the interface.' };
 
 /** no-restricted-imports, and the same patterns for import() and import types, which that rule does not see. */
 function restrictImports(patterns) {
@@ -68,7 +68,7 @@ export default tseslint.config(
     settings: { 'import-x/extensions': ['.ts'], 'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] }, 'import-x/resolver-next': [importX.createNodeResolver()] },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
-  boundary(['src/documents/**'], [webViewCode, platformPackages, platformInterfaces(['index\\.ts'])], ['src/documents/login-first.ts']),
+  boundary(['src/documents/**'], [webViewCode, platformPackages, platformInterfaces(['create-platform\\.ts'])], ['src/documents/login-first.ts']),
   // The login form's inline first script runs before the picker and is bundled on its own: it takes
   // the early request and the web view (both the same on either platform) directly.
   boundary(['src/documents/login-first.ts'], [webViewCode, platformPackages, platformInterfaces(['http/head-start\\.ts', 'web-view/window\\.ts'])]),

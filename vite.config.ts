@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
-import { appShellPlugin, serviceWorkerFile } from './build/app-shell.ts';
-import { documentPlans, documentsPlugin, engineLoader } from './build/documents.ts';
-import { contentSecurityPolicy, readCardSettings, SettingsError } from './build/card-settings.ts';
-import { buildTarget } from './build/engines.js';
-import { precompressPlugin } from './build/precompress.ts';
-import { phoneBuildPlugin, phoneMode, phoneOutDir } from './build/phone-build.ts';
+import { appShellPlugin, serviceWorkerFile } from './buildtime/app-shell.ts';
+import { documentPlans, documentsPlugin, engineLoader } from './buildtime/documents.ts';
+import { contentSecurityPolicy, readCardSettings, SettingsError } from './buildtime/card-settings.ts';
+import { buildTarget } from './buildtime/engines.js';
+import { precompressPlugin } from './buildtime/precompress.ts';
+import { phoneBuildPlugin, phoneMode, phoneOutDir } from './buildtime/phone-build.ts';
 
 const documents = Object.keys(documentPlans).map((file) => file.replace(/\.html$/u, ''));
 const version = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;

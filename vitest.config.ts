@@ -19,7 +19,7 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify('1.0.0'),
   },
   test: {
-    include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'buildtime/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'happy-dom',
   },
 });

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, type Plugin } from 'vite';
-import { buildTarget } from '../build/engines.js';
+import { buildTarget } from '../buildtime/engines.js';
 
 /** One output file of a build, and what went into it. */
 export interface OutputFile {

@@ -17,7 +17,7 @@ import { startCardService } from '../service/card-service.ts';
 import { demoAccounts, demoBuildEnv } from '../scripts/demo-settings.ts';
 import { findChromium } from '../scripts/find-chromium.ts';
 import { serveStatic } from '../scripts/static-server.ts';
-import { precompressSite } from '../build/precompress.ts';
+import { precompressSite } from '../buildtime/precompress.ts';
 import { buildAppWithReport, buildBenchPages } from './bundle.ts';
 import { lighthouseTable, meetsGoal, runLighthouse } from './lighthouse.ts';
 import { waitForQuiet } from './machine.ts';
@@ -334,7 +334,7 @@ try {
     ['change_password', bytesOf(bundle, stage.appUrl, visitResources(firstPasswordScreen))],
   ];
   const homeBytes = documents[0]?.[1];
-  const subScreenCode = /^(src[\\/]features[\\/][^\\/]+[\\/](load_credit|log_credits|change_password)\.ts|.*node_modules[\\/]dompurify[\\/])/u;
+  const subScreenCode = /^(src[\\/]features[\\/][^\\/]+[\\/](top-up-screen|movements-screen|password-change-screen)\.ts|.*node_modules[\\/]dompurify[\\/])/u;
   const misplaced = homeBytes ? [...new Set(modulesOf(bundle, homeBytes).filter((id) => subScreenCode.test(id)))] : [];
 
   const m = Object.fromEntries(Object.entries(samples).filter(([name]) => name !== 'errors').map(([name, values]) => [name, median(values as number[])])) as Record<

@@ -8,8 +8,8 @@ import { join } from 'node:path';
 import { demoBuildEnv } from './demo-settings.ts';
 import { buildApp } from './build-app.ts';
 import { runCap } from './cap.ts';
-import { nativeSettingsFiles, nativeSettingsText, nativeVersionOf } from '../build/native-settings.ts';
-import { phoneMode, phoneOutDir } from '../build/phone-build.ts';
+import { nativeSettingsFiles, nativeSettingsText, nativeVersionOf } from '../buildtime/native-settings.ts';
+import { phoneMode, phoneOutDir } from '../buildtime/phone-build.ts';
 import capacitorConfig from '../capacitor.config.ts';
 
 const projects = ['android', 'ios'];

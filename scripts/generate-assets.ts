@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { cardShapes, iconColours, iconSvg, maskableIcon, roundedIcon, splashSvg, squareIcon } from '../build/app-icons.ts';
+import { cardShapes, iconColours, iconSvg, maskableIcon, roundedIcon, splashSvg, squareIcon } from '../buildtime/app-icons.ts';
 
 const shapes = cardShapes(readFileSync('assets/card.svg', 'utf8'));
 const png = (svg: string, size: number): Promise<Buffer> => sharp(Buffer.from(svg)).resize(size, size).png({ compressionLevel: 9 }).toBuffer();

@@ -2,7 +2,7 @@
 // native project of that platform gets the app id of the resolved config and package.json's version,
 // the same version that the web build sends at login.
 import { readFileSync, writeFileSync } from 'node:fs';
-import { nativeSettingsFiles, nativeSettingsText, nativeVersionOf, type NativePlatformName } from '../build/native-settings.ts';
+import { nativeSettingsFiles, nativeSettingsText, nativeVersionOf, type NativePlatformName } from '../buildtime/native-settings.ts';
 
 const platform = process.env.CAPACITOR_PLATFORM_NAME;
 if (platform === 'android' || platform === 'ios') {

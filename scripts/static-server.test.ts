@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { precompressSite } from '../build/precompress.ts';
-import { headersFile, siteHeaders } from '../build/response-headers.ts';
+import { precompressSite } from '../buildtime/precompress.ts';
+import { headersFile, siteHeaders } from '../buildtime/response-headers.ts';
 import { serveStatic, type StaticServer } from './static-server.ts';
 
 // Big enough to be precompressed, and text that compresses.

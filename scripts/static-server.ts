@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type OutgoingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
 import sirv from 'sirv';
-import { readSiteHeaders } from '../build/response-headers.ts';
+import { readSiteHeaders } from '../buildtime/response-headers.ts';
 
 export interface StaticServer {
   server: Server;

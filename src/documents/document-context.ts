@@ -1,7 +1,7 @@
 import type { AppContext } from '../shared/context.ts';
 import { cardSettings } from '../shared/built-settings.ts';
 import { createDocumentState } from '../shared/context.ts';
-import { createPlatform, type PlatformOptions } from '../platform/index.ts';
+import { createPlatform, type PlatformOptions } from '../platform/create-platform.ts';
 import { control } from '../ui/actions.ts';
 import { createBusyIndicator } from '../ui/busy-indicator.ts';
 import { engineUnsupportedAttribute } from './engine-support.ts';

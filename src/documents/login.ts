@@ -1,5 +1,5 @@
 import '../styles/app.css';
-import { mLoginRemote, onLoginDeviceReady, reportPrefillError, type LoginControls } from '../features/login/js_login.ts';
+import { mLoginRemote, onLoginDeviceReady, reportPrefillError, type LoginControls } from '../features/login/password-login.ts';
 import { prefillUserName } from '../features/login/remember-me.ts';
 import { control, onAction } from '../ui/actions.ts';
 import { createDocumentContext } from './document-context.ts';

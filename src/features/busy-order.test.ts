@@ -4,10 +4,10 @@ import { fakeHomeContext } from '../test-support/fake-home-context.ts';
 import { gatedHttp, type HttpAnswer } from '../platform/http/definitions.ts';
 import { connectionWarningText as warning } from '../shared/service-request.ts';
 import { mSettings } from '../shared/settings-request.ts';
-import { mLoginRemoteById } from './home/index.ts';
+import { mLoginRemoteById } from './home/start-up.ts';
 import { mRequestResetPassword } from './login/password-reset.ts';
 import { mCheckRegisterCode, mGetCustomerInfo, mRegister, type SignUpControls } from './login/sign-up.ts';
-import { mGetListCredits } from './movements/js_log_credits.ts';
+import { mGetListCredits } from './movements/movements-listing.ts';
 import { mChangePassword } from './password-change/password-change.ts';
 
 // Where the indicator hides relative to dialogs and document changes is what the holder sees:

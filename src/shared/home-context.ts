@@ -1,6 +1,7 @@
 import type { AppContext } from './context.ts';
 
-export type SubScreenName = 'load_credit' | 'log_credits' | 'change_password';
+/** A sub-screen's name, as its entry gives it (`load_credit`): the one place it is written, checked against the menu by a test. */
+export type SubScreenName = string;
 
 /** The controls at the top of the home screen. */
 export interface HomeControls {
@@ -11,7 +12,7 @@ export interface HomeControls {
 
 /** The home document's navigation stack. */
 export interface Navigation {
-  /** Loads a sub-screen on top of the stack and runs its init hook. */
+  /** Loads a sub-screen on top of the stack and runs its init hook; rejects with UnknownSubScreen for a name no entry has. */
   open(name: SubScreenName): Promise<void>;
   /** Puts a new home screen on top: the sub-screens go and the `index` hook runs. */
   openHome(): void;

@@ -7,13 +7,23 @@ import type { SubScreen, SubScreenFactory } from './sub-screen.ts';
  * on its way, and the code itself.
  */
 export interface SubScreenEntry<Prefetched = undefined> {
+  /** The screen's name: its `data-screen`, and what a menu entry's `data-open` says. */
+  name: SubScreenName;
   /** Starts, at the tap, what the screen will need; the result goes to `load`. */
   prefetch?(ctx: HomeContext): Prefetched;
   /** Loads the screen's code; settles when the screen is ready to be built with what was prefetched. */
   load(prefetched: Prefetched): Promise<SubScreenFactory>;
 }
 
-export type SubScreenEntries = Record<SubScreenName, SubScreenEntry<unknown>>;
+export type SubScreenEntries = ReadonlyArray<SubScreenEntry<unknown>>;
+
+/** A name that no registered sub-screen has: a menu entry with a misspelt or unregistered `data-open`. */
+export class UnknownSubScreen extends Error {
+  constructor(readonly screen: string) {
+    super(`No sub-screen is registered as "${screen}"`);
+    this.name = 'UnknownSubScreen';
+  }
+}
 
 /**
  * The home document's stack: the home screen at the bottom, sub-screens above it. No browser
@@ -51,16 +61,18 @@ export function createNavigation(
 
   return {
     async open(name) {
+      const entry = entries.find((candidate) => candidate.name === name);
+      if (!entry) throw new UnknownSubScreen(name);
       if (opening) return;
       const attempt = { cancelled: false };
       opening = attempt;
       const opener = view.ownerDocument.activeElement;
       busy.show();
       try {
-        const entry = entries[name];
         const factory = await entry.load(entry.prefetch?.(getContext()));
         if (attempt.cancelled) return;
         const screen = factory(getContext());
+        screen.element.dataset.screen = entry.name;
         view.appendChild(screen.element);
         stack.push(screen);
         openers.push(opener);

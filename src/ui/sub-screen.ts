@@ -13,10 +13,9 @@ export interface SubScreen {
 export type SubScreenFactory = (ctx: HomeContext) => SubScreen;
 
 /** Builds a sub-screen from trusted static markup, with the header that leads home. */
-export function subScreenElement(ctx: HomeContext, name: string, title: string, content: string): HTMLElement {
+export function subScreenElement(ctx: HomeContext, title: string, content: string): HTMLElement {
   const element = document.createElement('section');
   element.className = 'screen sub-screen';
-  element.dataset.screen = name;
   // eslint-disable-next-line no-restricted-syntax -- the screens' own static markup; no service text goes in here
   element.innerHTML = `<header class="sub-header">
       <button type="button" class="menu-icon" data-home aria-label="Ana Sayfa"><span aria-hidden="true">☰</span></button>

@@ -6,6 +6,22 @@ const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new
 const menu = (page: Page, entry: string) => page.getByRole('navigation', { name: 'Ana menü' }).getByRole('button', { name: entry, exact: true });
 const subScreen = (page: Page, name: string) => page.locator(`section[data-screen="${name}"]`);
 
+test('a menu entry whose name no sub-screen has tells the developer, and the holder nothing', async ({ page, appUrl }) => {
+  // A build whose menu misspells a sub-screen's name: the entry is changed as the parser makes it.
+  await page.addInitScript(() => {
+    new MutationObserver(() => document.querySelector('[data-open="log_credits"]')?.setAttribute('data-open', 'log_credit')).observe(document, { childList: true, subtree: true });
+  });
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
+  await signIn(page, appUrl, holder.sicil, holder.password);
+  await expect.poll(() => logged).toContain('The menu entry "Hesap Hareketleri" opens "log_credit": No sub-screen is registered as "log_credit"');
+  await menu(page, 'Hesap Hareketleri').click();
+  await expect.poll(() => logged.filter((line) => line === 'No sub-screen is registered as "log_credit"')).toHaveLength(1);
+  await expect(busy(page)).toBeHidden();
+  await expect(dialogWith(page, /./u)).toHaveCount(0);
+  await expect(page.locator('#home')).toBeVisible();
+});
+
 test('the menu offers its four entries in order, each sub-screen opening on the stack with its header', async ({ page, appUrl, admin }) => {
   await signIn(page, appUrl, holder.sicil, holder.password);
   await expect(page.getByRole('navigation', { name: 'Ana menü' }).getByRole('button')).toHaveText(['Kredi Yükle', 'Hesap Hareketleri', 'Şifre Değiştir', 'Çıkış']);
@@ -49,13 +65,13 @@ test('sub-screen code arrives when the screen is first opened, under the busy in
     bodies.push(response.text().catch(() => ''));
   });
   await signIn(page, appUrl, holder.sicil, holder.password);
-  expect(scripts.filter((url) => /load_credit|log_credits|change_password-/u.test(url))).toEqual([]);
+  expect(scripts.filter((url) => /top-up-screen-|movements-screen-|password-change-screen-/u.test(url))).toEqual([]);
   // The sanitiser of the contract comes with the top-up screen only.
   expect((await Promise.all(bodies)).filter((body) => body.includes('uponSanitizeElement'))).toEqual([]);
 
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/load_credit-[^/]*\.js$/u, async (route) => {
+  await page.route(/\/assets\/top-up-screen-[^/]*\.js$/u, async (route) => {
     await held;
     await route.continue();
   });
@@ -64,7 +80,7 @@ test('sub-screen code arrives when the screen is first opened, under the busy in
   release();
   await expect(page.getByRole('heading', { name: 'Kart Bilgileri' })).toBeVisible();
   await expect(busy(page)).toBeHidden();
-  expect(scripts.filter((url) => url.includes('/load_credit-'))).toHaveLength(1);
+  expect(scripts.filter((url) => url.includes('/top-up-screen-'))).toHaveLength(1);
 });
 
 test('the header opens a new home screen that asks for the balance; the back button returns to the old one', async ({ page, appUrl, admin }) => {
@@ -156,7 +172,7 @@ test('the back button while a sub-screen loads cancels the opening and asks noth
   const held = new Promise<void>((resolve) => (release = resolve));
   let requested!: (url: string) => void;
   const chunkRequested = new Promise<string>((resolve) => (requested = resolve));
-  await page.route(/\/assets\/log_credits-[^/]*\.js$/u, async (route) => {
+  await page.route(/\/assets\/movements-screen-[^/]*\.js$/u, async (route) => {
     requested(route.request().url());
     await held;
     await route.continue();

@@ -47,10 +47,10 @@ test('a top-up goes from the menu through the form to the approval and a home sc
   // The contract and the amounts were asked for at the tap, before the screen's code had arrived.
   const started = await page.evaluate(() =>
     Object.fromEntries(
-      performance.getEntriesByType('resource').map((entry) => [new URL(entry.name).pathname.replace(/^.*\/(load_credit)-[^/]*\.js$/u, '$1'), (entry as PerformanceResourceTiming).startTime]),
+      performance.getEntriesByType('resource').map((entry) => [new URL(entry.name).pathname.replace(/^.*\/(top-up-screen)-[^/]*\.js$/u, '$1'), (entry as PerformanceResourceTiming).startTime]),
     ),
   );
-  for (const request of ['/payment/api/contract', '/payment/api/dfnparams']) expect(started[request]).toBeLessThanOrEqual(started.load_credit!);
+  for (const request of ['/payment/api/contract', '/payment/api/dfnparams']) expect(started[request]).toBeLessThanOrEqual(started['top-up-screen']!);
   const { violations } = await new AxeBuilder({ page }).include('section[data-screen="load_credit"]').analyze();
   expect(violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
 

@@ -1,7 +1,7 @@
 import { cpSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { appShellOf } from '../../build/app-shell.ts';
+import { appShellOf } from '../../buildtime/app-shell.ts';
 import { buildApp } from '../../scripts/build-app.ts';
 import { demoBuildEnv } from '../../scripts/demo-settings.ts';
 import { shellCachePrefix } from '../../src/platform/app-shell/definitions.ts';

@@ -1,5 +1,5 @@
 import type { FullConfig } from '@playwright/test';
-import { phoneMode } from '../../build/phone-build.ts';
+import { phoneMode } from '../../buildtime/phone-build.ts';
 import { buildApp } from '../../scripts/build-app.ts';
 import { demoBuildEnv } from '../../scripts/demo-settings.ts';
 import { workerCount, workerDist, workerPorts, type BuildVariant } from '../browser/harness/ports.ts';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { json, settle, text, type FakeAnswer } from '../../test-support/fake-context.ts';
 import { fakeHomeContext } from '../../test-support/fake-home-context.ts';
 import { awayBeforeRefresh, wireBalanceRefresh } from './balance-refresh.ts';
-import { mBakiye } from './my-app.ts';
+import { mBakiye } from './balance.ts';
 import { watchDialogs } from './open-dialogs.ts';
 
 const signedIn = { _UserId: '101', _password: 'Kart2026!', _nameSurname: 'Ayşe Yılmaz', sicil_no: '20231001', id_customer: '5001' };

@@ -1,6 +1,6 @@
 import type { HomeContext } from '../../shared/home-context.ts';
 import { onAction } from '../../ui/actions.ts';
-import { refreshForUser } from './index.ts';
+import { refreshForUser } from './start-up.ts';
 import { onPullDown } from './pull-to-refresh.ts';
 
 /** How long the app must have been away before coming back asks for the balance again. */

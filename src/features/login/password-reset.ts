@@ -1,5 +1,5 @@
 import type { AppContext } from '../../shared/context.ts';
-import { mGotoLogin } from './js_login.ts';
+import { mGotoLogin } from './password-login.ts';
 import { answerText, requestUrl, showConnectionWarning } from '../../shared/service-request.ts';
 
 /** The reset popup's controls. */

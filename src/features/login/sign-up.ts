@@ -1,6 +1,6 @@
 import type { AppContext } from '../../shared/context.ts';
 import { openModal } from '../../modal.ts';
-import { mGotoLogin } from './js_login.ts';
+import { mGotoLogin } from './password-login.ts';
 import { answerObject, basicCredential, fieldText, requestUrl, serviceAccount, showConnectionWarning } from '../../shared/service-request.ts';
 
 /** The controls of the sign-up popup and the registration-code popup. */

@@ -2,5 +2,6 @@ import type { SubScreenEntry } from '../../ui/navigation.ts';
 
 /** The password change screen; it sends nothing until the holder asks. */
 export const passwordChangeEntry: SubScreenEntry = {
-  load: () => import('./change_password.ts').then((module) => module.createChangePasswordScreen),
+  name: 'change_password',
+  load: () => import('./password-change-screen.ts').then((module) => module.createChangePasswordScreen),
 };

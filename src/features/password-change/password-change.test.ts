@@ -3,7 +3,7 @@ import { fakeContext, settle, text, type FakeAnswer, type FakeContext } from '..
 import { memoryDatabases } from '../../test-support/memory-database.ts';
 import { mChangePassword, mChangePasswordFirstLogin, splitChangeAnswer, type PasswordControls } from './password-change.ts';
 import { connectionWarningText } from '../../shared/service-request.ts';
-import { createTableSql, insertSql } from '../../shared/sql_lite.ts';
+import { createTableSql, insertSql } from '../../shared/saved-login.ts';
 
 type Device = Awaited<ReturnType<typeof memoryDatabases>>;
 

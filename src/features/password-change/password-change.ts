@@ -1,7 +1,7 @@
 import type { AppContext } from '../../shared/context.ts';
 import { mGetQSParameterByName } from './query-parameter.ts';
 import { answerText, requestUrl, sessionCredential, showConnectionWarning, type ConnectionWarningForm } from '../../shared/service-request.ts';
-import { mLogoutSql } from '../../shared/sql_lite.ts';
+import { mLogoutSql } from '../../shared/logout.ts';
 
 /** The password form's controls, the same on both screens. */
 export interface PasswordControls {

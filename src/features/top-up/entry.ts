@@ -10,9 +10,10 @@ const answersWaitMs = 800;
  * filled, rather than empty first and again when they come.
  */
 export const topUpEntry = {
+  name: 'load_credit',
   prefetch: (ctx) => sendTopUpRequests(ctx),
   load: async (answers) => {
-    const [module] = await Promise.all([import('./load_credit.ts'), whenTopUpAnswersCome(answers, answersWaitMs)]);
+    const [module] = await Promise.all([import('./top-up-screen.ts'), whenTopUpAnswersCome(answers, answersWaitMs)]);
     return (ctx) => module.createLoadCreditScreen(ctx, answers);
   },
 } satisfies SubScreenEntry<TopUpAnswers>;

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appShellOf, withAppShell } from '../../../build/app-shell.ts';
+import { appShellOf, withAppShell } from '../../../buildtime/app-shell.ts';
 import { shellPath } from './definitions.ts';
 
 const scope = 'https://app.example.edu/kart/';

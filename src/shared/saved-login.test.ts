@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeSession, fakeContext, fakeSecrets, settle, type FakeContext } from '../test-support/fake-context.ts';
 import { memoryDatabases } from '../test-support/memory-database.ts';
 import type { Secrets } from '../platform/secrets/definitions.ts';
-import { createTableSql, earlierLoginKeptNotice, mAddSampleData, mLogoutSql, notRememberedNotice, readSavedLogin } from './sql_lite.ts';
+import { createTableSql, earlierLoginKeptNotice, mAddSampleData, notRememberedNotice, readSavedLogin } from './saved-login.ts';
+import { mLogoutSql } from './logout.ts';
 
 let ctx: FakeContext;
 let device: Awaited<ReturnType<typeof memoryDatabases>>;

@@ -1,5 +1,5 @@
 import '../styles/app.css';
-import { onLoginDeviceReady } from '../features/login/js_login.ts';
+import { onLoginDeviceReady } from '../features/login/password-login.ts';
 import { mChangePasswordFirstLogin } from '../features/password-change/password-change.ts';
 import { control, onAction } from '../ui/actions.ts';
 import { passwordControls } from '../features/password-change/password-form.ts';

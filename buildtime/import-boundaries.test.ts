@@ -13,10 +13,10 @@ describe('the import boundaries', () => {
   it.each([
     // movement-summary.ts imports movement-list.ts: a cycle as well.
     ['a widget that imports a feature', 'src/ui/movement-list.ts', "export { shownAmount } from '../features/movements/movement-summary.ts';", ['import-x/no-cycle', 'no-restricted-imports']],
-    ['a feature that imports another', 'src/features/login/remember-me.ts', "export { mBakiye } from '../home/my-app.ts';", ['no-restricted-imports']],
-    ['shared code that imports a feature', 'src/shared/dates.ts', "export { holderTag } from './holder-key.ts';\nexport { mPostData } from '../features/top-up/js_load_credit.ts';", ['no-restricted-imports']],
-    // js_load_credit.ts imports unsettled-payment.ts, which would import it back.
-    ['a cycle inside a feature', 'src/features/top-up/unsettled-payment.ts', "export { mPostData } from './js_load_credit.ts';", ['import-x/no-cycle']],
+    ['a feature that imports another', 'src/features/login/remember-me.ts', "export { mBakiye } from '../home/balance.ts';", ['no-restricted-imports']],
+    ['shared code that imports a feature', 'src/shared/dates.ts', "export { holderTag } from './holder-key.ts';\nexport { mPostData } from '../features/top-up/top-up-form.ts';", ['no-restricted-imports']],
+    // top-up-form.ts imports unsettled-payment.ts, which would import it back.
+    ['a cycle inside a feature', 'src/features/top-up/unsettled-payment.ts', "export { mPostData } from './top-up-form.ts';", ['import-x/no-cycle']],
     ['a feature that uses shared code and widgets', 'src/features/top-up/card-brand.ts', "export { holderTag } from '../../shared/holder-key.ts';\nexport { control } from '../../ui/actions.ts';", []],
   ])('%s', async (_, filePath, code, expected) => {
     expect(await ruleIds(filePath, code)).toEqual(expected);

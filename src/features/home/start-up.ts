@@ -1,8 +1,8 @@
 import type { HomeContext, SubScreenName } from '../../shared/home-context.ts';
 import { deviceType } from '../../shared/device-type.ts';
-import { indexHook, mBakiye, mExitApp, refreshBalance, writeWelcomeLine } from './my-app.ts';
+import { indexHook, mBakiye, mExitApp, refreshBalance, writeWelcomeLine } from './balance.ts';
 import { answerObject, basicCredential, requestUrl, showConnectionWarning } from '../../shared/service-request.ts';
-import { createTableSql, openDocumentDatabase, readSavedLogin, type SavedLogin } from '../../shared/sql_lite.ts';
+import { createTableSql, openDocumentDatabase, readSavedLogin, type SavedLogin } from '../../shared/saved-login.ts';
 import { errorMessage } from '../../errors.ts';
 import { leaveWhenAllowed } from '../../shared/leave-guard.ts';
 import { namesUser, writeSessionUser } from '../../shared/session-user.ts';

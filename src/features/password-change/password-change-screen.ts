@@ -16,7 +16,7 @@ const markup = `<form class="password-form" novalidate>
   </form>`;
 
 export function createChangePasswordScreen(ctx: HomeContext): SubScreen {
-  const element = subScreenElement(ctx, 'change_password', 'Şifre Değiştirme', markup);
+  const element = subScreenElement(ctx, 'Şifre Değiştirme', markup);
   const controls = passwordControls(element);
   onAction(control(element, 'btnChangePassword', HTMLButtonElement), ctx.http, () => mChangePassword(ctx, controls));
   return {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeContext, json, type FakeAnswer, type FakeContext, type Responder } from '../../test-support/fake-context.ts';
-import { mGetListCredits, movementsFilter, parsePickerDate, type MovementsControls } from './js_log_credits.ts';
+import { mGetListCredits, movementsFilter, parsePickerDate, type MovementsControls } from './movements-listing.ts';
 import { noMovementsText } from '../../ui/movement-list.ts';
 import { connectionWarningText } from '../../shared/service-request.ts';
 

@@ -4,9 +4,9 @@ import { json, settle, type FakeAnswer, type FakeContext, type Responder, type S
 import { fakeHomeContext } from '../../test-support/fake-home-context.ts';
 import { loadSanitizer } from './contract-markup.ts';
 import { topUpEntry } from './entry.ts';
-import type { TopUpControls } from './js_load_credit.ts';
-import { topUpControls } from './load_credit.ts';
-import { tellUnsettledPayment } from './js_load_credit.ts';
+import type { TopUpControls } from './top-up-form.ts';
+import { topUpControls } from './top-up-screen.ts';
+import { tellUnsettledPayment } from './top-up-form.ts';
 import { recordPaymentSent, unknownOutcomeText, unsettledPayment } from './unsettled-payment.ts';
 import { holderTag } from '../../shared/holder-key.ts';
 import { leavingHeld } from '../../shared/leave-guard.ts';

@@ -3,8 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { fakeSecrets, json, settle, type Responder } from '../../test-support/fake-context.ts';
 import { fakeHomeContext } from '../../test-support/fake-home-context.ts';
 import { memoryDatabases } from '../../test-support/memory-database.ts';
-import { onBackButton, onDeviceReady, openForUser } from './index.ts';
-import { insertSql } from '../../shared/sql_lite.ts';
+import { onBackButton, onDeviceReady, openForUser } from './start-up.ts';
+import { insertSql } from '../../shared/saved-login.ts';
 
 
 const serviceAnswers: Responder = (request) => {

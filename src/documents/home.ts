@@ -1,26 +1,23 @@
 import '../styles/app.css';
 import { createBalancePrivacy } from '../features/home/balance-privacy.ts';
 import { guardShownBalance } from '../features/home/balance-guard.ts';
-import type { HomeContext, SubScreenName } from '../shared/home-context.ts';
-import { indexHook, onDeviceReady, openForUser } from '../features/home/index.ts';
+import type { HomeContext } from '../shared/home-context.ts';
+import { indexHook, onDeviceReady, openForUser } from '../features/home/start-up.ts';
 import { wireLowBalance } from '../features/home/low-balance.ts';
 import { createKnownBalanceLine } from '../features/home/last-known-balance.ts';
 import { wireBalanceRefresh } from '../features/home/balance-refresh.ts';
 import { watchDialogs } from '../features/home/open-dialogs.ts';
 import { wireAppLock } from '../features/app-lock/wire-app-lock.ts';
-import { databaseName, mLogoutSql } from '../shared/sql_lite.ts';
+import { databaseName } from '../shared/saved-login.ts';
+import { mLogoutSql } from '../shared/logout.ts';
 import { showConnectionWarning } from '../shared/service-request.ts';
-import { movementsEntry } from '../features/movements/entry.ts';
-import { passwordChangeEntry } from '../features/password-change/entry.ts';
-import { topUpEntry } from '../features/top-up/entry.ts';
-import { tellUnsettledPayment } from '../features/top-up/js_load_credit.ts';
+import { tellUnsettledPayment } from '../features/top-up/top-up-form.ts';
 import { leaveWhenAllowed } from '../shared/leave-guard.ts';
 import { control, onAction } from '../ui/actions.ts';
-import { createNavigation, type SubScreenEntries } from '../ui/navigation.ts';
+import { createNavigation, UnknownSubScreen } from '../ui/navigation.ts';
+import { subScreenEntries } from './sub-screens.ts';
 import { createDocumentContext } from './document-context.ts';
 
-// Each sub-screen's code is its own chunk, loaded when it is first opened.
-const entries: SubScreenEntries = { load_credit: topUpEntry, log_credits: movementsEntry, change_password: passwordChangeEntry };
 
 // The start-up decides from the saved login: the document's head has started the database engine.
 const base = await createDocumentContext();
@@ -68,7 +65,7 @@ const ctx: HomeContext = {
     balance: control(document, 'spBakiye', HTMLElement),
     loadingPanel: control(document, 'loading1', HTMLElement),
   },
-  navigation: createNavigation(() => ctx, base.busy, control(document, 'view', HTMLElement), homeScreen, entries, () => indexHook(ctx)),
+  navigation: createNavigation(() => ctx, base.busy, control(document, 'view', HTMLElement), homeScreen, subScreenEntries, () => indexHook(ctx)),
   balanceShown: (shown) => {
     lowBalance.balanceShown(shown);
     void knownBalance.received(ctx.session.get('sicil_no') ?? '', shown);
@@ -89,8 +86,14 @@ function holderKnown(sicilNo: string): void {
   void tellUnsettledPayment(ctx, sicilNo);
 }
 
+// Each sub-screen's code is its own chunk, loaded when it is first opened. A menu entry that names
+// no sub-screen is a mistake of the build: it is told to the developer, never to the holder.
 for (const entry of homeScreen.querySelectorAll<HTMLElement>('[data-open]')) {
-  onAction(entry, ctx.http, () => openForUser(ctx, entry.dataset.open as SubScreenName).catch(() => showConnectionWarning(ctx, 'plain')));
+  const name = entry.dataset.open ?? '';
+  if (!subScreenEntries.some((candidate) => candidate.name === name)) ctx.webView.log(`The menu entry "${entry.textContent?.trim() ?? ''}" opens "${name}": ${new UnknownSubScreen(name).message}`);
+  onAction(entry, ctx.http, () =>
+    openForUser(ctx, name).catch((error: unknown) => (error instanceof UnknownSubScreen ? ctx.webView.log(error.message) : showConnectionWarning(ctx, 'plain'))),
+  );
 }
 onAction(control(document, 'btnLogout', HTMLButtonElement), ctx.http, () => leaveWhenAllowed(ctx, () => mLogoutSql(ctx)));
 wireBalanceRefresh(

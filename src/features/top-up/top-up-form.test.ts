@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mCheckCardType, mDdlMonth, mDdlYear } from './js_load_credit.ts';
+import { mCheckCardType, mDdlMonth, mDdlYear } from './top-up-form.ts';
 
 describe('expiry lists', () => {
   it('lists the years from this one to twenty years on, this one chosen, and the months from 1', () => {

@@ -1,5 +1,5 @@
 import type { HomeContext } from '../../shared/home-context.ts';
-import { mGetListCredits, type Listing, type MovementsControls } from './js_log_credits.ts';
+import { mGetListCredits, type Listing, type MovementsControls } from './movements-listing.ts';
 import { movementTotals, totalsTexts } from './movement-summary.ts';
 import { whenIdle } from '../../ui/movement-list.ts';
 import { csvFileName, movementsCsv, utf8Bom } from './movements-csv.ts';
@@ -43,7 +43,7 @@ const markup = `<div class="movements-range">
 const spaceAboveList = 230;
 
 export function createLogCreditsScreen(ctx: HomeContext): SubScreen {
-  const element = subScreenElement(ctx, 'log_credits', 'Hesap Hareketleri', markup);
+  const element = subScreenElement(ctx, 'Hesap Hareketleri', markup);
   const controls: MovementsControls = {
     inptilkTarih: control(element, 'inptilkTarih', HTMLInputElement),
     inptSonTarih: control(element, 'inptSonTarih', HTMLInputElement),

@@ -2,7 +2,7 @@ import type { AppContext } from '../../shared/context.ts';
 import { deviceType } from '../../shared/device-type.ts';
 import { mSettings } from '../../shared/settings-request.ts';
 import { answerObject, basicCredential, fieldText, requestUrl, showConnectionWarning } from '../../shared/service-request.ts';
-import { createTableSql, mAddSampleData, openDocumentDatabase } from '../../shared/sql_lite.ts';
+import { createTableSql, mAddSampleData, openDocumentDatabase } from '../../shared/saved-login.ts';
 import { errorMessage } from '../../errors.ts';
 import { namesUser, writeSessionUser } from '../../shared/session-user.ts';
 import { requestAppVersion, versionToSend } from '../../shared/version.ts';

@@ -1,6 +1,6 @@
-import './load_credit.css';
+import './top-up-screen.css';
 import type { HomeContext } from '../../shared/home-context.ts';
-import { mCheckCardType, mLoad, mPostData, type TopUpControls } from './js_load_credit.ts';
+import { mCheckCardType, mLoad, mPostData, type TopUpControls } from './top-up-form.ts';
 import type { TopUpAnswers } from './top-up-requests.ts';
 import { control, onAction } from '../../ui/actions.ts';
 import { subScreenElement, type SubScreen } from '../../ui/sub-screen.ts';
@@ -77,7 +77,7 @@ export function topUpControls(element: HTMLElement): TopUpControls {
 
 /** The top-up screen; `answers` are the form's requests, sent when the screen was opened. */
 export function createLoadCreditScreen(ctx: HomeContext, answers: TopUpAnswers): SubScreen {
-  const element = subScreenElement(ctx, 'load_credit', 'Kredi Yükle', markup);
+  const element = subScreenElement(ctx, 'Kredi Yükle', markup);
   const form = topUpControls(element);
   // Enter in a field must not pay: only "Yükle" submits.
   control(element, 'frmLoadCredit', HTMLFormElement).addEventListener('submit', (event) => event.preventDefault());

@@ -26,7 +26,7 @@ export interface PlatformOptions {
 /** The platform services of the phone or of the browser, whichever this is. */
 export async function createPlatform(settings: CardSettings, { databaseAfterFirstPaint = false }: PlatformOptions = {}): Promise<Platform> {
   if (isNativePlatform()) {
-    const { createNativePlatform } = await import('./platform.native.ts');
+    const { createNativePlatform } = await import('./native-platform.ts');
     return createNativePlatform(settings);
   }
   // The home document, whose start-up waits on the database, starts the engine from its head

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { json, settle } from '../../test-support/fake-context.ts';
 import { fakeHomeContext } from '../../test-support/fake-home-context.ts';
-import { createLogCreditsScreen } from './log_credits.ts';
+import { createLogCreditsScreen } from './movements-screen.ts';
 
 const holder = { _UserId: '101', _password: 'p', sicil_no: '20231001' };
 
