@@ -10,6 +10,7 @@ import { buildApp } from './build-app.ts';
 import { runCap } from './cap.ts';
 import { nativeSettingsFiles, nativeSettingsText, nativeVersionOf } from '../build/native-settings.ts';
 import { phoneMode, phoneOutDir } from '../build/phone-build.ts';
+import { copyPath, resourceCopies } from '../build/resource-copier.ts';
 import capacitorConfig from '../capacitor.config.ts';
 
 const projects = ['android', 'ios'];
@@ -66,7 +67,17 @@ async function main(): Promise<void> {
       process.exit(1);
     }
   }
-  console.log('cap sync leaves android/ and ios/ as committed, with the app id and version written for both.');
+  // The logo and the ring sound, copied from resources/ by the same hook.
+  for (const copy of resourceCopies) {
+    for (const platform of Object.keys(nativeSettingsFiles) as Array<keyof typeof nativeSettingsFiles>) {
+      const target = copyPath(copy, platform);
+      if (!existsSync(target) || !readFileSync(target).equals(readFileSync(copy.source))) {
+        console.error(`\ncap sync did not copy ${copy.source} to ${target} (the capacitor:copy:after script)\n`);
+        process.exit(1);
+      }
+    }
+  }
+  console.log('cap sync leaves android/ and ios/ as committed, with the app id, version, logo and ring sound written for both.');
 }
 
 if (process.argv[1] === import.meta.filename) await main();

@@ -1,4 +1,5 @@
-// `npm run assets`: draws every icon and splash from assets/card.svg. The native projects' icons and
+// `npm run assets`: draws every icon and splash from assets/card.svg, and writes the resources that
+// every `cap copy` puts into the phone projects (the logo, from the same card, and the ring sound). The native projects' icons and
 // splash screens come from the maintained generator (@capacitor/assets), fed the pictures it wants;
 // the web icons are written here, in the names the documents and the manifest use.
 import { execFileSync } from 'node:child_process';
@@ -6,6 +7,7 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { cardShapes, iconColours, iconSvg, maskableIcon, roundedIcon, splashSvg, squareIcon } from '../build/app-icons.ts';
+import { ringTone } from '../build/ring-tone.ts';
 
 const shapes = cardShapes(readFileSync('assets/card.svg', 'utf8'));
 const png = (svg: string, size: number): Promise<Buffer> => sharp(Buffer.from(svg)).resize(size, size).png({ compressionLevel: 9 }).toBuffer();
@@ -49,3 +51,8 @@ const webIcons: Array<[string, string, number]> = [
   ['apple-touch-icon.png', iconSvg(shapes, squareIcon), 180],
 ];
 for (const [name, svg, size] of webIcons) writeFileSync(join('public/icons', name), await png(svg, size));
+
+// The resources tree: the institution's mark as the apps show it, and the ring sound.
+mkdirSync('resources', { recursive: true });
+writeFileSync('resources/logo.png', await png(iconSvg(shapes, roundedIcon), 512));
+writeFileSync('resources/ring.wav', ringTone());
