@@ -161,6 +161,7 @@ export function fakeLifecycle(version: string | undefined = '1.0.0'): AppLifecyc
     onPause: () => undefined,
     onResume: () => undefined,
     exitApp: () => (lifecycle.exited = true),
+    canExit: true,
     appVersion: () => Promise.resolve(version),
   };
   return lifecycle;

@@ -63,35 +63,44 @@ test('with the lock on, a start with the saved login asks the device first and s
   expect((await admin.requests()).slice(before).map((request) => request.target.split('?')[0])).toEqual(['/payment/api/User', '/payment/api/customers']);
 });
 
-test('a refused check leaves the lock screen with a retry and "Çıkış", and nothing of the card', async ({ page, shell, appUrl, admin, newRun }) => {
-  await signInWithLockOn(page, shell, appUrl);
-  shell.biometrics.answers = 'refused';
-  const before = (await admin.requests()).length;
+for (const platform of ['android', 'ios'] as const) {
+  test.describe(platform, () => {
+    test.use({ platform });
 
-  const next = await newRun();
-  await next.goto(`${appUrl}/index.html`);
-  const locked = lockScreen(next);
-  await expect(locked.getByRole('status')).toHaveText('Doğrulama yapılmadı. Devam etmek için tekrar deneyin.');
-  await expect(locked.getByRole('button')).toHaveText(['Tekrar dene', 'Çıkış']);
-  await expect(next.locator('#view')).toBeHidden();
-  await expect(next.locator('#p_userInfoHeader')).toBeEmpty();
-  await expect(next.locator('#spBakiye')).toBeEmpty();
-  expect((await admin.requests()).slice(before)).toEqual([]);
-  expect(await axeFindings(next), 'the lock screen').toEqual([]);
-  await expect(locked.getByRole('button', { name: 'Tekrar dene' })).toBeFocused();
+    test(`a refused check leaves the lock screen with a retry${platform === 'android' ? ' and "Kapat"' : ''}, and nothing of the card`, async ({ page, shell, appUrl, admin, newRun }) => {
+      await signInWithLockOn(page, shell, appUrl);
+      shell.biometrics.answers = 'refused';
+      const before = (await admin.requests()).length;
 
-  // "Çıkış" and the back button leave the app, with no exit question.
-  await locked.getByRole('button', { name: 'Çıkış' }).click();
-  await expect.poll(() => shell.app.exitCalls).toBe(1);
-  await shell.app.pressBack();
-  await expect.poll(() => shell.app.exitCalls).toBe(2);
-  expect(shell.dialogs.showing()).toEqual([]);
+      const next = await newRun();
+      await next.goto(`${appUrl}/index.html`);
+      const locked = lockScreen(next);
+      await expect(locked.getByRole('status')).toHaveText('Doğrulama yapılmadı. Devam etmek için tekrar deneyin.');
+      // iOS has no way for an app to leave by itself: the holder leaves with the system's gesture.
+      await expect(locked.getByRole('button')).toHaveText(platform === 'android' ? ['Tekrar dene', 'Kapat'] : ['Tekrar dene']);
+      await expect(next.locator('#view')).toBeHidden();
+      await expect(next.locator('#p_userInfoHeader')).toBeEmpty();
+      await expect(next.locator('#spBakiye')).toBeEmpty();
+      expect((await admin.requests()).slice(before)).toEqual([]);
+      expect(await axeFindings(next), 'the lock screen').toEqual([]);
+      await expect(locked.getByRole('button', { name: 'Tekrar dene' })).toBeFocused();
 
-  shell.biometrics.answers = 'granted';
-  await locked.getByRole('button', { name: 'Tekrar dene' }).click();
-  await expect(next.locator('#spBakiye')).not.toBeEmpty();
-  await expect(locked).toBeHidden();
-});
+      if (platform === 'android') {
+        // "Kapat" and the back button leave the app, with no exit question.
+        await locked.getByRole('button', { name: 'Kapat' }).click();
+        await expect.poll(() => shell.app.exitCalls).toBe(1);
+        await shell.app.pressBack();
+        await expect.poll(() => shell.app.exitCalls).toBe(2);
+        expect(shell.dialogs.showing()).toEqual([]);
+      }
+
+      shell.biometrics.answers = 'granted';
+      await locked.getByRole('button', { name: 'Tekrar dene' }).click();
+      await expect(next.locator('#spBakiye')).not.toBeEmpty();
+      await expect(locked).toBeHidden();
+    });
+  });
+}
 
 for (const [device, offered] of [
   ['biometrics', true],

@@ -1,7 +1,8 @@
-// @capacitor/app: android/src/main/java/com/capacitorjs/plugins/app/AppPlugin.java.
+// @capacitor/app: android/src/main/java/com/capacitorjs/plugins/app/AppPlugin.java; for the iOS mode
+// ios/Sources/AppPlugin/AppPlugin.swift.
 import type { NativeBridge } from './bridge.ts';
 import type { DialogPlugin } from './dialog.ts';
-import { headerFromSource, type ShellPlugin } from './plugin.ts';
+import { PluginRejection, pluginHeaders, type CallContext, type ShellPlugin } from './plugin.ts';
 
 export interface AppInfo {
   name: string;
@@ -11,7 +12,7 @@ export interface AppInfo {
 }
 
 export class AppPlugin implements ShellPlugin {
-  readonly header = headerFromSource('@capacitor/app/android/src/main/java/com/capacitorjs/plugins/app/AppPlugin.java');
+  readonly headers = pluginHeaders('@capacitor/app/android/src/main/java/com/capacitorjs/plugins/app/AppPlugin.java', '@capacitor/app/ios/Sources/AppPlugin/AppPlugin.swift');
   /** How often the app asked to be left (exitApp finishes the activity). */
   exitCalls = 0;
   private active = true;
@@ -24,7 +25,9 @@ export class AppPlugin implements ShellPlugin {
   ) {}
 
   readonly methods = {
-    exitApp: () => {
+    exitApp: (_options: Record<string, unknown>, call: CallContext) => {
+      // AppPlugin.swift answers call.unimplemented() (CAPPluginCall.swift: code UNIMPLEMENTED).
+      if (call.platform === 'ios') throw new PluginRejection('not implemented', 'UNIMPLEMENTED');
       this.exitCalls += 1;
     },
     getInfo: () => ({ ...this.info }),

@@ -2,7 +2,7 @@
 // and AuthActivity.java (the system's BiometricPrompt, started as an activity of its own); for the
 // iOS mode ios/Sources/BiometricAuthNative/BiometricAuthNative.swift (LAContext.evaluatePolicy).
 import type { NativeBridge } from './bridge.ts';
-import { headerFromSource, PluginRejection, type CallContext, type ShellPlugin } from './plugin.ts';
+import { pluginHeaders, PluginRejection, type CallContext, type ShellPlugin } from './plugin.ts';
 
 /** What the phone offers: enrolled biometrics (which Android allows only with a screen lock), a screen lock alone, or neither. */
 export type DeviceSecurity = 'biometrics' | 'screen lock' | 'none';
@@ -39,7 +39,7 @@ const checks: Record<DeviceSecurity, Record<string, unknown>> = {
 };
 
 export class BiometricAuthPlugin implements ShellPlugin {
-  readonly header = headerFromSource('@aparajita/capacitor-biometric-auth/android/src/main/java/com/aparajita/capacitor/biometricauth/BiometricAuthNative.java');
+  readonly headers = pluginHeaders('@aparajita/capacitor-biometric-auth/android/src/main/java/com/aparajita/capacitor/biometricauth/BiometricAuthNative.java', '@aparajita/capacitor-biometric-auth/ios/Sources/BiometricAuthNative/BiometricAuthNative.swift');
   device: DeviceSecurity = 'biometrics';
   /** The answer to each prompt as it opens; undefined leaves it open until `answer`. */
   answers: PromptAnswer | undefined = 'granted';

@@ -1,6 +1,6 @@
 // @capacitor/dialog: android/src/main/java/com/capacitorjs/plugins/dialog/DialogPlugin.java and Dialog.java;
 // for the iOS mode ios/Sources/DialogPlugin/DialogPlugin.swift.
-import { headerFromSource, neverAnswered, PluginRejection, stringOption, type CallContext, type ShellPlugin } from './plugin.ts';
+import { pluginHeaders, neverAnswered, PluginRejection, stringOption, type CallContext, type ShellPlugin } from './plugin.ts';
 
 /** A message box on the screen, as the holder sees it. */
 export interface ShownDialog {
@@ -15,7 +15,7 @@ interface OpenDialog extends ShownDialog {
 }
 
 export class DialogPlugin implements ShellPlugin {
-  readonly header = headerFromSource('@capacitor/dialog/android/src/main/java/com/capacitorjs/plugins/dialog/DialogPlugin.java');
+  readonly headers = pluginHeaders('@capacitor/dialog/android/src/main/java/com/capacitorjs/plugins/dialog/DialogPlugin.java', '@capacitor/dialog/ios/Sources/DialogPlugin/DialogPlugin.swift');
   /** The dialogs on the screen, the top one last. */
   private open: OpenDialog[] = [];
   /** Dialogs that iOS refused to present because another one was up: their calls never settle. */

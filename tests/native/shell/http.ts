@@ -7,7 +7,7 @@
 // escaped once more, JSONSerialization for JSON bodies, header names in lower case.
 import { request as httpRequest, type ClientRequest, type IncomingHttpHeaders } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import { PluginRejection, headerFromSource, stringOption, type CallContext, type ShellPlugin } from './plugin.ts';
+import { PluginRejection, pluginHeaders, stringOption, type CallContext, type ShellPlugin } from './plugin.ts';
 
 /** A request as the native stack sent it. */
 export interface NativeHttpCall {
@@ -74,7 +74,7 @@ function escapedAsIos(url: string): string {
 const isRedirect = (status: number) => [301, 302, 303, 307, 308].includes(status);
 
 export class HttpPlugin implements ShellPlugin {
-  readonly header = headerFromSource('@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/CapacitorHttp.java');
+  readonly headers = pluginHeaders('@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/CapacitorHttp.java', '@capacitor/ios/Capacitor/Capacitor/Plugins/CapacitorHttp.swift');
   /** Every request the native stack sent, redirects followed included. */
   readonly sent: NativeHttpCall[] = [];
   private readonly inFlight = new Set<ClientRequest>();

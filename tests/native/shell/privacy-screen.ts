@@ -1,8 +1,8 @@
 // @capacitor/privacy-screen: android/src/main/java/com/capacitorjs/plugins/privacyscreen/PrivacyScreenPlugin.kt.
-import { headerFromSource, type ShellPlugin } from './plugin.ts';
+import { pluginHeaders, type ShellPlugin } from './plugin.ts';
 
 export class PrivacyScreenPlugin implements ShellPlugin {
-  readonly header = headerFromSource('@capacitor/privacy-screen/android/src/main/java/com/capacitorjs/plugins/privacyscreen/PrivacyScreenPlugin.kt');
+  readonly headers = pluginHeaders('@capacitor/privacy-screen/android/src/main/java/com/capacitorjs/plugins/privacyscreen/PrivacyScreenPlugin.kt', '@capacitor/privacy-screen/ios/Sources/PrivacyScreenPlugin/PrivacyScreenPlugin.swift');
   /** Whether the window is kept out of screenshots and the app switcher now. */
   enabled = false;
   readonly methods = {

@@ -1,9 +1,9 @@
 // @aparajita/capacitor-secure-storage: android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java.
-import { headerFromSource, stringOption, type ShellPlugin } from './plugin.ts';
+import { pluginHeaders, stringOption, type ShellPlugin } from './plugin.ts';
 
 /** The keystore-backed entries, by prefixed key; they outlive the app's runs, as on the device. */
 export class SecureStoragePlugin implements ShellPlugin {
-  readonly header = headerFromSource('@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java');
+  readonly headers = pluginHeaders('@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java', '@aparajita/capacitor-secure-storage/ios/Sources/SecureStoragePlugin/Plugin.swift');
   readonly entries = new Map<string, string>();
 
   readonly methods = {

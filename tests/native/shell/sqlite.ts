@@ -4,7 +4,7 @@
 // SQLite (the WebAssembly build, in memory; a database file is one in-memory database).
 import sqlite3InitModule, { type Database as WasmDatabase, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { ShellPlatform } from './bridge.ts';
-import { headerFromSource, PluginRejection, stringOption, type ShellPlugin } from './plugin.ts';
+import { pluginHeaders, PluginRejection, stringOption, type ShellPlugin } from './plugin.ts';
 
 type Row = Record<string, unknown>;
 
@@ -22,7 +22,7 @@ interface Connection {
 }
 
 export class SqlitePlugin implements ShellPlugin {
-  readonly header = headerFromSource('@capacitor-community/sqlite/android/src/main/java/com/getcapacitor/community/database/sqlite/CapacitorSQLitePlugin.java');
+  readonly headers = pluginHeaders('@capacitor-community/sqlite/android/src/main/java/com/getcapacitor/community/database/sqlite/CapacitorSQLitePlugin.java', '@capacitor-community/sqlite/ios/Plugin/CapacitorSQLitePlugin.swift');
   /** The app's folders by path, each file in them an in-memory database. */
   private readonly folders = new Map<string, Map<string, WasmDatabase>>();
   /** CapacitorSQLite.dbDict: "RW_<name>" and "RO_<name>" connections of the native process. */
