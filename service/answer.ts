@@ -5,7 +5,7 @@ import { RequestError } from './query.ts';
 export interface Answer {
   status: number;
   contentType: string;
-  body: string;
+  body: string | Buffer;
 }
 
 export const json = (value: unknown, status = 200): Answer => ({ status, contentType: 'application/json; charset=utf-8', body: JSON.stringify(value) });
@@ -16,11 +16,11 @@ export const errorAnswer = (error: unknown): Answer => {
   return json({ error: 'internal error of the demo card service' }, 500);
 };
 
-export function send(response: ServerResponse, answer: Answer, location?: string): void {
+export function send(response: ServerResponse, answer: Answer, location?: string, cacheControl = 'no-store'): void {
   if (response.destroyed || response.headersSent) return;
   response.statusCode = answer.status;
   if (location !== undefined) response.setHeader('location', location);
   response.setHeader('content-type', answer.contentType);
-  response.setHeader('cache-control', 'no-store');
+  response.setHeader('cache-control', cacheControl);
   response.end(answer.body);
 }

@@ -15,6 +15,10 @@ export interface FaultRule {
   status?: number;
   contentType?: string;
   body?: string;
+  /** The body as bytes, in Base64: for a body that is not UTF-8. */
+  bodyBase64?: string;
+  /** The answer's Cache-Control in place of the service's "no-store". */
+  cacheControl?: string;
   /** A generated body of this many bytes ("x"s; a JSON text of that size when contentType says JSON). */
   bodyBytes?: number;
   /** Wait this long first; a rule with nothing else to do then lets the normal answer through. */
@@ -54,6 +58,8 @@ export function readFaultRules(input: unknown): FaultRule[] {
     optional('process', 'string');
     optional('contentType', 'string');
     optional('body', 'string');
+    optional('bodyBase64', 'string');
+    optional('cacheControl', 'string');
     for (const name of ['times', 'status', 'bodyBytes', 'delayMs', 'dripMs']) optional(name, 'number');
     optional('location', 'string');
     optional('hang', 'boolean');
@@ -68,7 +74,8 @@ export function readFaultRules(input: unknown): FaultRule[] {
   });
 }
 
-function faultBody(rule: FaultRule): string {
+function faultBody(rule: FaultRule): string | Buffer {
+  if (rule.bodyBase64 !== undefined) return Buffer.from(rule.bodyBase64, 'base64');
   if (rule.bodyBytes === undefined) return rule.body ?? '';
   const json = /json/iu.test(rule.contentType ?? '') && rule.bodyBytes >= 2;
   return json ? `"${'x'.repeat(rule.bodyBytes - 2)}"` : 'x'.repeat(rule.bodyBytes);
@@ -80,7 +87,7 @@ async function drip(response: ServerResponse, answer: Answer, everyMs: number, w
   response.setHeader('content-type', answer.contentType);
   response.setHeader('cache-control', 'no-store');
   response.flushHeaders();
-  for (const character of answer.body) {
+  for (const character of answer.body.toString()) {
     if (response.destroyed) return;
     response.write(character);
     await wait(everyMs);
@@ -103,10 +110,10 @@ export async function applyFault(rule: FaultRule, request: IncomingMessage, resp
     send(response, { status: rule.status ?? 307, contentType: rule.contentType ?? 'text/plain; charset=utf-8', body: faultBody(rule) }, rule.location);
     return true;
   }
-  const answers = rule.status !== undefined || rule.contentType !== undefined || rule.body !== undefined || rule.bodyBytes !== undefined;
+  const answers = rule.status !== undefined || rule.contentType !== undefined || rule.body !== undefined || rule.bodyBytes !== undefined || rule.bodyBase64 !== undefined;
   if (!answers) return false;
   const answer = { status: rule.status ?? 200, contentType: rule.contentType ?? 'text/plain; charset=utf-8', body: faultBody(rule) };
-  if (rule.dripMs === undefined) send(response, answer);
+  if (rule.dripMs === undefined) send(response, answer, undefined, rule.cacheControl);
   else await drip(response, answer, rule.dripMs, wait);
   return true;
 }

@@ -1,5 +1,6 @@
 import { StatementError, type Database, type Row } from '../platform/database/definitions.ts';
 import type { AppContext } from './context.ts';
+import { forgetServiceCookies } from './cookies.ts';
 import { errorMessage } from '../errors.ts';
 import { sqlTableName } from './JSGenel.ts';
 
@@ -108,6 +109,7 @@ export async function mAddSampleData(ctx: AppContext, record: Record<string, unk
  */
 export async function mLogoutSql(ctx: AppContext): Promise<void> {
   ctx.session.clear();
+  await forgetServiceCookies(ctx);
   ctx.preferences.remove('lastKnownBalance');
   // The app lock guards the saved login, which goes now: the next holder to sign in chooses afresh.
   ctx.preferences.remove('appLock');

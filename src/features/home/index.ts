@@ -1,3 +1,4 @@
+import { forgetServiceCookies } from '../../shared/cookies.ts';
 import type { HomeContext, SubScreenName } from '../../shared/home-context.ts';
 import { deviceType } from '../../shared/JSGenel.ts';
 import { indexHook, mBakiye, mExitApp, refreshBalance, writeWelcomeLine } from './my-app.ts';
@@ -109,6 +110,7 @@ async function signInWith(ctx: HomeContext, saved: SavedLogin): Promise<boolean>
   } catch {
     return false;
   }
+  await forgetServiceCookies(ctx);
   try {
     const answer = await ctx.http.send(request);
     const record = answerObject(answer);

@@ -22,7 +22,7 @@ export class NativeShell {
   readonly dialogs = new DialogPlugin();
   readonly app: AppPlugin;
   readonly keystore = new SecureStoragePlugin();
-  readonly http = new HttpPlugin();
+  readonly http: HttpPlugin;
   readonly cookies: CookiesPlugin;
   readonly privacyScreen = new PrivacyScreenPlugin();
   readonly files = new FilesystemPlugin();
@@ -40,6 +40,7 @@ export class NativeShell {
     this.bridge = new NativeBridge(this.plugins, platform);
     this.app = new AppPlugin(this.bridge, this.dialogs, { name: 'Kart', id: 'app.card', version, build: '1' });
     this.cookies = new CookiesPlugin(this.bridge);
+    this.http = new HttpPlugin(this.bridge);
     this.biometrics = new BiometricAuthPlugin(this.bridge);
     this.plugins.push(this.app, this.dialogs, sqlite, this.keystore, this.http, this.cookies, this.privacyScreen, this.files, this.share, this.biometrics);
     this.bridge.register(this.plugins);
