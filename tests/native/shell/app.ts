@@ -2,6 +2,7 @@
 // ios/Sources/AppPlugin/AppPlugin.swift.
 import type { NativeBridge } from './bridge.ts';
 import type { DialogPlugin } from './dialog.ts';
+import type { PrivacyScreenPlugin } from './privacy-screen.ts';
 import { PluginRejection, pluginHeaders, type CallContext, type ShellPlugin } from './plugin.ts';
 
 export interface AppInfo {
@@ -22,6 +23,7 @@ export class AppPlugin implements ShellPlugin {
     private readonly bridge: NativeBridge,
     private readonly dialogs: DialogPlugin,
     private readonly info: AppInfo,
+    private readonly privacyScreen: PrivacyScreenPlugin,
   ) {}
 
   readonly methods = {
@@ -50,18 +52,38 @@ export class AppPlugin implements ShellPlugin {
     }
   }
 
-  /** The holder switches to another app. */
-  async toBackground(): Promise<void> {
+  /** The app stays in front but inactive: the notification centre pulled down, a call banner (willResignActive). */
+  async toInactive(): Promise<void> {
     this.active = false;
-    this.hasPausedEver = true;
-    await this.bridge.notify('App', 'pause');
+    this.privacyScreen.resignActive();
     await this.bridge.notify('App', 'appStateChange', { isActive: false });
   }
 
-  /** The holder comes back to the app; "resume" only after a pause. */
-  async toForeground(): Promise<void> {
+  /** Active again after `toInactive` (didBecomeActive). */
+  async toActive(): Promise<void> {
     this.active = true;
+    this.privacyScreen.becomeActive();
     await this.bridge.notify('App', 'appStateChange', { isActive: true });
+  }
+
+  /** The holder switches to another app: inactive first, then in the background. */
+  async toBackground(): Promise<void> {
+    this.hasPausedEver = true;
+    await this.toInactive();
+    await this.bridge.notify('App', 'pause');
+  }
+
+  /**
+   * The holder comes back to the app; "resume" only after a pause. iOS sends it at
+   * willEnterForeground, before the app is active (AppPlugin.swift); Android's onResume comes with it.
+   */
+  async toForeground(): Promise<void> {
+    if (this.bridge.platform === 'ios') {
+      if (this.hasPausedEver) await this.bridge.notify('App', 'resume');
+      await this.toActive();
+      return;
+    }
+    await this.toActive();
     if (this.hasPausedEver) await this.bridge.notify('App', 'resume');
   }
 

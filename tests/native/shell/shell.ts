@@ -19,12 +19,12 @@ const version = (JSON.parse(readFileSync(new URL('../../../package.json', import
 
 export class NativeShell {
   readonly bridge: NativeBridge;
-  readonly dialogs = new DialogPlugin();
+  readonly dialogs: DialogPlugin;
   readonly app: AppPlugin;
   readonly keystore = new SecureStoragePlugin();
   readonly http: HttpPlugin;
   readonly cookies: CookiesPlugin;
-  readonly privacyScreen = new PrivacyScreenPlugin();
+  readonly privacyScreen: PrivacyScreenPlugin;
   readonly files = new FilesystemPlugin();
   readonly share = new SharePlugin();
   readonly biometrics: BiometricAuthPlugin;
@@ -38,7 +38,9 @@ export class NativeShell {
   ) {
     this.plugins = [];
     this.bridge = new NativeBridge(this.plugins, platform);
-    this.app = new AppPlugin(this.bridge, this.dialogs, { name: 'Kart', id: 'app.card', version, build: '1' });
+    this.privacyScreen = new PrivacyScreenPlugin(platform);
+    this.dialogs = new DialogPlugin(() => this.privacyScreen.covering);
+    this.app = new AppPlugin(this.bridge, this.dialogs, { name: 'Kart', id: 'app.card', version, build: '1' }, this.privacyScreen);
     this.cookies = new CookiesPlugin(this.bridge);
     this.http = new HttpPlugin(this.bridge);
     this.biometrics = new BiometricAuthPlugin(this.bridge);
