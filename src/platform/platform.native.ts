@@ -6,6 +6,7 @@ import { createNativeDeviceLock } from './device-lock/native.ts';
 import { createNativeDialogs, whenAppActive } from './dialogs/native.ts';
 import { createNativeFileExport } from './file-export/native.ts';
 import { createNativeHttp } from './http/native.ts';
+import { createNativeLockStore } from './lock-state/native.ts';
 import { createFetchHttp } from './http/fetch.ts';
 import type { Platform } from './platform.ts';
 import { createPreferences } from './preferences/local-storage.ts';
@@ -36,5 +37,6 @@ export function createNativePlatform(settings: CardSettings): Platform {
     fileExport: createNativeFileExport(),
     screenGuard: createNativeScreenGuard(webView),
     deviceLock: createNativeDeviceLock(),
+    lockStore: createNativeLockStore(preferences),
   };
 }

@@ -112,8 +112,7 @@ export async function mLogoutSql(ctx: AppContext): Promise<void> {
   await forgetServiceCookies(ctx);
   ctx.preferences.remove('lastKnownBalance');
   // The app lock guards the saved login, which goes now: the next holder to sign in chooses afresh.
-  ctx.preferences.remove('appLock');
-  ctx.preferences.remove('appLockHeld');
+  await ctx.lockStore.clear().catch(() => undefined);
   const db = await ctx.state.db;
   if (!db) {
     // Whatever saved login the unopened database holds can no longer be revealed.

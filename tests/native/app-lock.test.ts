@@ -159,3 +159,59 @@ test('more than five minutes in the background locks the app again; five minutes
     'Kart uygulamasını açmak için kimliğinizi doğrulayın.',
   ]);
 });
+
+for (const platform of ['android', 'ios'] as const) {
+  test.describe(`${platform}, the lock's state on the device`, () => {
+    test.use({ platform });
+
+    test("the lock holds when the web view's storage is lost, as iOS may purge it", async ({ page, shell, appUrl, newRun }) => {
+      await signInWithLockOn(page, shell, appUrl);
+      await page.evaluate(() => localStorage.clear());
+      shell.biometrics.answers = undefined;
+
+      const next = await newRun();
+      await next.goto(`${appUrl}/index.html`);
+      await expect(lockScreen(next)).toBeVisible();
+      await expect.poll(() => shell.biometrics.prompting).toBe(true);
+      await expect(next.locator('#view')).toBeHidden();
+      shell.biometrics.answer('granted');
+      await expect(next.locator('#spBakiye')).not.toBeEmpty();
+    });
+
+    test('left with the lock on, the card is hidden at once; a document loaded in the background still counts the time away', async ({ page, shell, appUrl, admin }) => {
+      await signInWithLockOn(page, shell, appUrl);
+      shell.biometrics.answers = undefined;
+      const start = Date.now();
+      await page.clock.setFixedTime(start);
+      await shell.app.toBackground();
+      await expect(page.locator('#view')).toBeHidden();
+      await expect(lockScreen(page)).toBeHidden();
+
+      // The web view's content process ended in the background and its document loaded again.
+      await page.clock.setFixedTime(start + 5 * 60_000 + 1);
+      const before = (await admin.requests()).length;
+      await page.reload();
+      await expect(lockScreen(page)).toBeVisible();
+      await expect(page.locator('#view')).toBeHidden();
+      await expect.poll(() => shell.biometrics.prompting).toBe(true);
+      expect((await admin.requests()).slice(before)).toEqual([]);
+      shell.biometrics.answer('granted');
+      await expect(lockScreen(page)).toBeHidden();
+      await expect(page.locator('#spBakiye')).not.toBeEmpty();
+    });
+  });
+}
+
+test.describe('a build without the biometric plugin\'s native half', () => {
+  test.use({ missingPlugins: ['BiometricAuthNative'] });
+
+  test('starts and signs in without the lock, which it does not offer', async ({ page, shell, appUrl, newRun }) => {
+    expect(shell.biometrics.prompts).toEqual([]);
+    await signIn(page, appUrl, holder.sicil, holder.password);
+    await expect(lockSwitch(page)).toBeHidden();
+    const next = await newRun();
+    await next.goto(`${appUrl}/index.html`);
+    await expect(next.locator('#spBakiye')).not.toBeEmpty();
+    await expect(lockScreen(next)).toBeHidden();
+  });
+});

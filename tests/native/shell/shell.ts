@@ -35,6 +35,7 @@ export class NativeShell {
   private constructor(
     readonly platform: ShellPlatform,
     readonly sqlite: SqlitePlugin,
+    missing: readonly string[],
   ) {
     this.plugins = [];
     this.bridge = new NativeBridge(this.plugins, platform);
@@ -44,12 +45,15 @@ export class NativeShell {
     this.cookies = new CookiesPlugin(this.bridge);
     this.http = new HttpPlugin(this.bridge);
     this.biometrics = new BiometricAuthPlugin(this.bridge);
-    this.plugins.push(this.app, this.dialogs, sqlite, this.keystore, this.http, this.cookies, this.privacyScreen, this.files, this.share, this.biometrics);
+    // A plugin left out is one whose native half the app was built without: no header, no handler.
+    const plugins = [this.app, this.dialogs, sqlite, this.keystore, this.http, this.cookies, this.privacyScreen, this.files, this.share, this.biometrics];
+    this.plugins.push(...plugins.filter((plugin) => !missing.includes(plugin.headers[platform].name)));
     this.bridge.register(this.plugins);
   }
 
-  static async create(platform: ShellPlatform): Promise<NativeShell> {
-    return new NativeShell(platform, await SqlitePlugin.create(platform));
+  /** A phone of this platform; `missing` names the plugins whose native half the build lacks. */
+  static async create(platform: ShellPlatform, missing: readonly string[] = []): Promise<NativeShell> {
+    return new NativeShell(platform, await SqlitePlugin.create(platform), missing);
   }
 
   /** Puts the shell into a page; its first document loaded after this is the app's first. */
