@@ -8,6 +8,7 @@ import { createKnownBalanceLine } from '../features/home/last-known-balance.ts';
 import { wireBalanceRefresh } from '../features/home/balance-refresh.ts';
 import { watchDialogs } from '../features/home/open-dialogs.ts';
 import { wireAppLock } from '../features/app-lock/wire-app-lock.ts';
+import { requestAccountDeletion } from '../features/account-deletion/account-deletion.ts';
 import { databaseName, mLogoutSql } from '../shared/sql_lite.ts';
 import { showConnectionWarning } from '../shared/service-request.ts';
 import { movementsEntry } from '../features/movements/entry.ts';
@@ -79,6 +80,7 @@ for (const entry of homeScreen.querySelectorAll<HTMLElement>('[data-open]')) {
   onAction(entry, ctx.http, () => openForUser(ctx, entry.dataset.open as SubScreenName).catch(() => showConnectionWarning(ctx, 'plain')));
 }
 onAction(control(document, 'btnLogout', HTMLButtonElement), ctx.http, () => mLogoutSql(ctx));
+onAction(control(document, 'btnHesabiSil', HTMLButtonElement), ctx.http, () => requestAccountDeletion(ctx));
 wireBalanceRefresh(
   ctx,
   {

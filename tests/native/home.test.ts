@@ -78,3 +78,37 @@ test('"Çıkış" clears the saved login and its key, and the next start asks fo
   await loginFormReady(next);
   expect(await admin.requestsTo('/payment/api/User')).toEqual([]);
 });
+
+for (const platform of ['android', 'ios'] as const) {
+  test.describe(platform, () => {
+    test.use({ platform });
+
+    test('"Hesabımı sil" says where the institution deletes the account, and "Sil" ends everything on the device', async ({ page, context, shell, appUrl, admin }) => {
+      await signIn(page, appUrl);
+      const question = {
+        title: 'Hesabımı sil',
+        message:
+          'Hesabınızı kart hizmetini veren kurumunuz siler. Silinmesini istediğinizi kurumunuzun kart birimine bildirin.\n\nBu cihazdaki girişiniz ve kayıtlı bilgileriniz şimdi silinsin mi?',
+        buttons: ['Vazgeç', 'Sil'],
+      };
+      const deleteButton = page.getByRole('button', { name: 'Hesabımı sil', exact: true });
+      await deleteButton.click();
+      await dialogsShown(shell, question);
+      shell.dialogs.press('Vazgeç');
+      await dialogsShown(shell);
+      expect(savedLogins(shell)).toHaveLength(1);
+
+      const before = (await admin.requests()).length;
+      await deleteButton.click();
+      await dialogsShown(shell, question);
+      shell.dialogs.press('Sil');
+      await loginFormReady(page);
+      expect(savedLogins(shell)).toEqual([]);
+      expect(shell.keystore.entries.size).toBe(0);
+      expect((await context.cookies(appUrl)).map((cookie) => cookie.name)).not.toContain('user_name');
+      await expect(page.locator('#txtUserName')).toHaveValue('');
+      // Nothing of it goes to the card service, which has no deletion request.
+      expect((await admin.requests()).slice(before).map((request) => request.target.split('?')[0])).toEqual(['/payment/api/settings']);
+    });
+  });
+}
