@@ -64,7 +64,7 @@ describe('the files the native projects read', () => {
 });
 
 it('pins the bridge JavaScript to exactly the native code it talks to', () => {
-  const manifest = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as Record<'dependencies' | 'devDependencies', Record<string, string>>;
+  const manifest = JSON.parse(readFileSync('package.json', 'utf8')) as Record<'dependencies' | 'devDependencies', Record<string, string>>;
   const specs = ['@capacitor/core', '@capacitor/cli', '@capacitor/android', '@capacitor/ios'].map((name) => manifest.dependencies[name] ?? manifest.devDependencies[name]);
   expect(specs[0]).toMatch(/^\d+\.\d+\.\d+$/u);
   expect(new Set(specs)).toEqual(new Set([specs[0]]));
