@@ -124,41 +124,47 @@ for (const [device, offered] of [
   });
 }
 
-test('more than five minutes in the background locks the app again; five minutes do not', async ({ page, shell, appUrl, admin }) => {
-  await signInWithLockOn(page, shell, appUrl);
-  shell.biometrics.answers = undefined;
-  // The page's clock stands still at the times set, its timers running as before.
-  const start = Date.now();
-  await page.clock.setFixedTime(start);
-  const balanceRequests = () => admin.requestsTo('/payment/api/customers');
+for (const platform of ['android', 'ios'] as const) {
+  test.describe(`${platform}, back from the background`, () => {
+    test.use({ platform });
 
-  await shell.app.toBackground();
-  await page.clock.setFixedTime(start + 5 * 60_000);
-  await shell.app.toForeground();
-  // The resume has been handled by now: a lock would be on the screen already. Back after more
-  // than a minute, the home screen asks for the balance again at once.
-  await expect(lockScreen(page)).toBeHidden();
-  await expect.poll(async () => (await balanceRequests()).length).toBe(2);
+    test('more than five minutes in the background locks the app again; five minutes do not', async ({ page, shell, appUrl, admin }) => {
+      await signInWithLockOn(page, shell, appUrl);
+      shell.biometrics.answers = undefined;
+      // The page's clock stands still at the times set, its timers running as before.
+      const start = Date.now();
+      await page.clock.setFixedTime(start);
+      const balanceRequests = () => admin.requestsTo('/payment/api/customers');
 
-  await shell.app.toBackground();
-  await page.clock.setFixedTime(start + 10 * 60_000 + 1);
-  const before = (await admin.requests()).length;
-  await shell.app.toForeground();
-  await expect(lockScreen(page)).toBeVisible();
-  await expect(page.locator('#view')).toBeHidden();
-  await expect.poll(() => shell.biometrics.prompting).toBe(true);
-  expect((await admin.requests()).slice(before)).toEqual([]);
+      await shell.app.toBackground();
+      await page.clock.setFixedTime(start + 5 * 60_000);
+      await shell.app.toForeground();
+      // The resume has been handled by now: a lock would be on the screen already. Back after more
+      // than a minute, the home screen asks for the balance again at once.
+      await expect(lockScreen(page)).toBeHidden();
+      await expect.poll(async () => (await balanceRequests()).length).toBe(2);
 
-  // Behind the lock, that request waited for the holder.
-  shell.biometrics.answer('granted');
-  await expect(lockScreen(page)).toBeHidden();
-  await expect.poll(async () => (await balanceRequests()).length).toBe(3);
-  await expect(page.locator('#spBakiye')).toBeVisible();
-  expect(shell.biometrics.prompts.map((prompt) => prompt.reason)).toEqual([
-    'Uygulama kilidini açmak için kimliğinizi doğrulayın.',
-    'Kart uygulamasını açmak için kimliğinizi doğrulayın.',
-  ]);
-});
+      await shell.app.toBackground();
+      await page.clock.setFixedTime(start + 10 * 60_000 + 1);
+      const before = (await admin.requests()).length;
+      await shell.app.toForeground();
+      await expect(lockScreen(page)).toBeVisible();
+      await expect(page.locator('#view')).toBeHidden();
+      await expect.poll(() => shell.biometrics.prompting).toBe(true);
+      expect((await admin.requests()).slice(before)).toEqual([]);
+
+      // Behind the lock, that request waited for the holder.
+      shell.biometrics.answer('granted');
+      await expect(lockScreen(page)).toBeHidden();
+      await expect.poll(async () => (await balanceRequests()).length).toBe(3);
+      await expect(page.locator('#spBakiye')).toBeVisible();
+      expect(shell.biometrics.prompts.map((prompt) => prompt.reason)).toEqual([
+        'Uygulama kilidini açmak için kimliğinizi doğrulayın.',
+        'Kart uygulamasını açmak için kimliğinizi doğrulayın.',
+      ]);
+    });
+  });
+}
 
 for (const platform of ['android', 'ios'] as const) {
   test.describe(`${platform}, the lock's state on the device`, () => {

@@ -1,3 +1,4 @@
+import './account-deletion.css';
 import type { AppContext } from '../../shared/context.ts';
 import { userNameCookie } from '../../shared/cookies.ts';
 import { mLogoutSql } from '../../shared/sql_lite.ts';

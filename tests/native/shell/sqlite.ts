@@ -204,7 +204,11 @@ export class SqlitePlugin implements ShellPlugin {
     query: (options: Record<string, unknown>) =>
       SqlitePlugin.prefixed('Query', () => {
         const values = (options.values as unknown[] | undefined) ?? [];
-        return { values: this.opened(options).selectObjects(String(options.statement), values.length > 0 ? (values as never) : undefined) };
+        const rows = this.opened(options).selectObjects(String(options.statement), values.length > 0 ? (values as never) : undefined);
+        // UtilsSQLCipher.querySQL on iOS puts the column names first, in a row of their own, which
+        // the plugin's connection (reorderRows) takes out again; Android answers the rows alone.
+        if (this.platform === 'ios' && rows.length > 0) return { values: [{ ios_columns: Object.keys(rows[0] ?? {}) }, ...rows] };
+        return { values: rows };
       }),
     run: (options: Record<string, unknown>) =>
       SqlitePlugin.prefixed('Run', () => {
@@ -238,7 +242,8 @@ export class SqlitePlugin implements ShellPlugin {
     getMigratableDbList: (options: Record<string, unknown>) =>
       SqlitePlugin.prefixed('GetMigratableDbList', () => {
         const values = [...this.folder(stringOption(options, 'folderPath', 'default') ?? 'default').keys()].filter((file) => !file.includes('SQLite'));
-        if (values.length === 0) throw new Error('No databases available ');
+        // Android refuses an empty list; iOS (UtilsMigrate.getMigratableList) answers it.
+        if (values.length === 0 && this.platform === 'android') throw new Error('No databases available ');
         return { values };
       }),
     addSQLiteSuffix: (options: Record<string, unknown>) => SqlitePlugin.prefixed('addSQLiteSuffix', () => this.migrate(options, 'copy')),
