@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { cardShapes, iconColours, iconSvg, maskableIcon, roundedIcon, splashSvg, squareIcon } from '../build/app-icons.ts';
 import { ringTone } from '../build/ring-tone.ts';
+import { adaptiveIconXml, iosAppIconContents, iosIconFiles, monochromeDrawable } from '../build/themed-icons.ts';
 
 const shapes = cardShapes(readFileSync('assets/card.svg', 'utf8'));
 const png = (svg: string, size: number): Promise<Buffer> => sharp(Buffer.from(svg)).resize(size, size).png({ compressionLevel: 9 }).toBuffer();
@@ -39,6 +40,21 @@ try {
 } finally {
   rmSync(generatorInput, { recursive: true, force: true });
 }
+
+// The themed icons, written after the generator, which knows none of them. iOS: the card on no
+// background for the dark appearance (the system lays its own dark behind it), the card in grey on
+// black for the tinted one. Android: the card's shape in white for the monochrome layer.
+const cardOnly = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">${shapes}</svg>`;
+const iconSet = 'ios/App/App/Assets.xcassets/AppIcon.appiconset';
+writeFileSync(join(iconSet, iosIconFiles.dark), await png(cardOnly, 1024));
+const black = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512"><rect width="512" height="512" fill="#000"/>${shapes}</svg>`;
+writeFileSync(join(iconSet, iosIconFiles.tinted), await sharp(Buffer.from(black)).resize(1024, 1024).grayscale().png({ compressionLevel: 9 }).toBuffer());
+writeFileSync(join(iconSet, 'Contents.json'), iosAppIconContents());
+const shape = await sharp(Buffer.from(cardOnly)).resize(432, 432).ensureAlpha().extractChannel(3).raw().toBuffer();
+const white = sharp({ create: { width: 432, height: 432, channels: 3, background: '#ffffff' } });
+mkdirSync('android/app/src/main/res/drawable-nodpi', { recursive: true });
+writeFileSync(`android/app/src/main/res/drawable-nodpi/${monochromeDrawable}.png`, await white.joinChannel(shape, { raw: { width: 432, height: 432, channels: 1 } }).png({ compressionLevel: 9 }).toBuffer());
+for (const name of ['ic_launcher', 'ic_launcher_round']) writeFileSync(`android/app/src/main/res/mipmap-anydpi-v26/${name}.xml`, adaptiveIconXml());
 
 // The web's icons: the SVGs for browsers that take them, PNGs for the rest and for iOS's home screen.
 writeFileSync('public/icons/icon.svg', iconSvg(shapes, roundedIcon) + '\n');

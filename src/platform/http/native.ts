@@ -21,7 +21,7 @@ export type NativeRequest = (options: HttpOptions) => Promise<HttpResponse>;
 export type NativeStack = 'android' | 'ios';
 
 // What a web view's fetch with `cache: 'no-store'` sends: no cache between the app and the service
-// answers from its copy. `identity` keeps the answer's length as sent (see readNativeAnswer).
+// answers from its copy. `identity` keeps the answer's length as sent, which jsonText reads.
 const sentByEveryRequest: Record<string, string> = { 'Cache-Control': 'no-cache', Pragma: 'no-cache', 'Accept-Encoding': 'identity' };
 
 /** The request's headers with those above, where the request does not set them itself. */
