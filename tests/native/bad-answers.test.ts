@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { failedRequests, jsonType, type HostileRow } from '../hostile/hostile.ts';
+import { failedRequests, json, jsonType, markup, type HostileRow } from '../hostile/hostile.ts';
 import { expect, test } from './fixtures.ts';
 import { connectionWarning, dialogsShown, holder, loginFormReady, menu, signIn } from './steps.ts';
 import type { NativeShell } from './shell/shell.ts';
@@ -8,6 +8,9 @@ import type { NativeShell } from './shell/shell.ts';
 // build does, as well as the web view's fetch.
 const rows: HostileRow[] = [
   ...failedRequests,
+  { name: 'JSON null', answer: json(null) },
+  { name: 'a JSON object where a text is expected', answer: json({ bakiye: '38,45' }) },
+  { name: 'a JSON array', answer: json(['38,45']) },
   // Both stacks hand back a text for this: Java the body itself, Swift its parse error's sentence.
   { name: 'a JSON label on a body that is no JSON', answer: { contentType: jsonType, body: '38,45 TL' } },
   { name: 'a JSON label on a page that is no JSON', answer: { contentType: jsonType, body: `<html><body>${'Bakım çalışması. '.repeat(8)}</body></html>` } },
@@ -72,6 +75,25 @@ for (const platform of ['android', 'ios'] as const) {
         }
       });
     }
+
+    test('a balance that is a JSON number, a JSON text or plain text is shown as the web build shows it, markup as text', async ({ page, shell, appUrl, admin }) => {
+      expect(shell.platform).toBe(platform);
+      await signIn(page, appUrl);
+      for (const [name, answer, shown] of [
+        ['a JSON number', json(38.45), '38.45 ₺'],
+        ['markup and quotes as a JSON text', json(`"${markup('balance')}" \\ /`), `"${markup('balance')}" \\ / ₺`],
+        ['markup as plain text', { contentType: 'text/plain; charset=utf-8', body: markup('balance') }, `${markup('balance')} ₺`],
+        ['a JSON text of Turkish letters and a line break at the end', { contentType: jsonType, body: '"Çığ öğün şüpheli"\n' }, 'Çığ öğün şüpheli ₺'],
+      ] as const) {
+        await test.step(name, async () => {
+          await admin.faults([{ path: '/payment/api/customers', process: 'bakiye', ...answer }]);
+          await page.goto(`${appUrl}/index.html`);
+          await expect(page.locator('#spBakiye')).toHaveText(shown);
+          await expect(page.locator('#spBakiye *')).toHaveCount(0);
+          expect(shell.dialogs.showing()).toEqual([]);
+        });
+      }
+    });
 
     test('a text answer that is not UTF-8 is read with replacement characters, as fetch reads it', async ({ page, shell, appUrl, admin }) => {
       expect(shell.platform).toBe(platform);
