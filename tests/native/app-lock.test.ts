@@ -40,28 +40,34 @@ async function signInWithLockOn(page: Page, shell: NativeShell, appUrl: string):
   ]);
 }
 
-test('with the lock on, a start with the saved login asks the device first and sends nothing until it is granted', async ({ page, shell, appUrl, admin, newRun }) => {
-  await signInWithLockOn(page, shell, appUrl);
-  expect(await axeFindings(page), 'the home screen with the switch').toEqual([]);
-  shell.biometrics.answers = undefined;
-  const before = (await admin.requests()).length;
+for (const platform of ['android', 'ios'] as const) {
+  test.describe(`${platform}, at the start`, () => {
+    test.use({ platform });
 
-  const next = await newRun();
-  await next.goto(`${appUrl}/index.html`);
-  await expect(lockScreen(next)).toBeVisible();
-  await expect(lockScreen(next).getByRole('status')).toHaveText('Devam etmek için kimliğinizi doğrulayın.');
-  await expect.poll(() => shell.biometrics.prompting).toBe(true);
-  expect(shell.biometrics.prompts.at(-1)).toMatchObject({ reason: 'Kart uygulamasını açmak için kimliğinizi doğrulayın.', allowDeviceCredential: true });
-  // The automatic login waits behind the prompt: nothing has gone to the card service, nothing of the card is shown.
-  expect((await admin.requests()).slice(before)).toEqual([]);
-  await expect(next.locator('#view')).toBeHidden();
+    test('with the lock on, a start with the saved login asks the device first and sends nothing until it is granted', async ({ page, shell, appUrl, admin, newRun }) => {
+      await signInWithLockOn(page, shell, appUrl);
+      expect(await axeFindings(page), 'the home screen with the switch').toEqual([]);
+      shell.biometrics.answers = undefined;
+      const before = (await admin.requests()).length;
 
-  shell.biometrics.answer('granted');
-  await expect(next.locator('#spBakiye')).not.toBeEmpty();
-  await expect(next.locator('#p_userInfoHeader')).toHaveText(/^Hoşgeldiniz,.+/u);
-  await expect(lockScreen(next)).toBeHidden();
-  expect((await admin.requests()).slice(before).map((request) => request.target.split('?')[0])).toEqual(['/payment/api/User', '/payment/api/customers']);
-});
+      const next = await newRun();
+      await next.goto(`${appUrl}/index.html`);
+      await expect(lockScreen(next)).toBeVisible();
+      await expect(lockScreen(next).getByRole('status')).toHaveText('Devam etmek için kimliğinizi doğrulayın.');
+      await expect.poll(() => shell.biometrics.prompting).toBe(true);
+      expect(shell.biometrics.prompts.at(-1)).toMatchObject({ reason: 'Kart uygulamasını açmak için kimliğinizi doğrulayın.', allowDeviceCredential: true });
+      // The automatic login waits behind the prompt: nothing has gone to the card service, nothing of the card is shown.
+      expect((await admin.requests()).slice(before)).toEqual([]);
+      await expect(next.locator('#view')).toBeHidden();
+
+      shell.biometrics.answer('granted');
+      await expect(next.locator('#spBakiye')).not.toBeEmpty();
+      await expect(next.locator('#p_userInfoHeader')).toHaveText(/^Hoşgeldiniz,.+/u);
+      await expect(lockScreen(next)).toBeHidden();
+      expect((await admin.requests()).slice(before).map((request) => request.target.split('?')[0])).toEqual(['/payment/api/User', '/payment/api/customers']);
+    });
+  });
+}
 
 for (const platform of ['android', 'ios'] as const) {
   test.describe(platform, () => {
