@@ -79,12 +79,17 @@ describe('the app lock at the start', () => {
     expect(device.lockStore.state.held).toBe(false);
   });
 
-  it('counts a state it cannot read as the lock on and up: it never lets in unchecked', async () => {
-    const device = lockOver({ on: false, sessionUser: true, unreadable: true, outcomes: ['cancelled'] });
+  it('counts a state it cannot read as the lock on and up: it never lets in unchecked, and writes nothing over it', async () => {
+    const device = lockOver({ on: false, sessionUser: true, unreadable: true, outcomes: ['cancelled', 'granted'] });
     device.letIn();
     await settle();
     expect(device.shown).toEqual(['checking', 'cancelled']);
     expect(device.events).toEqual([]);
+    device.lockStore.failing = false;
+    device.lock.retry();
+    await settle();
+    expect(device.events).toEqual(['let in']);
+    expect(device.lockStore.state).toEqual({ on: false, held: false });
   });
 
   it.each([

@@ -65,12 +65,20 @@ export function createAppLock(platform: AppLockPlatform, view: LockView, now: ()
   const waiting: Array<() => void> = [];
   const resumeHandlers: Array<() => void> = [];
   let kept: LockState = lockOff;
+  // A state that could not be read locks this document, but only the holder's own choice is written
+  // over it: a store that failed once must not turn the lock on for good.
+  let readFailed = false;
   const ready = lockStore.read().then(
     (read) => void (kept = read),
-    () => void (kept = { on: true, held: true }),
+    () => {
+      readFailed = true;
+      kept = { on: true, held: true };
+    },
   );
   const keep = (change: Partial<LockState>) => {
     kept = { ...kept, ...change };
+    if (readFailed && change.on === undefined) return Promise.resolve();
+    readFailed = false;
     return lockStore.write(kept);
   };
   const keepQuietly = (change: Partial<LockState>) => void keep(change).catch(() => undefined);
