@@ -11,6 +11,7 @@ const testSettings = {
   requestTimeoutMs: 30000,
   paymentTimeoutMs: 120000,
   nativeHttp: false,
+  accountDeletion: 'https://cards.test/hesap-silme',
 };
 
 export default defineConfig({

@@ -61,6 +61,21 @@ describe('the time limits of a build', () => {
   });
 });
 
+describe('where a holder asks for the account to be deleted', () => {
+  it.each([
+    ['not given', undefined, ''],
+    ['a web page', 'https://kart.example.edu/hesap-silme', 'https://kart.example.edu/hesap-silme'],
+    ['an e-mail address, spaces around it dropped', ' kart@example.edu ', 'kart@example.edu'],
+  ])('%s', (_name, value, expected) => {
+    const extra: Record<string, string> = value === undefined ? {} : { CARD_ACCOUNT_DELETION: value };
+    expect(readCardSettings(env('https://cards.example.edu/payment', undefined, extra), true).accountDeletion).toBe(expected);
+  });
+
+  it.each(['http://kart.example.edu/sil', 'javascript:alert(1)', 'kart birimi'])('refuses %j', (value) => {
+    expect(() => readCardSettings(env('https://cards.example.edu/payment', undefined, { CARD_ACCOUNT_DELETION: value }), true)).toThrow(SettingsError);
+  });
+});
+
 describe('the Content-Security-Policy', () => {
   const policyOf = (service: string, payment: string) =>
     new Map(

@@ -36,7 +36,20 @@ export function readCardSettings(env: Env, production: boolean): CardSettings {
     requestTimeoutMs: milliseconds(env, 'CARD_REQUEST_TIMEOUT_MS', 30_000),
     paymentTimeoutMs: milliseconds(env, 'CARD_PAYMENT_TIMEOUT_MS', 120_000),
     nativeHttp: env.CARD_NATIVE_HTTP === '1',
+    accountDeletion: accountDeletionOf(env.CARD_ACCOUNT_DELETION ?? ''),
   };
+}
+
+/** The institution's deletion address: an https:// page or an e-mail address, shown to the holder as it is. */
+function accountDeletionOf(value: string): string {
+  const address = value.trim();
+  if (address === '' || /^[^\s@]+@[^\s@]+\.[^\s@]+$/u.test(address)) return address;
+  try {
+    if (new URL(address).protocol === 'https:') return address;
+  } catch {
+    // Neither form: refused below.
+  }
+  throw new SettingsError(`CARD_ACCOUNT_DELETION must be an https:// page or an e-mail address, not "${address}"`);
 }
 
 function milliseconds(env: Env, name: string, fallback: number): number {

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { appIdOf, defaultAppId, NativeSettingsError, nativeSettingsText, nativeVersionOf } from './native-settings.ts';
 
@@ -19,22 +20,27 @@ describe('the app id', () => {
 
 describe('the version for the stores', () => {
   it.each([
-    ['1.0.0', 1_000_000],
-    ['1.2.3', 1_002_003],
-    ['0.0.1', 1],
-    ['2.999.999', 2_999_999],
-    ['2100.0.0', 2_100_000_000],
-  ])('%s has the build number %i', (version, code) => {
-    expect(nativeVersionOf(version)).toEqual({ name: version, code });
+    ['1.0.0', undefined, 100_000_000],
+    ['1.2.3', '', 100_200_300],
+    ['1.2.3', '1', 100_200_301],
+    ['0.0.1', '99', 199],
+    ['2.999.999', '7', 299_999_907],
+    ['21.0.0', '0', 2_100_000_000],
+  ])('%s, build %j, has the build number %i', (version, build, code) => {
+    expect(nativeVersionOf(version, build)).toEqual({ name: version, code });
+  });
+
+  it.each(['100', '-1', '1.5', 'iki'])('refuses the build %j', (build) => {
+    expect(() => nativeVersionOf('1.0.0', build)).toThrow(new NativeSettingsError(`CARD_BUILD_NUMBER must be a whole number from 0 to 99, not "${build}"`));
   });
 
   it('counts up with every release', () => {
-    const order = ['0.9.9', '0.10.0', '1.0.0', '1.0.1', '1.1.0', '10.0.0'].map((version) => nativeVersionOf(version).code);
+    const order = [['0.9.9'], ['0.10.0'], ['1.0.0'], ['1.0.0', '1'], ['1.0.0', '99'], ['1.0.1'], ['1.1.0'], ['10.0.0']].map(([version = '', build]) => nativeVersionOf(version, build).code);
     expect(order).toEqual([...order].sort((a, b) => a - b));
     expect(new Set(order).size).toBe(order.length);
   });
 
-  it.each(['1.0', '1.0.0-beta.1', 'v1.0.0', '1.1000.0', '1.0.1000', '0.0.0', '2101.0.0'])('refuses %j', (version) => {
+  it.each(['1.0', '1.0.0-beta.1', 'v1.0.0', '1.1000.0', '1.0.1000', '0.0.0', '21.0.1'])('refuses %j', (version) => {
     expect(() => nativeVersionOf(version)).toThrow(NativeSettingsError);
   });
 });
@@ -45,14 +51,21 @@ describe('the files the native projects read', () => {
     expect(nativeSettingsText('android', 'edu.example.kart', version).split('\n').slice(1)).toEqual([
       'applicationId=edu.example.kart',
       'versionName=1.4.2',
-      'versionCode=1004002',
+      'versionCode=100400200',
       '',
     ]);
     expect(nativeSettingsText('ios', 'edu.example.kart', version).split('\n').slice(1)).toEqual([
       'PRODUCT_BUNDLE_IDENTIFIER = edu.example.kart',
       'MARKETING_VERSION = 1.4.2',
-      'CURRENT_PROJECT_VERSION = 1004002',
+      'CURRENT_PROJECT_VERSION = 100400200',
       '',
     ]);
   });
+});
+
+it('pins the bridge JavaScript to exactly the native code it talks to', () => {
+  const manifest = JSON.parse(readFileSync('package.json', 'utf8')) as Record<'dependencies' | 'devDependencies', Record<string, string>>;
+  const specs = ['@capacitor/core', '@capacitor/cli', '@capacitor/android', '@capacitor/ios'].map((name) => manifest.dependencies[name] ?? manifest.devDependencies[name]);
+  expect(specs[0]).toMatch(/^\d+\.\d+\.\d+$/u);
+  expect(new Set(specs)).toEqual(new Set([specs[0]]));
 });

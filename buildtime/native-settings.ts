@@ -24,15 +24,19 @@ export interface NativeVersion {
 }
 
 /**
- * package.json's version for the stores. The code is major·1 000 000 + minor·1 000 + patch, so that
- * every release counts up; a pre-release has no place in that order and is refused.
+ * package.json's version for the stores. The code is (major·1 000 000 + minor·1 000 + patch)·100 +
+ * the build (CARD_BUILD_NUMBER, 0 to 99), so that every release counts up and a second upload of the
+ * same version (one the review refused, another TestFlight build) can too; a pre-release has no
+ * place in that order and is refused.
  */
-export function nativeVersionOf(version: string): NativeVersion {
+export function nativeVersionOf(version: string, build: string | undefined = undefined): NativeVersion {
   const parts = /^(\d+)\.(\d+)\.(\d+)$/u.exec(version);
   if (!parts) throw new NativeSettingsError(`The phone build needs a plain major.minor.patch version, not "${version}"`);
   const [major, minor, patch] = parts.slice(1).map(Number) as [number, number, number];
   if (minor > 999 || patch > 999) throw new NativeSettingsError(`Minor and patch must stay below 1000 for the build number: "${version}"`);
-  const code = major * 1_000_000 + minor * 1_000 + patch;
+  const buildText = build === undefined || build === '' ? '0' : build;
+  if (!/^\d{1,2}$/u.test(buildText)) throw new NativeSettingsError(`CARD_BUILD_NUMBER must be a whole number from 0 to 99, not "${buildText}"`);
+  const code = (major * 1_000_000 + minor * 1_000 + patch) * 100 + Number(buildText);
   // Google Play's limit for a version code.
   if (code < 1 || code > 2_100_000_000) throw new NativeSettingsError(`"${version}" gives the build number ${code}, outside 1 to 2100000000`);
   return { name: version, code };

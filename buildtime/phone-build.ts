@@ -1,4 +1,6 @@
 import type { Plugin } from 'vite';
+import { serviceWorkerFile } from './app-shell.ts';
+import { headersFile } from './response-headers.ts';
 
 /** The vite mode of the build that goes into the phone app (`vite build --mode phone`). */
 export const phoneMode = 'phone';
@@ -17,16 +19,31 @@ const stubs: Record<string, string> = {
   [`${engine}/sqlite3.wasm?url`]: 'export default "data:application/wasm,";',
 };
 
-/** Leaves the browser's database engine out of the phone build. */
-export function phoneBuildPlugin(): Plugin {
-  return {
-    name: 'card-phone-build',
-    enforce: 'pre',
-    resolveId(source) {
-      return source in stubs ? stubPrefix + source : null;
+/** What the phone never uses: the service worker (the app's files are in its bundle) and the web host's headers. */
+export const leftOutOfPhone = [serviceWorkerFile, headersFile] as const;
+
+/** Leaves the browser's database engine, the service worker and the host's headers out of the phone build. */
+export function phoneBuildPlugin(): Plugin[] {
+  return [
+    {
+      name: 'card-phone-build',
+      enforce: 'pre',
+      resolveId(source) {
+        return source in stubs ? stubPrefix + source : null;
+      },
+      load(id) {
+        return id.startsWith(stubPrefix) ? stubs[id.slice(stubPrefix.length)] : null;
+      },
     },
-    load(id) {
-      return id.startsWith(stubPrefix) ? stubs[id.slice(stubPrefix.length)] : null;
+    {
+      name: 'card-phone-build-files',
+      // After the documents' plugin has added the headers.
+      generateBundle: {
+        order: 'post',
+        handler(_options, bundle) {
+          for (const file of leftOutOfPhone) delete bundle[file];
+        },
+      },
     },
-  };
+  ];
 }

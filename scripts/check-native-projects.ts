@@ -9,7 +9,8 @@ import { demoBuildEnv } from './demo-settings.ts';
 import { buildApp } from './build-app.ts';
 import { runCap } from './cap.ts';
 import { nativeSettingsFiles, nativeSettingsText, nativeVersionOf } from '../buildtime/native-settings.ts';
-import { phoneMode, phoneOutDir } from '../buildtime/phone-build.ts';
+import { leftOutOfPhone, phoneMode, phoneOutDir } from '../buildtime/phone-build.ts';
+import { copyPath, resourceCopies } from '../buildtime/resource-copier.ts';
 import capacitorConfig from '../capacitor.config.ts';
 
 const projects = ['android', 'ios'];
@@ -47,6 +48,11 @@ async function main(): Promise<void> {
     console.error(`\nThe phone build carries the browser's database engine: ${engine.join(', ')}\n`);
     process.exit(1);
   }
+  const unused = leftOutOfPhone.filter((file) => existsSync(join(phoneOutDir, file)));
+  if (unused.length > 0) {
+    console.error(`\nThe phone build carries what the phone never uses: ${unused.join(', ')}\n`);
+    process.exit(1);
+  }
   const before = snapshot();
   await runCap(['sync']);
   const changes = changedFiles(before, snapshot());
@@ -60,13 +66,23 @@ async function main(): Promise<void> {
   // The projects read the app id and version from what sync's copy step wrote; a lost hook shows here, not on a device.
   const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
   for (const [platform, file] of Object.entries(nativeSettingsFiles) as Array<[keyof typeof nativeSettingsFiles, string]>) {
-    const expected = nativeSettingsText(platform, capacitorConfig.appId ?? '', nativeVersionOf(version));
+    const expected = nativeSettingsText(platform, capacitorConfig.appId ?? '', nativeVersionOf(version, process.env.CARD_BUILD_NUMBER));
     if (!existsSync(file) || readFileSync(file, 'utf8') !== expected) {
       console.error(`\ncap sync did not write ${file} with the app id and package.json's version (the capacitor:copy:after script)\n`);
       process.exit(1);
     }
   }
-  console.log('cap sync leaves android/ and ios/ as committed, with the app id and version written for both.');
+  // The logo and the ring sound, copied from resources/ by the same hook.
+  for (const copy of resourceCopies) {
+    for (const platform of Object.keys(nativeSettingsFiles) as Array<keyof typeof nativeSettingsFiles>) {
+      const target = copyPath(copy, platform);
+      if (!existsSync(target) || !readFileSync(target).equals(readFileSync(copy.source))) {
+        console.error(`\ncap sync did not copy ${copy.source} to ${target} (the capacitor:copy:after script)\n`);
+        process.exit(1);
+      }
+    }
+  }
+  console.log('cap sync leaves android/ and ios/ as committed, with the app id, version, logo and ring sound written for both.');
 }
 
 if (process.argv[1] === import.meta.filename) await main();

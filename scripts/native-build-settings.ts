@@ -11,5 +11,5 @@ if (platform === 'android' || platform === 'ios') {
   if (!appId) throw new Error('The Capacitor CLI passed no app id to the build settings');
   const { version } = JSON.parse(readFileSync(`${root}/package.json`, 'utf8')) as { version: string };
   const file = nativeSettingsFiles[platform satisfies NativePlatformName];
-  writeFileSync(`${root}/${file}`, nativeSettingsText(platform, appId, nativeVersionOf(version)));
+  writeFileSync(`${root}/${file}`, nativeSettingsText(platform, appId, nativeVersionOf(version, process.env.CARD_BUILD_NUMBER)));
 }

@@ -5,7 +5,7 @@ import { RequestError } from './query.ts';
 export interface Answer {
   status: number;
   contentType: string;
-  body: string;
+  body: string | Buffer;
   /** The Cache-Control header; "no-store" when absent. */
   cacheControl?: string | undefined;
 }

@@ -379,6 +379,12 @@ describe('the admin API', () => {
     expect(chunks.join('')).toBe('"38,45"');
     expect(chunks[0]).toBe('"');
   });
+
+  it("answers a rule's bytes as they are, and its Cache-Control in place of no-store", async () => {
+    await admin('POST', '/faults', { rules: [{ path: '/payment/api/customers', contentType: 'text/plain', bodyBase64: Buffer.from([0x33, 0xff]).toString('base64'), cacheControl: 'max-age=600' }] });
+    const answer = await get(raw('/payment/api/customers', [...svc, ['process', 'bakiye'], ['sicil_no', holder.sicil_no]]));
+    expect([answer.headers.get('cache-control'), answer.headers.get('content-length'), [...new Uint8Array(await answer.arrayBuffer())]]).toEqual(['max-age=600', '2', [0x33, 0xff]]);
+  });
 });
 
 describe('bounds', () => {

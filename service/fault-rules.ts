@@ -15,6 +15,8 @@ export interface FaultRule {
   status?: number;
   contentType?: string;
   body?: string;
+  /** The body as bytes, in Base64: for a body that is not UTF-8. */
+  bodyBase64?: string;
   /** A generated body of this many bytes ("x"s; a JSON text of that size when contentType says JSON), at most `maxFaultBodyBytes`. */
   bodyBytes?: number;
   /** The answer's Cache-Control header in place of the service's "no-store" (a proxy that rewrites it). */
@@ -59,6 +61,7 @@ export function readFaultRules(input: unknown): FaultRule[] {
     optional('process', 'string');
     optional('contentType', 'string');
     optional('body', 'string');
+    optional('bodyBase64', 'string');
     for (const name of ['times', 'status', 'bodyBytes', 'delayMs', 'dripMs']) optional(name, 'number');
     optional('location', 'string');
     optional('cacheControl', 'string');
@@ -75,7 +78,8 @@ export function readFaultRules(input: unknown): FaultRule[] {
   });
 }
 
-function faultBody(rule: FaultRule): string {
+function faultBody(rule: FaultRule): string | Buffer {
+  if (rule.bodyBase64 !== undefined) return Buffer.from(rule.bodyBase64, 'base64');
   if (rule.bodyBytes === undefined) return rule.body ?? '';
   const json = /json/iu.test(rule.contentType ?? '') && rule.bodyBytes >= 2;
   return json ? `"${'x'.repeat(rule.bodyBytes - 2)}"` : 'x'.repeat(rule.bodyBytes);
@@ -87,7 +91,7 @@ async function drip(response: ServerResponse, answer: Answer, everyMs: number, w
   response.setHeader('content-type', answer.contentType);
   response.setHeader('cache-control', answer.cacheControl ?? 'no-store');
   response.flushHeaders();
-  for (const character of answer.body) {
+  for (const character of answer.body.toString()) {
     if (response.destroyed) return;
     response.write(character);
     await wait(everyMs);
@@ -110,7 +114,7 @@ export async function applyFault(rule: FaultRule, request: IncomingMessage, resp
     send(response, { status: rule.status ?? 307, contentType: rule.contentType ?? 'text/plain; charset=utf-8', body: faultBody(rule), cacheControl: rule.cacheControl }, rule.location);
     return true;
   }
-  const answers = rule.status !== undefined || rule.contentType !== undefined || rule.body !== undefined || rule.bodyBytes !== undefined;
+  const answers = rule.status !== undefined || rule.contentType !== undefined || rule.body !== undefined || rule.bodyBytes !== undefined || rule.bodyBase64 !== undefined;
   if (!answers) return false;
   const answer: Answer = { status: rule.status ?? 200, contentType: rule.contentType ?? 'text/plain; charset=utf-8', body: faultBody(rule), cacheControl: rule.cacheControl };
   if (rule.dripMs === undefined) send(response, answer);

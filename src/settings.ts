@@ -13,4 +13,6 @@ export interface CardSettings {
   /** The payment's own limit: longer, because a bank may take its time and a payment cut short may still be charged. */
   paymentTimeoutMs: number;
   nativeHttp: boolean;
+  /** Where a holder asks the institution to delete the account: a web page or an e-mail address; empty when not given. */
+  accountDeletion: string;
 }

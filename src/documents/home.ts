@@ -8,6 +8,7 @@ import { createKnownBalanceLine } from '../features/home/last-known-balance.ts';
 import { wireBalanceRefresh } from '../features/home/balance-refresh.ts';
 import { watchDialogs } from '../features/home/open-dialogs.ts';
 import { wireAppLock } from '../features/app-lock/wire-app-lock.ts';
+import { requestAccountDeletion } from '../features/account-deletion/account-deletion.ts';
 import { databaseName } from '../shared/saved-login.ts';
 import { mLogoutSql } from '../shared/logout.ts';
 import { showConnectionWarning } from '../shared/service-request.ts';
@@ -96,6 +97,7 @@ for (const entry of homeScreen.querySelectorAll<HTMLElement>('[data-open]')) {
   );
 }
 onAction(control(document, 'btnLogout', HTMLButtonElement), ctx.http, () => leaveWhenAllowed(ctx, () => mLogoutSql(ctx)));
+onAction(control(document, 'btnHesabiSil', HTMLButtonElement), ctx.http, () => requestAccountDeletion(ctx));
 wireBalanceRefresh(
   ctx,
   {

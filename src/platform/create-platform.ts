@@ -8,6 +8,7 @@ import { createWebFileExport } from './file-export/web.ts';
 import { createFetchHttp } from './http/fetch.ts';
 import type { Platform } from './platform.ts';
 import { createPreferences } from './preferences/local-storage.ts';
+import { createPreferencesLockStore } from './lock-state/preferences.ts';
 import { webScreenGuard } from './screen-guard/web.ts';
 import { createWebSecrets } from './secrets/web.ts';
 import { createSessionStore } from './session/session-storage.ts';
@@ -34,6 +35,7 @@ export async function createPlatform(settings: CardSettings, { databaseAfterFirs
   // work never holds up a form that the user is about to type into.
   registerAppShell();
   const dialogs = createWebDialogs();
+  const preferences = createPreferences();
   return {
     http: createFetchHttp(settings.requestTimeoutMs),
     dialogs,
@@ -43,9 +45,10 @@ export async function createPlatform(settings: CardSettings, { databaseAfterFirs
     lifecycle: createWebLifecycle(__APP_VERSION__),
     // A message raised as the document gives way would vanish with it: it is shown on the next one.
     webView: createWebView(window, { beforeLeaving: () => dialogs.handOver() }),
-    preferences: createPreferences(),
+    preferences,
     fileExport: createWebFileExport(),
     screenGuard: webScreenGuard,
     deviceLock: webDeviceLock,
+    lockStore: createPreferencesLockStore(preferences),
   };
 }

@@ -3,9 +3,10 @@ import type { CardSettings } from '../settings.ts';
 import { createNativeLifecycle } from './app-lifecycle/native.ts';
 import { createNativeDatabaseOpener, legacyDatabase } from './database/native.ts';
 import { createNativeDeviceLock } from './device-lock/native.ts';
-import { createNativeDialogs } from './dialogs/native.ts';
+import { createNativeDialogs, whenAppActive } from './dialogs/native.ts';
 import { createNativeFileExport } from './file-export/native.ts';
 import { createNativeHttp } from './http/native.ts';
+import { createNativeLockStore } from './lock-state/native.ts';
 import { createFetchHttp } from './http/fetch.ts';
 import type { Platform } from './platform.ts';
 import { createPreferences } from './preferences/local-storage.ts';
@@ -16,10 +17,12 @@ import { createNativeCookieJar } from './web-view/native.ts';
 import { createWebView } from './web-view/window.ts';
 
 export function createNativePlatform(settings: CardSettings): Platform {
-  const dialogs = createNativeDialogs();
+  const ios = Capacitor.getPlatform() === 'ios';
+  // iOS presents nothing while anything else is presented: each box waits for the app to be active.
+  const dialogs = ios ? createNativeDialogs(undefined, whenAppActive()) : createNativeDialogs();
   // iOS presents nothing over a message box, and the next document cannot tell that one is up: a
   // document there gives way only once its boxes are dismissed. Android stacks them.
-  const leaveWhen = Capacitor.getPlatform() === 'ios' ? () => dialogs.dismissed() : undefined;
+  const leaveWhen = ios ? () => dialogs.dismissed() : undefined;
   const webView = createWebView(window, { cookies: createNativeCookieJar(), leaveWhen });
   const preferences = createPreferences();
   return {
@@ -34,5 +37,6 @@ export function createNativePlatform(settings: CardSettings): Platform {
     fileExport: createNativeFileExport(),
     screenGuard: createNativeScreenGuard(webView),
     deviceLock: createNativeDeviceLock(),
+    lockStore: createNativeLockStore(preferences),
   };
 }

@@ -4,6 +4,7 @@ import type { DeviceLock } from './device-lock/definitions.ts';
 import type { Dialogs } from './dialogs/definitions.ts';
 import type { FileExport } from './file-export/definitions.ts';
 import type { Http } from './http/definitions.ts';
+import type { LockStore } from './lock-state/definitions.ts';
 import type { Preferences } from './preferences/definitions.ts';
 import type { ScreenGuard } from './screen-guard/definitions.ts';
 import type { Secrets } from './secrets/definitions.ts';
@@ -23,4 +24,5 @@ export interface Platform {
   fileExport: FileExport;
   screenGuard: ScreenGuard;
   deviceLock: DeviceLock;
+  lockStore: LockStore;
 }

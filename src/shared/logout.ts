@@ -1,5 +1,6 @@
 import type { AppContext } from './context.ts';
 import { errorMessage } from '../errors.ts';
+import { forgetServiceCookies } from './cookies.ts';
 import { logoutSql } from './saved-login.ts';
 
 /**
@@ -8,10 +9,10 @@ import { logoutSql } from './saved-login.ts';
  */
 export async function mLogoutSql(ctx: AppContext): Promise<void> {
   ctx.session.clear();
+  await forgetServiceCookies(ctx);
   ctx.preferences.remove('lastKnownBalance');
   // The app lock guards the saved login, which goes now: the next holder to sign in chooses afresh.
-  ctx.preferences.remove('appLock');
-  ctx.preferences.remove('appLockHeld');
+  await ctx.lockStore.clear().catch(() => undefined);
   const db = await ctx.state.db;
   if (!db) {
     // Whatever saved login the unopened database holds can no longer be revealed.

@@ -177,11 +177,9 @@ describe('saved login', () => {
 
   it('logout turns the app lock off: it guarded the saved login that is gone, and the next holder chooses afresh', async () => {
     await mAddSampleData(ctx, record(101, 'Ayşe Yılmaz'), 'pw');
-    ctx.preferences.set('appLock', '1');
-    ctx.preferences.set('appLockHeld', '1');
+    ctx.lockStore.state = { on: true, held: true, pausedAt: 1 };
     await mLogoutSql(ctx);
-    expect(ctx.preferences.get('appLock')).toBeUndefined();
-    expect(ctx.preferences.get('appLockHeld')).toBeUndefined();
+    expect(ctx.lockStore.state).toEqual({ on: false, held: false });
   });
 
   it('a logout whose delete fails still ends the session and the key, and says so', async () => {

@@ -8,6 +8,7 @@ import type { Dialogs } from '../platform/dialogs/definitions.ts';
 import type { FileExport, TextFile } from '../platform/file-export/definitions.ts';
 import { HttpFailure, readAnswer, type Http, type HttpAnswer, type HttpRequest } from '../platform/http/definitions.ts';
 import type { PreferenceKey, Preferences } from '../platform/preferences/definitions.ts';
+import { lockOff, type LockState, type LockStore } from '../platform/lock-state/definitions.ts';
 import type { ScreenGuard } from '../platform/screen-guard/definitions.ts';
 import type { Secrets } from '../platform/secrets/definitions.ts';
 import type { SessionKey, SessionStore } from '../platform/session/definitions.ts';
@@ -172,6 +173,7 @@ export function fakeLifecycle(version: string | undefined = '1.0.0'): AppLifecyc
     onPause: () => undefined,
     onResume: () => undefined,
     exitApp: () => (lifecycle.exited = true),
+    canExit: true,
     appVersion: () => Promise.resolve(version),
   };
   return lifecycle;
@@ -202,6 +204,7 @@ export class FakeScreenGuard implements ScreenGuard {
 /** A device lock that answers each check with the next of `outcomes` (the last one over and over), and keeps the reasons asked. */
 export class FakeDeviceLock implements DeviceLock {
   readonly reasons: string[] = [];
+  present = true;
   constructor(
     public available = true,
     public outcomes: Array<UnlockOutcome | Promise<UnlockOutcome>> = ['granted'],
@@ -211,6 +214,17 @@ export class FakeDeviceLock implements DeviceLock {
     this.reasons.push(reason);
     return Promise.resolve(this.outcomes.length > 1 ? this.outcomes.shift()! : this.outcomes[0]!);
   };
+}
+
+/** The lock's store in memory; `failing` makes every call reject, as a store that cannot be read. */
+export class FakeLockStore implements LockStore {
+  constructor(
+    public state: LockState = lockOff,
+    public failing = false,
+  ) {}
+  read = () => (this.failing ? Promise.reject(new Error('unreadable')) : Promise.resolve({ ...this.state }));
+  write = (state: LockState) => (this.failing ? Promise.reject(new Error('refused')) : Promise.resolve(void (this.state = { ...state })));
+  clear = () => (this.failing ? Promise.reject(new Error('refused')) : Promise.resolve(void (this.state = lockOff)));
 }
 
 const noDatabase: DatabaseOpener = { open: () => Promise.reject(new Error('no database in this test')) };
@@ -226,6 +240,7 @@ export interface FakeContext extends AppContext {
   fileExport: FakeFileExport;
   screenGuard: FakeScreenGuard;
   deviceLock: FakeDeviceLock;
+  lockStore: FakeLockStore;
   /** The busy indicator's, the dialogs' and the web view's doings, in order. */
   timeline: Timeline;
 }
@@ -246,6 +261,7 @@ export function fakeContext(options: { responder?: Responder; session?: Partial<
     fileExport: new FakeFileExport(),
     screenGuard: new FakeScreenGuard(),
     deviceLock: new FakeDeviceLock(),
+    lockStore: new FakeLockStore(),
     settings: testSettings,
     state: createDocumentState(testSettings),
     timeline,

@@ -65,3 +65,24 @@ test('a login document opened directly in a fresh profile saves the login: the n
   expect(login?.target).toMatch(/^\/payment\/api\/User\?user_name_=-1&password_=-1&device_id=1&version_id=[^&]+&process=login&device_type=null&user_id=101$/u);
   await next.close();
 });
+
+test('"Hesabımı sil" asks first; "Sil" ends the session, the saved login and the remembered number, and the next run asks for a login', async ({ page, context, appUrl, admin }) => {
+  await signIn(page, appUrl, holder.sicil, holder.password);
+  const question = dialogWith(page, 'Hesabınızı kart hizmetini veren kurumunuz siler.');
+  await page.getByRole('button', { name: 'Hesabımı sil', exact: true }).click();
+  await expect(question.getByRole('heading')).toHaveText('Hesabımı sil');
+  await expect(question.getByRole('button')).toHaveText(['Vazgeç', 'Sil']);
+  await question.getByRole('button', { name: 'Vazgeç', exact: true }).click();
+  await expect(question).toBeHidden();
+  expect(await sessionLeft(page)).toEqual(sessionKeys);
+
+  await page.getByRole('button', { name: 'Hesabımı sil', exact: true }).click();
+  await question.getByRole('button', { name: 'Sil', exact: true }).click();
+  await page.waitForURL(/\/login\.html$/u);
+  expect(await sessionLeft(page)).toEqual([]);
+  await expect(page.locator('#txtUserName')).toHaveValue('');
+  expect((await context.cookies(appUrl)).map((cookie) => cookie.name)).not.toContain('user_name');
+
+  const next = await context.newPage();
+  await homeAgainAsksForALogin(next, appUrl, admin);
+});

@@ -40,58 +40,73 @@ async function signInWithLockOn(page: Page, shell: NativeShell, appUrl: string):
   ]);
 }
 
-test('with the lock on, a start with the saved login asks the device first and sends nothing until it is granted', async ({ page, shell, appUrl, admin, newRun }) => {
-  await signInWithLockOn(page, shell, appUrl);
-  expect(await axeFindings(page), 'the home screen with the switch').toEqual([]);
-  shell.biometrics.answers = undefined;
-  const before = (await admin.requests()).length;
+for (const platform of ['android', 'ios'] as const) {
+  test.describe(`${platform}, at the start`, () => {
+    test.use({ platform });
 
-  const next = await newRun();
-  await next.goto(`${appUrl}/index.html`);
-  await expect(lockScreen(next)).toBeVisible();
-  await expect(lockScreen(next).getByRole('status')).toHaveText('Devam etmek için kimliğinizi doğrulayın.');
-  await expect.poll(() => shell.biometrics.prompting).toBe(true);
-  expect(shell.biometrics.prompts.at(-1)).toMatchObject({ reason: 'Kart uygulamasını açmak için kimliğinizi doğrulayın.', allowDeviceCredential: true });
-  // The automatic login waits behind the prompt: nothing has gone to the card service, nothing of the card is shown.
-  expect((await admin.requests()).slice(before)).toEqual([]);
-  await expect(next.locator('#view')).toBeHidden();
+    test('with the lock on, a start with the saved login asks the device first and sends nothing until it is granted', async ({ page, shell, appUrl, admin, newRun }) => {
+      await signInWithLockOn(page, shell, appUrl);
+      expect(await axeFindings(page), 'the home screen with the switch').toEqual([]);
+      shell.biometrics.answers = undefined;
+      const before = (await admin.requests()).length;
 
-  shell.biometrics.answer('granted');
-  await expect(next.locator('#spBakiye')).not.toBeEmpty();
-  await expect(next.locator('#p_userInfoHeader')).toHaveText(/^Hoşgeldiniz,.+/u);
-  await expect(lockScreen(next)).toBeHidden();
-  expect((await admin.requests()).slice(before).map((request) => request.target.split('?')[0])).toEqual(['/payment/api/User', '/payment/api/customers']);
-});
+      const next = await newRun();
+      await next.goto(`${appUrl}/index.html`);
+      await expect(lockScreen(next)).toBeVisible();
+      await expect(lockScreen(next).getByRole('status')).toHaveText('Devam etmek için kimliğinizi doğrulayın.');
+      await expect.poll(() => shell.biometrics.prompting).toBe(true);
+      expect(shell.biometrics.prompts.at(-1)).toMatchObject({ reason: 'Kart uygulamasını açmak için kimliğinizi doğrulayın.', allowDeviceCredential: true });
+      // The automatic login waits behind the prompt: nothing has gone to the card service, nothing of the card is shown.
+      expect((await admin.requests()).slice(before)).toEqual([]);
+      await expect(next.locator('#view')).toBeHidden();
 
-test('a refused check leaves the lock screen with a retry and "Çıkış", and nothing of the card', async ({ page, shell, appUrl, admin, newRun }) => {
-  await signInWithLockOn(page, shell, appUrl);
-  shell.biometrics.answers = 'refused';
-  const before = (await admin.requests()).length;
+      shell.biometrics.answer('granted');
+      await expect(next.locator('#spBakiye')).not.toBeEmpty();
+      await expect(next.locator('#p_userInfoHeader')).toHaveText(/^Hoşgeldiniz,.+/u);
+      await expect(lockScreen(next)).toBeHidden();
+      expect((await admin.requests()).slice(before).map((request) => request.target.split('?')[0])).toEqual(['/payment/api/User', '/payment/api/customers']);
+    });
+  });
+}
 
-  const next = await newRun();
-  await next.goto(`${appUrl}/index.html`);
-  const locked = lockScreen(next);
-  await expect(locked.getByRole('status')).toHaveText('Doğrulama yapılmadı. Devam etmek için tekrar deneyin.');
-  await expect(locked.getByRole('button')).toHaveText(['Tekrar dene', 'Çıkış']);
-  await expect(next.locator('#view')).toBeHidden();
-  await expect(next.locator('#p_userInfoHeader')).toBeEmpty();
-  await expect(next.locator('#spBakiye')).toBeEmpty();
-  expect((await admin.requests()).slice(before)).toEqual([]);
-  expect(await axeFindings(next), 'the lock screen').toEqual([]);
-  await expect(locked.getByRole('button', { name: 'Tekrar dene' })).toBeFocused();
+for (const platform of ['android', 'ios'] as const) {
+  test.describe(platform, () => {
+    test.use({ platform });
 
-  // "Çıkış" and the back button leave the app, with no exit question.
-  await locked.getByRole('button', { name: 'Çıkış' }).click();
-  await expect.poll(() => shell.app.exitCalls).toBe(1);
-  await shell.app.pressBack();
-  await expect.poll(() => shell.app.exitCalls).toBe(2);
-  expect(shell.dialogs.showing()).toEqual([]);
+    test(`a refused check leaves the lock screen with a retry${platform === 'android' ? ' and "Kapat"' : ''}, and nothing of the card`, async ({ page, shell, appUrl, admin, newRun }) => {
+      await signInWithLockOn(page, shell, appUrl);
+      shell.biometrics.answers = 'refused';
+      const before = (await admin.requests()).length;
 
-  shell.biometrics.answers = 'granted';
-  await locked.getByRole('button', { name: 'Tekrar dene' }).click();
-  await expect(next.locator('#spBakiye')).not.toBeEmpty();
-  await expect(locked).toBeHidden();
-});
+      const next = await newRun();
+      await next.goto(`${appUrl}/index.html`);
+      const locked = lockScreen(next);
+      await expect(locked.getByRole('status')).toHaveText('Doğrulama yapılmadı. Devam etmek için tekrar deneyin.');
+      // iOS has no way for an app to leave by itself: the holder leaves with the system's gesture.
+      await expect(locked.getByRole('button')).toHaveText(platform === 'android' ? ['Tekrar dene', 'Kapat'] : ['Tekrar dene']);
+      await expect(next.locator('#view')).toBeHidden();
+      await expect(next.locator('#p_userInfoHeader')).toBeEmpty();
+      await expect(next.locator('#spBakiye')).toBeEmpty();
+      expect((await admin.requests()).slice(before)).toEqual([]);
+      expect(await axeFindings(next), 'the lock screen').toEqual([]);
+      await expect(locked.getByRole('button', { name: 'Tekrar dene' })).toBeFocused();
+
+      if (platform === 'android') {
+        // "Kapat" and the back button leave the app, with no exit question.
+        await locked.getByRole('button', { name: 'Kapat' }).click();
+        await expect.poll(() => shell.app.exitCalls).toBe(1);
+        await shell.app.pressBack();
+        await expect.poll(() => shell.app.exitCalls).toBe(2);
+        expect(shell.dialogs.showing()).toEqual([]);
+      }
+
+      shell.biometrics.answers = 'granted';
+      await locked.getByRole('button', { name: 'Tekrar dene' }).click();
+      await expect(next.locator('#spBakiye')).not.toBeEmpty();
+      await expect(locked).toBeHidden();
+    });
+  });
+}
 
 for (const [device, offered] of [
   ['biometrics', true],
@@ -115,38 +130,100 @@ for (const [device, offered] of [
   });
 }
 
-test('more than five minutes in the background locks the app again; five minutes do not', async ({ page, shell, appUrl, admin }) => {
-  await signInWithLockOn(page, shell, appUrl);
-  shell.biometrics.answers = undefined;
-  // The page's clock stands still at the times set, its timers running as before.
-  const start = Date.now();
-  await page.clock.setFixedTime(start);
-  const balanceRequests = () => admin.requestsTo('/payment/api/customers');
+for (const platform of ['android', 'ios'] as const) {
+  test.describe(`${platform}, back from the background`, () => {
+    test.use({ platform });
 
-  await shell.app.toBackground();
-  await page.clock.setFixedTime(start + 5 * 60_000);
-  await shell.app.toForeground();
-  // The resume has been handled by now: a lock would be on the screen already. Back after more
-  // than a minute, the home screen asks for the balance again at once.
-  await expect(lockScreen(page)).toBeHidden();
-  await expect.poll(async () => (await balanceRequests()).length).toBe(2);
+    test('more than five minutes in the background locks the app again; five minutes do not', async ({ page, shell, appUrl, admin }) => {
+      await signInWithLockOn(page, shell, appUrl);
+      shell.biometrics.answers = undefined;
+      // The page's clock stands still at the times set, its timers running as before.
+      const start = Date.now();
+      await page.clock.setFixedTime(start);
+      const balanceRequests = () => admin.requestsTo('/payment/api/customers');
 
-  await shell.app.toBackground();
-  await page.clock.setFixedTime(start + 10 * 60_000 + 1);
-  const before = (await admin.requests()).length;
-  await shell.app.toForeground();
-  await expect(lockScreen(page)).toBeVisible();
-  await expect(page.locator('#view')).toBeHidden();
-  await expect.poll(() => shell.biometrics.prompting).toBe(true);
-  expect((await admin.requests()).slice(before)).toEqual([]);
+      await shell.app.toBackground();
+      await page.clock.setFixedTime(start + 5 * 60_000);
+      await shell.app.toForeground();
+      // The resume has been handled by now: a lock would be on the screen already. Back after more
+      // than a minute, the home screen asks for the balance again at once.
+      await expect(lockScreen(page)).toBeHidden();
+      await expect.poll(async () => (await balanceRequests()).length).toBe(2);
 
-  // Behind the lock, that request waited for the holder.
-  shell.biometrics.answer('granted');
-  await expect(lockScreen(page)).toBeHidden();
-  await expect.poll(async () => (await balanceRequests()).length).toBe(3);
-  await expect(page.locator('#spBakiye')).toBeVisible();
-  expect(shell.biometrics.prompts.map((prompt) => prompt.reason)).toEqual([
-    'Uygulama kilidini açmak için kimliğinizi doğrulayın.',
-    'Kart uygulamasını açmak için kimliğinizi doğrulayın.',
-  ]);
+      await shell.app.toBackground();
+      await page.clock.setFixedTime(start + 10 * 60_000 + 1);
+      const before = (await admin.requests()).length;
+      await shell.app.toForeground();
+      await expect(lockScreen(page)).toBeVisible();
+      await expect(page.locator('#view')).toBeHidden();
+      await expect.poll(() => shell.biometrics.prompting).toBe(true);
+      expect((await admin.requests()).slice(before)).toEqual([]);
+
+      // Behind the lock, that request waited for the holder.
+      shell.biometrics.answer('granted');
+      await expect(lockScreen(page)).toBeHidden();
+      await expect.poll(async () => (await balanceRequests()).length).toBe(3);
+      await expect(page.locator('#spBakiye')).toBeVisible();
+      expect(shell.biometrics.prompts.map((prompt) => prompt.reason)).toEqual([
+        'Uygulama kilidini açmak için kimliğinizi doğrulayın.',
+        'Kart uygulamasını açmak için kimliğinizi doğrulayın.',
+      ]);
+    });
+  });
+}
+
+for (const platform of ['android', 'ios'] as const) {
+  test.describe(`${platform}, the lock's state on the device`, () => {
+    test.use({ platform });
+
+    test("the lock holds when the web view's storage is lost, as iOS may purge it", async ({ page, shell, appUrl, newRun }) => {
+      await signInWithLockOn(page, shell, appUrl);
+      await page.evaluate(() => localStorage.clear());
+      shell.biometrics.answers = undefined;
+
+      const next = await newRun();
+      await next.goto(`${appUrl}/index.html`);
+      await expect(lockScreen(next)).toBeVisible();
+      await expect.poll(() => shell.biometrics.prompting).toBe(true);
+      await expect(next.locator('#view')).toBeHidden();
+      shell.biometrics.answer('granted');
+      await expect(next.locator('#spBakiye')).not.toBeEmpty();
+    });
+
+    test('left with the lock on, the card is hidden at once; a document loaded in the background still counts the time away', async ({ page, shell, appUrl, admin }) => {
+      await signInWithLockOn(page, shell, appUrl);
+      shell.biometrics.answers = undefined;
+      const start = Date.now();
+      await page.clock.setFixedTime(start);
+      await shell.app.toBackground();
+      await expect(page.locator('#view')).toBeHidden();
+      await expect(lockScreen(page)).toBeHidden();
+
+      // The web view's content process ended in the background and its document loaded again.
+      await page.clock.setFixedTime(start + 5 * 60_000 + 1);
+      const before = (await admin.requests()).length;
+      await page.reload();
+      await expect(lockScreen(page)).toBeVisible();
+      await expect(page.locator('#view')).toBeHidden();
+      await expect.poll(() => shell.biometrics.prompting).toBe(true);
+      expect((await admin.requests()).slice(before)).toEqual([]);
+      shell.biometrics.answer('granted');
+      await expect(lockScreen(page)).toBeHidden();
+      await expect(page.locator('#spBakiye')).not.toBeEmpty();
+    });
+  });
+}
+
+test.describe('a build without the biometric plugin\'s native half', () => {
+  test.use({ missingPlugins: ['BiometricAuthNative'] });
+
+  test('starts and signs in without the lock, which it does not offer', async ({ page, shell, appUrl, newRun }) => {
+    expect(shell.biometrics.prompts).toEqual([]);
+    await signIn(page, appUrl, holder.sicil, holder.password);
+    await expect(lockSwitch(page)).toBeHidden();
+    const next = await newRun();
+    await next.goto(`${appUrl}/index.html`);
+    await expect(next.locator('#spBakiye')).not.toBeEmpty();
+    await expect(lockScreen(next)).toBeHidden();
+  });
 });

@@ -80,3 +80,26 @@ for (const platform of ['android', 'ios'] as const) {
     });
   });
 }
+
+// While the balance shows, the privacy screen covers the app whenever it is inactive; on iOS that
+// cover is a presented view controller, and a box raised under it would never show nor settle.
+for (const platform of ['android', 'ios'] as const) {
+  test.describe(`${platform}, inactive in front`, () => {
+    test.use({ platform });
+
+    test('a failure while the notification centre is down is shown once the app is active again', async ({ page, shell, appUrl, admin }) => {
+      await signIn(page, appUrl);
+      expect(shell.privacyScreen.enabled).toBe(true);
+      await admin.faults([{ path: '/payment/api/customers', process: 'bakiye', status: 503 }]);
+      await shell.app.toInactive();
+      await page.getByRole('button', { name: 'Bakiyeyi yenile', exact: true }).click();
+      await expect.poll(async () => (await admin.requestsTo('/payment/api/customers')).length).toBe(2);
+      await expect(page.locator('#pBakiyeDurum')).toBeEmpty();
+      await shell.app.toActive();
+      // The fixture fails the test on a box that iOS dropped.
+      await dialogsShown(shell, { title: 'Uyarı', message: `a${connectionWarning}`, buttons: ['Tamam'] });
+      shell.dialogs.press('Tamam');
+      await dialogsShown(shell);
+    });
+  });
+}

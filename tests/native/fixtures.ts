@@ -3,11 +3,13 @@ import { expect, test as browserTest } from '../browser/harness/fixtures.ts';
 import type { ShellPlatform } from './shell/bridge.ts';
 import { NativeShell } from './shell/shell.ts';
 
-export const test = browserTest.extend<{ platform: ShellPlatform; shell: NativeShell; newRun: () => Promise<Page>; nativeHttp: boolean }>({
+export const test = browserTest.extend<{ platform: ShellPlatform; missingPlugins: string[]; shell: NativeShell; newRun: () => Promise<Page>; nativeHttp: boolean }>({
   // Android unless a test asks for the iOS mode.
   platform: ['android', { option: true }],
-  shell: async ({ page, platform, appUrl }, use) => {
-    const shell = await NativeShell.create(platform);
+  // Plugins whose native half the build lacks.
+  missingPlugins: [[], { option: true }],
+  shell: async ({ page, platform, missingPlugins, appUrl }, use) => {
+    const shell = await NativeShell.create(platform, missingPlugins);
     await shell.attach(page, appUrl);
     await use(shell);
     shell.close();

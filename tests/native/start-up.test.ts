@@ -143,3 +143,39 @@ test.describe('on iOS, where the capacitor:// scheme has no document.cookie', ()
     await expect.poll(userNameCookie).toBeUndefined();
   });
 });
+
+// The keystore refuses now and then on real devices (a locked Keystore, a restored backup's lost key).
+for (const platform of ['android', 'ios'] as const) {
+  test.describe(`${platform}, a keystore that refuses`, () => {
+    test.use({ platform });
+
+    test('a login whose key cannot be kept goes on after the notice and keeps no saved login', async ({ page, shell, appUrl }) => {
+      shell.keystore.refusals.set('internalSetItem', 'osError');
+      await page.goto(`${appUrl}/index.html`);
+      await loginFormReady(page);
+      await page.locator('#txtUserName').fill(holder.sicil);
+      await page.locator('#txtPassword').fill(holder.password);
+      await page.getByRole('button', { name: 'Giriş', exact: true }).click();
+      // The home document opens once the notice is read.
+      await dialogsShown(shell, {
+        title: 'Uyarı',
+        message: 'Girişiniz bu cihazda hatırlanamadı. Uygulamayı bir sonraki açışınızda yeniden giriş yapmanız gerekecek.',
+        buttons: ['Tamam'],
+      });
+      shell.dialogs.press('Tamam');
+      await page.waitForURL(/\/index\.html$/u);
+      await expect(page.locator('#spBakiye')).toHaveText('38,45 ₺');
+      expect(savedLogins(shell)).toEqual([]);
+    });
+
+    test('a saved login whose key is unreadable is no saved login: the next start asks for a login', async ({ page, shell, appUrl, admin, newRun }) => {
+      await signIn(page, appUrl);
+      shell.keystore.unreadable.add(keyEntry);
+      await admin.reset();
+      const next = await newRun();
+      await next.goto(`${appUrl}/index.html`);
+      await loginFormReady(next);
+      expect(await admin.requestsTo('/payment/api/User')).toEqual([]);
+    });
+  });
+}

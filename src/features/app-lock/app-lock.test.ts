@@ -1,11 +1,21 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { UnlockOutcome } from '../../platform/device-lock/definitions.ts';
-import { FakeDeviceLock, FakePreferences, FakeSession, fakeLifecycle, settle } from '../../test-support/fake-context.ts';
+import type { LockState } from '../../platform/lock-state/definitions.ts';
+import { FakeDeviceLock, FakeLockStore, FakeSession, fakeLifecycle, settle } from '../../test-support/fake-context.ts';
 import { backgroundLimitMs, createAppLock, type LockStatus } from './app-lock.ts';
 
 /** A lock over fakes: a lifecycle whose pause, resume and back button the test presses, a clock it sets. */
-function lockOver({ on = true, sessionUser = false, outcomes = ['granted'] as Array<UnlockOutcome | Promise<UnlockOutcome>> } = {}) {
+interface LockOptions {
+  on?: boolean;
+  sessionUser?: boolean;
+  outcomes?: Array<UnlockOutcome | Promise<UnlockOutcome>>;
+  /** What the device kept besides the choice. */
+  kept?: Partial<LockState>;
+  unreadable?: boolean;
+}
+
+function lockOver({ on = true, sessionUser = false, outcomes = ['granted'], kept = {}, unreadable = false }: LockOptions = {}) {
   const base = fakeLifecycle();
   const pressed = { pause: [] as Array<() => void>, resume: [] as Array<() => void>, back: [] as Array<() => void> };
   const lifecycle = {
@@ -14,20 +24,19 @@ function lockOver({ on = true, sessionUser = false, outcomes = ['granted'] as Ar
     onResume: (handler: () => void) => void pressed.resume.push(handler),
     onBackButton: (handler: () => void) => void pressed.back.push(handler),
   };
-  const preferences = new FakePreferences();
-  if (on) preferences.set('appLock', '1');
+  const lockStore = new FakeLockStore({ on, held: false, ...kept }, unreadable);
   const session = new FakeSession(sessionUser ? { _UserId: '101' } : {});
   const deviceLock = new FakeDeviceLock(true, outcomes);
-  const shown: Array<LockStatus | 'hidden'> = [];
+  const shown: Array<LockStatus | 'hidden' | 'concealed'> = [];
   let clock = Date.UTC(2026, 11, 24, 10, 0);
-  const lock = createAppLock({ deviceLock, preferences, session, lifecycle }, { show: (status) => shown.push(status), hide: () => shown.push('hidden') }, () => clock);
+  const lock = createAppLock({ deviceLock, lockStore, session, lifecycle }, { show: (status) => shown.push(status), hide: () => shown.push('hidden'), conceal: () => shown.push('concealed') }, () => clock);
   const events: string[] = [];
   lock.lifecycle.onResume(() => events.push('resumed'));
   lock.lifecycle.onBackButton(() => events.push('back'));
   return {
     lock,
     deviceLock,
-    preferences,
+    lockStore,
     shown,
     events,
     exited: () => base.exited,
@@ -53,7 +62,8 @@ describe('the app lock at the start', () => {
   ])('%s: asks the device first: %s', async (_, options, asks) => {
     const device = lockOver(options);
     device.letIn();
-    expect(device.events).toEqual(asks ? [] : ['let in']);
+    // Nothing goes on before the kept state is read.
+    expect(device.events).toEqual([]);
     await settle();
     expect(device.events).toEqual(['let in']);
     expect(device.deviceLock.reasons).toEqual(asks ? ['Kart uygulamasını açmak için kimliğinizi doğrulayın.'] : []);
@@ -61,13 +71,48 @@ describe('the app lock at the start', () => {
   });
 
   it('asks within a run too while the lock screen was up when the document was replaced', async () => {
-    const device = lockOver({ sessionUser: true });
-    device.preferences.set('appLockHeld', '1');
+    const device = lockOver({ sessionUser: true, kept: { held: true } });
     device.letIn();
-    expect(device.events).toEqual([]);
     await settle();
     expect(device.events).toEqual(['let in']);
-    expect(device.preferences.get('appLockHeld')).toBeUndefined();
+    expect(device.deviceLock.reasons).toHaveLength(1);
+    expect(device.lockStore.state.held).toBe(false);
+  });
+
+  it('counts a state it cannot read as the lock on and up: it never lets in unchecked, and writes nothing over it', async () => {
+    const device = lockOver({ on: false, sessionUser: true, unreadable: true, outcomes: ['cancelled', 'granted'] });
+    device.letIn();
+    await settle();
+    expect(device.shown).toEqual(['checking', 'cancelled']);
+    expect(device.events).toEqual([]);
+    device.lockStore.failing = false;
+    device.lock.retry();
+    await settle();
+    expect(device.events).toEqual(['let in']);
+    expect(device.lockStore.state).toEqual({ on: false, held: false });
+  });
+
+  it.each([
+    ['away too long', 5 * 60_000 + 1, true],
+    ['away within the limit', 60_000, false],
+  ])('a document loaded while the app was in the background, %s, locks: %s', async (_, away, locks) => {
+    const start = Date.UTC(2026, 11, 24, 10, 0);
+    const device = lockOver({ sessionUser: true, kept: { pausedAt: start - away } });
+    device.letIn();
+    await settle();
+    expect(device.deviceLock.reasons).toHaveLength(locks ? 1 : 0);
+    expect(device.events).toEqual(['let in']);
+    expect(device.lockStore.state.pausedAt).toBe(locks ? undefined : start - away);
+  });
+
+  it('a document loaded in the background counts the time away from the kept pause at its resume', async () => {
+    const device = lockOver({ sessionUser: true, kept: { pausedAt: Date.UTC(2026, 11, 24, 10, 0) } });
+    device.letIn();
+    await settle();
+    device.advance(backgroundLimitMs + 1);
+    device.resume();
+    expect(device.lock.locked()).toBe(true);
+    expect(device.lockStore.state.pausedAt).toBeUndefined();
   });
 
   it.each(['cancelled', 'failed', 'unavailable'] as const)('stays locked when the check ends %s, and lets in once on a retry that is granted', async (outcome) => {
@@ -77,7 +122,7 @@ describe('the app lock at the start', () => {
     expect(device.shown).toEqual(['checking', outcome]);
     expect(device.lock.locked()).toBe(true);
     expect(device.events).toEqual([]);
-    expect(device.preferences.get('appLockHeld')).toBe('1');
+    expect(device.lockStore.state.held).toBe(true);
 
     device.lock.retry();
     await settle();
@@ -105,14 +150,18 @@ describe('the app lock at the start', () => {
 
 describe('the app lock after the background', () => {
   it.each([
-    ['on, away 4:59', true, backgroundLimitMs - 1000, false],
-    ['on, away exactly 5:00', true, backgroundLimitMs, false],
-    ['on, away a moment over 5:00', true, backgroundLimitMs + 1, true],
-    ['on, the clock set back meanwhile', true, -60_000, true],
-    ['off, away an hour', false, 3_600_000, false],
-  ])('%s: locked again: %s', async (_, on, away, locks) => {
+    ['on, away 4:59', true, backgroundLimitMs - 1000, false, ['concealed', 'hidden']],
+    ['on, away exactly 5:00', true, backgroundLimitMs, false, ['concealed', 'hidden']],
+    ['on, away a moment over 5:00', true, backgroundLimitMs + 1, true, ['concealed', 'checking', 'hidden']],
+    ['on, the clock set back meanwhile', true, -60_000, true, ['concealed', 'checking', 'hidden']],
+    ['off, away an hour', false, 3_600_000, false, ['hidden']],
+  ])('%s: locked again: %s', async (_, on, away, locks, shown) => {
     const device = lockOver({ on, sessionUser: true });
+    await device.lock.ready;
     device.pause();
+    // Left with the lock on, the card is hidden at once, so that the first frame on return shows nothing of it.
+    expect(device.shown).toEqual(on ? ['concealed'] : []);
+    expect(device.lockStore.state.pausedAt).toBe(on ? Date.UTC(2026, 11, 24, 10, 0) : undefined);
     device.advance(away);
     device.resume();
     expect(device.lock.locked()).toBe(locks);
@@ -120,13 +169,15 @@ describe('the app lock after the background', () => {
     expect(device.events).toEqual(locks ? [] : ['resumed']);
     await settle();
     expect(device.events).toEqual(['resumed']);
-    expect(device.shown).toEqual(locks ? ['checking', 'hidden'] : []);
+    expect(device.shown).toEqual(shown);
+    expect(device.lockStore.state.pausedAt).toBeUndefined();
   });
 
   it('does not count the pause and resume of the device prompt itself, nor a resume with no pause', async () => {
     const answer = deferred();
     const device = lockOver({ outcomes: [answer.promise, 'granted'] });
     device.letIn();
+    await settle();
     device.pause();
     device.advance(backgroundLimitMs * 2);
     device.resume();
@@ -152,13 +203,15 @@ describe('the app lock after the background', () => {
 
 describe('turning the lock on', () => {
   it.each([
-    ['granted', '1'],
-    ['cancelled', undefined],
-    ['unavailable', undefined],
-  ] as const)('a check that ends %s leaves the choice %s', async (outcome, stored) => {
+    ['granted', true],
+    ['cancelled', false],
+    ['unavailable', false],
+  ] as const)('a check that ends %s leaves the lock on: %s', async (outcome, on) => {
     const device = lockOver({ on: false, outcomes: [outcome] });
+    await device.lock.ready;
     expect(await device.lock.turnOn()).toBe(outcome);
-    expect(device.preferences.get('appLock')).toBe(stored);
+    expect(device.lockStore.state.on).toBe(on);
+    expect(device.lock.isOn()).toBe(on);
     expect(device.deviceLock.reasons).toEqual(['Uygulama kilidini açmak için kimliğinizi doğrulayın.']);
   });
 

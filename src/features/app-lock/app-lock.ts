@@ -1,6 +1,6 @@
 import type { AppLifecycle } from '../../platform/app-lifecycle/definitions.ts';
 import type { DeviceLock, UnlockOutcome } from '../../platform/device-lock/definitions.ts';
-import type { Preferences } from '../../platform/preferences/definitions.ts';
+import { lockOff, type LockState, type LockStore } from '../../platform/lock-state/definitions.ts';
 import type { SessionStore } from '../../platform/session/definitions.ts';
 import type { AppLockGate } from '../../shared/home-context.ts';
 
@@ -14,6 +14,8 @@ export type LockStatus = 'checking' | Exclude<UnlockOutcome, 'granted'>;
 export interface LockView {
   show(status: LockStatus): void;
   hide(): void;
+  /** Hides what the lock covers without the lock screen: the app's last frame, left in the background. */
+  conceal(): void;
 }
 
 export interface AppLock extends AppLockGate {
@@ -21,7 +23,9 @@ export interface AppLock extends AppLockGate {
   locked(): boolean;
   /** The lock screen's "Tekrar dene": asks the device again. */
   retry(): void;
-  /** Whether the holder has turned the lock on, on this device. */
+  /** Settles once the lock's state has been read from the device. */
+  ready: Promise<void>;
+  /** Whether the holder has turned the lock on, on this device (known once `ready`). */
   isOn(): boolean;
   /** Turns the lock on once the device has checked its holder, so that nobody locks themselves out. */
   turnOn(): Promise<UnlockOutcome>;
@@ -35,7 +39,7 @@ export interface AppLock extends AppLockGate {
 
 export interface AppLockPlatform {
   deviceLock: DeviceLock;
-  preferences: Preferences;
+  lockStore: LockStore;
   session: SessionStore;
   lifecycle: AppLifecycle;
 }
@@ -47,23 +51,44 @@ const turnOnReason = 'Uygulama kilidini açmak için kimliğinizi doğrulayın.'
 const awayTooLong = (pausedAt: number, resumedAt: number) => resumedAt - pausedAt > backgroundLimitMs || resumedAt < pausedAt;
 
 /**
- * The app lock of one home document. The choice is kept on the device; so is the fact that the lock
- * screen is up, so that a new home document of the same run (a dialog dismissed under the lock
- * screen opens one) starts locked as well.
+ * The app lock of one home document. Its state is kept on the device beside the saved login: the
+ * choice; the fact that the lock screen is up, so that a new home document of the same run (a dialog
+ * dismissed under the lock screen opens one) starts locked as well; and when the app went to the
+ * background, so that a document loaded meanwhile (iOS reloads the web view whose process it ended)
+ * still counts the time away. A state that cannot be read is the lock on: it never fails open.
  */
 export function createAppLock(platform: AppLockPlatform, view: LockView, now: () => number = () => Date.now()): AppLock {
-  const { deviceLock, preferences, session, lifecycle } = platform;
+  const { deviceLock, lockStore, session, lifecycle } = platform;
   let state: 'open' | 'checking' | 'locked' = 'open';
   let pausedAt: number | undefined;
   let resumePending = false;
   const waiting: Array<() => void> = [];
   const resumeHandlers: Array<() => void> = [];
+  let kept: LockState = lockOff;
+  // A state that could not be read locks this document, but only the holder's own choice is written
+  // over it: a store that failed once must not turn the lock on for good.
+  let readFailed = false;
+  const ready = lockStore.read().then(
+    (read) => void (kept = read),
+    () => {
+      readFailed = true;
+      kept = { on: true, held: true };
+    },
+  );
+  const keep = (change: Partial<LockState>) => {
+    kept = { ...kept, ...change };
+    if (readFailed && change.on === undefined) return Promise.resolve();
+    readFailed = false;
+    return lockStore.write(kept);
+  };
+  const keepQuietly = (change: Partial<LockState>) => void keep(change).catch(() => undefined);
 
-  const isOn = () => preferences.get('appLock') === '1';
+  // A build that cannot ask the device has no lock to keep.
+  const isOn = () => kept.on && deviceLock.present;
 
   const letInNow = () => {
     state = 'open';
-    preferences.remove('appLockHeld');
+    keepQuietly({ held: false, pausedAt: undefined });
     view.hide();
     for (const next of waiting.splice(0)) next();
     if (resumePending) runResumeHandlers();
@@ -84,7 +109,7 @@ export function createAppLock(platform: AppLockPlatform, view: LockView, now: ()
 
   const lock = (next?: () => void) => {
     if (next) waiting.push(next);
-    preferences.set('appLockHeld', '1');
+    keepQuietly({ held: true });
     if (state === 'open') check();
   };
 
@@ -96,22 +121,36 @@ export function createAppLock(platform: AppLockPlatform, view: LockView, now: ()
   // The device's own prompt takes the foreground on some phones, with a pause and a resume of its
   // own: neither counts while the lock screen is up.
   lifecycle.onPause(() => {
-    if (state === 'open') pausedAt = now();
+    if (state !== 'open') return;
+    pausedAt = now();
+    if (!isOn()) return;
+    keepQuietly({ pausedAt });
+    // The first frame on return is the one left: nothing of the card shows before the lock decides.
+    view.conceal();
   });
   lifecycle.onResume(() => {
-    const away = pausedAt;
+    const away = pausedAt ?? kept.pausedAt;
     pausedAt = undefined;
+    if (kept.pausedAt !== undefined) keepQuietly({ pausedAt: undefined });
     resumePending = true;
     if (state !== 'open') return;
     if (isOn() && away !== undefined && awayTooLong(away, now())) lock();
-    else runResumeHandlers();
+    else {
+      view.hide();
+      runResumeHandlers();
+    }
   });
 
   return {
+    ready,
     letIn: (next) => {
-      // A new run (nobody in the session store) is asked; within a run only while the lock screen is up.
-      if (isOn() && (!session.get('_UserId') || preferences.get('appLockHeld') === '1')) lock(next);
-      else next();
+      void ready.then(() => {
+        // A new run (nobody in the session store) is asked; within a run while the lock screen is up,
+        // or when this document was loaded while the app had been away too long.
+        const awayBefore = kept.pausedAt !== undefined && awayTooLong(kept.pausedAt, now());
+        if (isOn() && (!session.get('_UserId') || kept.held || awayBefore)) lock(next);
+        else next();
+      });
     },
     locked: () => state !== 'open',
     retry: () => {
@@ -122,10 +161,16 @@ export function createAppLock(platform: AppLockPlatform, view: LockView, now: ()
       const outcome = await deviceLock.unlock(turnOnReason);
       // The prompt's own time away is no absence of the holder's.
       pausedAt = undefined;
-      if (outcome === 'granted') preferences.set('appLock', '1');
-      return outcome;
+      if (outcome !== 'granted') return outcome;
+      try {
+        await keep({ on: true, pausedAt: undefined });
+        return outcome;
+      } catch {
+        kept = { ...kept, on: false };
+        return 'failed';
+      }
     },
-    turnOff: () => preferences.remove('appLock'),
+    turnOff: () => keepQuietly({ on: false, held: false, pausedAt: undefined }),
     lifecycle: {
       ...lifecycle,
       onResume: (handler) => void resumeHandlers.push(handler),

@@ -30,5 +30,8 @@ export function createLockScreen(controls: LockScreenControls): LockView {
       controls.screen.hidden = true;
       controls.covered.hidden = false;
     },
+    conceal: () => {
+      controls.covered.hidden = true;
+    },
   };
 }

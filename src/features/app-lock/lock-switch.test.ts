@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { UnlockOutcome } from '../../platform/device-lock/definitions.ts';
 import { webDeviceLock } from '../../platform/device-lock/web.ts';
-import { FakeDeviceLock, FakePreferences, FakeSession, fakeLifecycle, settle } from '../../test-support/fake-context.ts';
+import { FakeDeviceLock, FakeLockStore, FakeSession, fakeLifecycle, settle } from '../../test-support/fake-context.ts';
 import { createAppLock } from './app-lock.ts';
 import { wireLockSwitch } from './lock-switch.ts';
 
@@ -11,10 +11,9 @@ function switchOn(deviceLock: FakeDeviceLock | typeof webDeviceLock, { on = fals
   // A click changes a box that is in the document.
   controls.row.append(field, controls.note);
   document.body.replaceChildren(controls.row);
-  const preferences = new FakePreferences();
-  if (on) preferences.set('appLock', '1');
-  const lock = createAppLock({ deviceLock, preferences, session: new FakeSession(), lifecycle: fakeLifecycle() }, { show: () => undefined, hide: () => undefined });
-  return { preferences, controls, wired: wireLockSwitch(lock, deviceLock, controls) };
+  const lockStore = new FakeLockStore({ on, held: false });
+  const lock = createAppLock({ deviceLock, lockStore, session: new FakeSession(), lifecycle: fakeLifecycle() }, { show: () => undefined, hide: () => undefined, conceal: () => undefined });
+  return { lockStore, controls, wired: wireLockSwitch(lock, deviceLock, controls) };
 }
 
 describe('the "Uygulama kilidi" switch', () => {
@@ -34,23 +33,24 @@ describe('the "Uygulama kilidi" switch', () => {
     ['granted', true, '1', ''],
     ['cancelled', false, undefined, 'Kimliğiniz doğrulanmadığı için uygulama kilidi açılmadı.'],
   ] as Array<[UnlockOutcome, boolean, string | undefined, string]>)('turned on, a check that ends %s leaves it on: %s', async (outcome, checked, stored, note) => {
-    const { controls, preferences, wired } = switchOn(new FakeDeviceLock(true, [outcome]));
+    const { controls, lockStore, wired } = switchOn(new FakeDeviceLock(true, [outcome]));
     await wired;
     controls.field.click();
     // Off until the device has answered.
     expect(controls.field.checked).toBe(false);
     await settle();
     expect(controls.field.checked).toBe(checked);
-    expect(preferences.get('appLock')).toBe(stored);
+    expect(lockStore.state.on).toBe(stored === '1');
     expect(controls.note.textContent).toBe(note);
   });
 
   it('turned off, asks nothing and forgets the choice', async () => {
     const deviceLock = new FakeDeviceLock(true);
-    const { controls, preferences, wired } = switchOn(deviceLock, { on: true });
+    const { controls, lockStore, wired } = switchOn(deviceLock, { on: true });
     await wired;
     controls.field.click();
-    expect(preferences.get('appLock')).toBeUndefined();
+    await settle();
+    expect(lockStore.state.on).toBe(false);
     expect(deviceLock.reasons).toEqual([]);
   });
 });

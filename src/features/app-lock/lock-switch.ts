@@ -11,6 +11,7 @@ export interface LockSwitchControls {
 /** The "Uygulama kilidi" switch. Offered where the device has biometrics or a screen lock, or where the lock is on already. */
 export async function wireLockSwitch(lock: AppLock, deviceLock: DeviceLock, controls: LockSwitchControls): Promise<void> {
   const { row, field, note } = controls;
+  await lock.ready;
   field.checked = lock.isOn();
   field.addEventListener('change', () => {
     note.textContent = '';

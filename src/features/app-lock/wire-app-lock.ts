@@ -14,8 +14,11 @@ export function wireAppLock(ctx: AppContext, doc: Document): AppLock {
   });
   const lock = createAppLock(ctx, view);
   control(doc, 'btnKilidiAc', HTMLButtonElement).addEventListener('click', () => lock.retry());
-  // Leaves the app as the exit question's "Evet" does; the lock asks again at the next start.
-  control(doc, 'btnKilitCikis', HTMLButtonElement).addEventListener('click', () => ctx.lifecycle.exitApp());
+  // Leaves the app as the exit question's "Evet" does; the lock asks again at the next start. Where
+  // an app cannot leave by itself (iOS) the system's own gesture does, and the button is not offered.
+  const close = control(doc, 'btnKilitCikis', HTMLButtonElement);
+  close.hidden = !ctx.lifecycle.canExit;
+  close.addEventListener('click', () => ctx.lifecycle.exitApp());
   void wireLockSwitch(lock, ctx.deviceLock, {
     row: control(doc, 'divUygulamaKilidi', HTMLElement),
     field: control(doc, 'cbxUygulamaKilidi', HTMLInputElement),

@@ -1,3 +1,4 @@
+import { forgetServiceCookies } from '../../shared/cookies.ts';
 import type { HomeContext, SubScreenName } from '../../shared/home-context.ts';
 import { deviceType } from '../../shared/device-type.ts';
 import { indexHook, mBakiye, mExitApp, refreshBalance, writeWelcomeLine } from './balance.ts';
@@ -108,6 +109,7 @@ async function signInWith(ctx: HomeContext, saved: SavedLogin): Promise<boolean>
   } catch {
     return false;
   }
+  await forgetServiceCookies(ctx);
   try {
     const answer = await ctx.http.send(request);
     const record = answerObject(answer);

@@ -1,4 +1,5 @@
 import type { AppContext } from '../../shared/context.ts';
+import { forgetServiceCookies } from '../../shared/cookies.ts';
 import { deviceType } from '../../shared/device-type.ts';
 import { mSettings } from '../../shared/settings-request.ts';
 import { answerObject, basicCredential, fieldText, requestUrl, showConnectionWarning } from '../../shared/service-request.ts';
@@ -73,6 +74,8 @@ export async function mLoginRemote(ctx: AppContext, controls: LoginControls): Pr
     ['device_type', device === 'null' ? '1' : device],
   ]);
   let record: Record<string, unknown>;
+  // Whatever an earlier holder's session left in the HTTP stack goes before this one signs in.
+  await forgetServiceCookies(ctx);
   try {
     const answer = await ctx.http.send({ method: 'GET', url, headers: { authorization, 'cache-control': 'no-cache' } });
     const body = answerObject(answer);

@@ -1,11 +1,8 @@
 import type { AppContext } from '../../shared/context.ts';
 import { errorMessage } from '../../errors.ts';
+import { rememberedForSeconds, userNameCookie } from '../../shared/cookies.ts';
 
-/** The cookie that the login form's user name is prefilled from. */
-export const userNameCookie = 'user_name';
-
-/** How long a remembered registry number is kept: a year, renewed at every login. */
-export const rememberedForSeconds = 365 * 24 * 60 * 60;
+export { rememberedForSeconds, userNameCookie };
 
 // A cookie value as it stands: the prefill reads it undecoded, so nothing may need encoding.
 const cookieValue = /^[\x21\x23-\x2b\x2d-\x3a\x3c-\x5b\x5d-\x7e]+$/u;

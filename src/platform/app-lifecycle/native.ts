@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { whenDomBuilt, type AppLifecycle } from './definitions.ts';
 
 export function createNativeLifecycle(win: Window = window): AppLifecycle {
@@ -7,7 +8,9 @@ export function createNativeLifecycle(win: Window = window): AppLifecycle {
     onBackButton: (handler) => void App.addListener('backButton', handler),
     onPause: (handler) => void App.addListener('pause', handler),
     onResume: (handler) => void App.addListener('resume', handler),
-    exitApp: () => void App.exitApp(),
+    // iOS answers exitApp with "not implemented"; nothing else fails it.
+    exitApp: () => void App.exitApp().catch(() => undefined),
+    canExit: Capacitor.getPlatform() !== 'ios',
     appVersion: async () => {
       try {
         return (await App.getInfo()).version;

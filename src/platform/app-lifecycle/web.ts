@@ -21,6 +21,7 @@ export function createWebLifecycle(version: string, win: Window = window): AppLi
       onVisibility('visible', handler);
     },
     exitApp: () => win.close(),
+    canExit: true,
     appVersion: () => Promise.resolve(version),
   };
 }

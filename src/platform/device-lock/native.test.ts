@@ -13,12 +13,12 @@ describe('the device lock on the phone', () => {
     ['a passcode but no biometrics', device(false, true), true],
     ['neither', device(false, false), false],
   ])('is available with %s', async (_, answer, available) => {
-    const lock = createNativeDeviceLock({ checkBiometry: () => Promise.resolve(answer), authenticate: () => Promise.resolve() });
+    const lock = createNativeDeviceLock({ checkBiometry: () => Promise.resolve(answer), authenticate: () => Promise.resolve() }, true);
     expect(await lock.isAvailable()).toBe(available);
   });
 
   it('is not available when the plugin cannot tell', async () => {
-    const lock = createNativeDeviceLock({ checkBiometry: () => Promise.reject(new Error('not implemented')), authenticate: () => Promise.resolve() });
+    const lock = createNativeDeviceLock({ checkBiometry: () => Promise.reject(new Error('not implemented')), authenticate: () => Promise.resolve() }, true);
     expect(await lock.isAvailable()).toBe(false);
   });
 
@@ -30,7 +30,7 @@ describe('the device lock on the phone', () => {
         asked.push(options);
         return Promise.resolve();
       },
-    });
+    }, true);
     expect(await lock.unlock('Kart uygulamasını açmak için kimliğinizi doğrulayın.')).toBe('granted');
     expect(asked).toEqual([
       {
@@ -58,12 +58,21 @@ describe('the device lock on the phone', () => {
     ['passcodeNotSet', 'unavailable'],
     ['someday a new code', 'failed'],
   ])('takes the code %s as %s', async (code, outcome) => {
-    const lock = createNativeDeviceLock({ checkBiometry: () => Promise.resolve(device(true, true)), authenticate: () => Promise.reject(rejection(code)) });
+    const lock = createNativeDeviceLock({ checkBiometry: () => Promise.resolve(device(true, true)), authenticate: () => Promise.reject(rejection(code)) }, true);
     expect(await lock.unlock('x')).toBe(outcome);
   });
 
   it('takes a rejection without a code as a failure, never as granted', async () => {
-    const lock = createNativeDeviceLock({ checkBiometry: () => Promise.resolve(device(true, true)), authenticate: () => Promise.reject(new Error('bridge gone')) });
+    const lock = createNativeDeviceLock({ checkBiometry: () => Promise.resolve(device(true, true)), authenticate: () => Promise.reject(new Error('bridge gone')) }, true);
     expect(await lock.unlock('x')).toBe('failed');
   });
+});
+
+it('asks nothing of a plugin whose native half the bridge does not list, and offers no lock', async () => {
+  const asked: string[] = [];
+  const lock = createNativeDeviceLock({ checkBiometry: () => (asked.push('check'), new Promise(() => undefined)), authenticate: () => (asked.push('ask'), new Promise(() => undefined)) });
+  expect(lock.present).toBe(false);
+  expect(await lock.isAvailable()).toBe(false);
+  expect(await lock.unlock('Kart')).toBe('unavailable');
+  expect(asked).toEqual([]);
 });

@@ -1,4 +1,5 @@
 import { BiometricAuth, type AuthenticateOptions, type CheckBiometryResult } from '@aparajita/capacitor-biometric-auth';
+import { hasNativePlugin } from '../native-bridge.ts';
 import type { DeviceLock, UnlockOutcome } from './definitions.ts';
 
 /** The parts of the biometric plugin that the lock uses. */
@@ -35,8 +36,12 @@ const outcomeOf = (error: unknown): UnlockOutcome => {
  * pattern or password itself, on iOS the passcode follows failed biometry, and a device without
  * enrolled biometrics asks for the passcode at once.
  */
-export function createNativeDeviceLock(native: BiometricPlugin = plugin): DeviceLock {
+export function createNativeDeviceLock(native: BiometricPlugin = plugin, present = hasNativePlugin('BiometricAuthNative')): DeviceLock {
+  // Without its native half (an app built without cap sync after adding it) the plugin's JavaScript
+  // calls itself for ever and the page freezes: it is never asked, and the lock is not offered.
+  if (!present) return { present, isAvailable: () => Promise.resolve(false), unlock: () => Promise.resolve('unavailable') };
   return {
+    present,
     isAvailable: async () => {
       try {
         const device = await native.checkBiometry();

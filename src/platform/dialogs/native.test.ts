@@ -1,6 +1,6 @@
 import type { AlertOptions, ConfirmOptions, DialogPlugin } from '@capacitor/dialog';
 import { describe, expect, it } from 'vitest';
-import { createNativeDialogs } from './native.ts';
+import { createNativeDialogs, whenAppActive } from './native.ts';
 
 /**
  * The dialog plugin as DialogPlugin.java and DialogPlugin.swift behave: a missing button title
@@ -86,5 +86,29 @@ describe('native dialogs, dismissed', () => {
     expect(await settled(dismissed)).toBe(false);
     native.shown[1]?.dismiss();
     expect(await settled(dismissed)).toBe(true);
+  });
+
+  it('raises a box only while the app is active, and in order once it is again', async () => {
+    let changed: (state: { isActive: boolean }) => void = () => undefined;
+    const app = {
+      getState: () => Promise.resolve({ isActive: false }),
+      addListener: (_event: string, listener: (state: { isActive: boolean }) => void) => ((changed = listener), Promise.resolve({ remove: () => Promise.resolve() })),
+    } as unknown as Parameters<typeof whenAppActive>[0];
+    const native = nativeSide();
+    const dialogs = createNativeDialogs(native.plugin, whenAppActive(app));
+    const first = dialogs.alert('Bağlantı yok');
+    void dialogs.titled('Kayıt tamam', 'Kayıt Olma');
+    expect(await settled(first)).toBe(false);
+    expect(native.shown).toEqual([]);
+    changed({ isActive: true });
+    await expect.poll(() => native.shown.map((box) => box.options.message)).toEqual(['Bağlantı yok']);
+    // Inactive again before the second box: it waits in its turn.
+    changed({ isActive: false });
+    native.shown[0]?.dismiss();
+    await first;
+    expect(await settled(dialogs.dismissed())).toBe(false);
+    expect(native.shown).toHaveLength(1);
+    changed({ isActive: true });
+    await expect.poll(() => native.shown.map((box) => box.options.message)).toEqual(['Bağlantı yok', 'Kayıt tamam']);
   });
 });

@@ -43,6 +43,8 @@ export interface Http {
   send(request: HttpRequest): Promise<HttpAnswer>;
   /** Settles once no blocking request is outstanding. */
   idle(): Promise<void>;
+  /** Forgets every cookie that answers left in the stack; absent where requests carry none (fetch omits them). */
+  forgetCookies?(): Promise<void>;
 }
 
 /** True when the request went out and no whole answer came back: whether the service acted on it is not known. */

@@ -59,28 +59,56 @@ describe('native http adapter', () => {
 
   // What `data` holds, as HttpRequestHandler.java (readData, parseJSON) and HttpRequestHandler.swift
   // (buildResponse, tryParseJson) hand it back: a body labelled application/json comes parsed, a JSON
-  // text as the text itself (Java drops the quotes and leaves the escapes), anything else as its text.
-  it.each<[string, NativeStack, string, unknown, unknown]>([
-    ['a JSON text, parsed by Java', 'android', 'application/json; charset=utf-8', '38,45', '38,45'],
-    ['a JSON text, parsed by Swift', 'ios', 'application/json', '38,45', '38,45'],
-    ['a JSON text whose escapes Java left in', 'android', 'application/json', 'https:\\/\\/cards.test\\/payment', 'https://cards.test/payment'],
-    ['a JSON text with a backslash that Swift unescaped', 'ios', 'application/json', 'C:\\new', 'C:\\new'],
-    ['a JSON number', 'android', 'application/json', 38.45, 38.45],
-    ['a JSON object', 'ios', 'application/json', { _has_error_login: 0 }, { _has_error_login: 0 }],
-    ['JSON null', 'android', 'application/json', null, null],
-    ['a label that only Swift reads as JSON', 'ios', 'Application/JSON', '38,45', '38,45'],
-  ])('reads %s as it is', async (_, stack, contentType, data, body) => {
-    const native = nativeSide(() => Promise.resolve({ data, headers: { 'Content-Type': contentType } }));
+  // text as the text itself (Java drops the quotes and leaves the escapes), anything else as its bytes.
+  it.each<[string, NativeStack, string, string, unknown, unknown]>([
+    ['a JSON text, parsed by Java', 'android', 'application/json; charset=utf-8', '"38,45"', '38,45', '38,45'],
+    ['a JSON text, parsed by Swift', 'ios', 'application/json', '"38,45"', '38,45', '38,45'],
+    ['a JSON text and a line break, parsed by Java', 'android', 'application/json', '"38,45"\r\n', '38,45', '38,45'],
+    ['a JSON text whose escapes Java left in', 'android', 'application/json', '"https:\\/\\/cards.test\\/payment"', 'https:\\/\\/cards.test\\/payment', 'https://cards.test/payment'],
+    ['a JSON text with escapes that Swift unescaped', 'ios', 'application/json', '"C:\\new \\u00e7"', 'C:\\new ç', 'C:\\new ç'],
+    ['a JSON number', 'android', 'application/json', '38.45', 38.45, 38.45],
+    ['a JSON object', 'ios', 'application/json', '{"_has_error_login":0}', { _has_error_login: 0 }, { _has_error_login: 0 }],
+    ['JSON null', 'android', 'application/json', 'null', null, null],
+    ['a label that only Swift reads as JSON', 'ios', 'Application/JSON', '"38,45"', '38,45', '38,45'],
+  ])('reads %s as it is', async (_, stack, contentType, sent, data, body) => {
+    const native = nativeSide(() => Promise.resolve({ data, headers: { 'Content-Type': contentType, 'Content-Length': String(new TextEncoder().encode(sent).length) } }));
     await expect(createNativeHttp(30_000, native.request, stack).send({ method: 'GET', url: 'https://cards.test/payment/api/customers' })).resolves.toEqual({ status: 200, isJson: true, body });
   });
 
-  it.each<[string, string, boolean, { isJson: boolean; body: unknown }]>([
-    ['a text body as its text', 'text/plain', false, { isJson: false, body: '"38,45"' }],
-    ['a text body read as JSON when asked to', 'text/html', true, { isJson: true, body: '38,45' }],
-    ['a +json label, which neither stack parses, as JSON', 'application/problem+json', false, { isJson: true, body: '38,45' }],
-  ])('reads %s', async (_, contentType, expectJson, answer) => {
-    const native = nativeSide(() => Promise.resolve({ data: '"38,45"', headers: { 'content-type': contentType } }));
+  // The web build fails each of these as a body that is no JSON; the stacks hand back a text for them.
+  it.each<[string, NativeStack, string, Record<string, string>]>([
+    ['Java: the body itself', 'android', '38,45 TL', { 'Content-Length': '8' }],
+    ['Java: a body of two lines', 'android', '38,45\nTL', { 'Content-Length': '8' }],
+    ['Swift: its error sentence', 'ios', 'The data couldn’t be read because it isn’t in the correct format.', { 'content-length': '300' }],
+    ['Swift: a description longer than the body', 'ios', 'Veriler doğru biçimde olmadığından okunamadı.', { 'content-length': '8' }],
+    ['a text with no length to tell', 'android', '38,45', {}],
+    ['a text whose length was the compressed one', 'ios', '38,45', { 'content-length': '7', 'content-encoding': 'gzip' }],
+  ])('fails a JSON-labelled text that may be no JSON text: %s', async (_, stack, data, headers) => {
+    const native = nativeSide(() => Promise.resolve({ data, headers: { 'content-type': 'application/json', ...headers } }));
+    expect(await failureOf(createNativeHttp(30_000, native.request, stack).send({ method: 'GET', url: 'https://cards.test/payment/api/customers' }))).toMatchObject({ kind: 'parse' });
+  });
+
+  const base64 = (bytes: number[]) => btoa(String.fromCharCode(...bytes));
+  it.each<[string, string, string, boolean, { isJson: boolean; body: unknown }]>([
+    ['a text body as its text', 'text/plain', base64([...new TextEncoder().encode('"38,45" ₺\r\n')]), false, { isJson: false, body: '"38,45" ₺\r\n' }],
+    ['bytes that are no UTF-8 with replacement characters, as fetch reads them', 'text/plain', base64([0x33, 0x38, 0xff, 0x2c, 0xc3]), false, { isJson: false, body: '38\ufffd,\ufffd' }],
+    ['Java\'s Base64 with its line breaks', 'text/plain', `${base64([...new TextEncoder().encode('x'.repeat(60))]).replace(/(.{76})/gu, '$1\n')}\n`, false, { isJson: false, body: 'x'.repeat(60) }],
+    ['a text body read as JSON when asked to', 'text/html', base64([...new TextEncoder().encode('"38,45"')]), true, { isJson: true, body: '38,45' }],
+    ['a +json label, which neither stack parses, as JSON', 'application/problem+json', base64([...new TextEncoder().encode('"38,45"')]), false, { isJson: true, body: '38,45' }],
+  ])('reads %s', async (_, contentType, data, expectJson, answer) => {
+    const native = nativeSide(() => Promise.resolve({ data, headers: { 'content-type': contentType } }));
     await expect(createNativeHttp(30_000, native.request, 'ios').send({ method: 'GET', url: 'https://cards.test/payment/api/user', expectJson })).resolves.toMatchObject(answer);
+  });
+
+  it('asks for the bytes, and for no copy of a cache, as the web build does; a header the request sets stays', async () => {
+    const native = nativeSide(() => Promise.resolve({}));
+    const http = createNativeHttp(30_000, native.request);
+    await http.send({ method: 'GET', url: 'https://cards.test/payment/api/user', headers: { authorization: 'Basic eA==' } });
+    await http.send({ method: 'GET', url: 'https://cards.test/payment/api/settings', headers: { 'cache-control': 'no-cache' } });
+    expect(native.calls.map(({ headers, responseType }) => [headers, responseType])).toEqual([
+      [{ authorization: 'Basic eA==', 'Cache-Control': 'no-cache', Pragma: 'no-cache', 'Accept-Encoding': 'identity' }, 'arraybuffer'],
+      [{ 'cache-control': 'no-cache', Pragma: 'no-cache', 'Accept-Encoding': 'identity' }, 'arraybuffer'],
+    ]);
   });
 
   it('fails an error status whatever the body, parsed or not', async () => {

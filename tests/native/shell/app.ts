@@ -1,7 +1,9 @@
-// @capacitor/app: android/src/main/java/com/capacitorjs/plugins/app/AppPlugin.java.
+// @capacitor/app: android/src/main/java/com/capacitorjs/plugins/app/AppPlugin.java; for the iOS mode
+// ios/Sources/AppPlugin/AppPlugin.swift.
 import type { NativeBridge } from './bridge.ts';
 import type { DialogPlugin } from './dialog.ts';
-import { headerFromSource, type ShellPlugin } from './plugin.ts';
+import type { PrivacyScreenPlugin } from './privacy-screen.ts';
+import { PluginRejection, pluginHeaders, type CallContext, type ShellPlugin } from './plugin.ts';
 
 export interface AppInfo {
   name: string;
@@ -11,7 +13,7 @@ export interface AppInfo {
 }
 
 export class AppPlugin implements ShellPlugin {
-  readonly header = headerFromSource('@capacitor/app/android/src/main/java/com/capacitorjs/plugins/app/AppPlugin.java');
+  readonly headers = pluginHeaders('@capacitor/app/android/src/main/java/com/capacitorjs/plugins/app/AppPlugin.java', '@capacitor/app/ios/Sources/AppPlugin/AppPlugin.swift');
   /** How often the app asked to be left (exitApp finishes the activity). */
   exitCalls = 0;
   private active = true;
@@ -21,10 +23,13 @@ export class AppPlugin implements ShellPlugin {
     private readonly bridge: NativeBridge,
     private readonly dialogs: DialogPlugin,
     private readonly info: AppInfo,
+    private readonly privacyScreen: PrivacyScreenPlugin,
   ) {}
 
   readonly methods = {
-    exitApp: () => {
+    exitApp: (_options: Record<string, unknown>, call: CallContext) => {
+      // AppPlugin.swift answers call.unimplemented() (CAPPluginCall.swift: code UNIMPLEMENTED).
+      if (call.platform === 'ios') throw new PluginRejection('not implemented', 'UNIMPLEMENTED');
       this.exitCalls += 1;
     },
     getInfo: () => ({ ...this.info }),
@@ -47,18 +52,38 @@ export class AppPlugin implements ShellPlugin {
     }
   }
 
-  /** The holder switches to another app. */
-  async toBackground(): Promise<void> {
+  /** The app stays in front but inactive: the notification centre pulled down, a call banner (willResignActive). */
+  async toInactive(): Promise<void> {
     this.active = false;
-    this.hasPausedEver = true;
-    await this.bridge.notify('App', 'pause');
+    this.privacyScreen.resignActive();
     await this.bridge.notify('App', 'appStateChange', { isActive: false });
   }
 
-  /** The holder comes back to the app; "resume" only after a pause. */
-  async toForeground(): Promise<void> {
+  /** Active again after `toInactive` (didBecomeActive). */
+  async toActive(): Promise<void> {
     this.active = true;
+    this.privacyScreen.becomeActive();
     await this.bridge.notify('App', 'appStateChange', { isActive: true });
+  }
+
+  /** The holder switches to another app: inactive first, then in the background. */
+  async toBackground(): Promise<void> {
+    this.hasPausedEver = true;
+    await this.toInactive();
+    await this.bridge.notify('App', 'pause');
+  }
+
+  /**
+   * The holder comes back to the app; "resume" only after a pause. iOS sends it at
+   * willEnterForeground, before the app is active (AppPlugin.swift); Android's onResume comes with it.
+   */
+  async toForeground(): Promise<void> {
+    if (this.bridge.platform === 'ios') {
+      if (this.hasPausedEver) await this.bridge.notify('App', 'resume');
+      await this.toActive();
+      return;
+    }
+    await this.toActive();
     if (this.hasPausedEver) await this.bridge.notify('App', 'resume');
   }
 

@@ -2,7 +2,7 @@
 // and AuthActivity.java (the system's BiometricPrompt, started as an activity of its own); for the
 // iOS mode ios/Sources/BiometricAuthNative/BiometricAuthNative.swift (LAContext.evaluatePolicy).
 import type { NativeBridge } from './bridge.ts';
-import { headerFromSource, PluginRejection, type CallContext, type ShellPlugin } from './plugin.ts';
+import { pluginHeaders, PluginRejection, type CallContext, type ShellPlugin } from './plugin.ts';
 
 /** What the phone offers: enrolled biometrics (which Android allows only with a screen lock), a screen lock alone, or neither. */
 export type DeviceSecurity = 'biometrics' | 'screen lock' | 'none';
@@ -39,7 +39,7 @@ const checks: Record<DeviceSecurity, Record<string, unknown>> = {
 };
 
 export class BiometricAuthPlugin implements ShellPlugin {
-  readonly header = headerFromSource('@aparajita/capacitor-biometric-auth/android/src/main/java/com/aparajita/capacitor/biometricauth/BiometricAuthNative.java');
+  readonly headers = pluginHeaders('@aparajita/capacitor-biometric-auth/android/src/main/java/com/aparajita/capacitor/biometricauth/BiometricAuthNative.java', '@aparajita/capacitor-biometric-auth/ios/Sources/BiometricAuthNative/BiometricAuthNative.swift');
   device: DeviceSecurity = 'biometrics';
   /** The answer to each prompt as it opens; undefined leaves it open until `answer`. */
   answers: PromptAnswer | undefined = 'granted';
@@ -47,7 +47,11 @@ export class BiometricAuthPlugin implements ShellPlugin {
   readonly prompts: Array<Record<string, unknown>> = [];
   private openPrompt: ((answer: PromptAnswer) => void) | undefined;
 
-  constructor(private readonly bridge: NativeBridge) {}
+  /** `app` is the App plugin, whose active state the iOS prompt takes while it is up. */
+  constructor(
+    private readonly bridge: NativeBridge,
+    private readonly app?: { toInactive(): Promise<void>; toActive(): Promise<void> },
+  ) {}
 
   readonly methods = {
     checkBiometry: () => ({ ...checks[this.device] }),
@@ -68,9 +72,11 @@ export class BiometricAuthPlugin implements ShellPlugin {
   private async authenticate(options: Record<string, unknown>, call: CallContext): Promise<void> {
     const withCredential = options.allowDeviceCredential === true;
     // On Android the prompt's activity covers the app's: its onPause, and its onResume once the
-    // prompt is gone. iOS draws the prompt over the app, which stays in the foreground.
+    // prompt is gone. iOS draws the prompt over the app, which stays in front but inactive
+    // (willResignActive, and didBecomeActive once it is gone).
     const ownActivity = call.platform === 'android';
     if (ownActivity) await this.bridge.notify('App', 'pause');
+    else await this.app?.toInactive();
     try {
       // The system refuses at once what the device cannot do: BiometricPrompt with
       // ERROR_NO_DEVICE_CREDENTIAL (the screen lock allowed), ERROR_NO_BIOMETRICS or
@@ -87,8 +93,8 @@ export class BiometricAuthPlugin implements ShellPlugin {
       // a finger that is not recognised only lets the prompt try again.
       if (answer === 'refused') throw new PluginRejection('Authentication canceled by user', 'userCancel');
     } finally {
-      // The activity result reaches the page before the app's activity resumes.
-      if (ownActivity) setImmediate(() => void this.bridge.notify('App', 'resume'));
+      // The activity result reaches the page before the app's activity resumes; so does LAContext's reply.
+      setImmediate(() => void (ownActivity ? this.bridge.notify('App', 'resume') : this.app?.toActive()));
     }
   }
 }

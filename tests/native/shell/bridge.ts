@@ -26,9 +26,9 @@ interface Listener {
 export type ShellPlatform = 'android' | 'ios';
 
 // The plugin object that JSExport.getPluginJS writes for each plugin, with its method header.
-function pluginScript(plugin: ShellPlugin): string {
-  const id = JSON.stringify(plugin.header.name);
-  const methods = plugin.header.methods
+function pluginScript(plugin: ShellPlugin, platform: ShellPlatform): string {
+  const id = JSON.stringify(plugin.headers[platform].name);
+  const methods = plugin.headers[platform].methods
     .filter((method) => method.name !== 'addListener' && method.name !== 'removeListener')
     .map((method) => {
       const name = JSON.stringify(method.name);
@@ -80,8 +80,8 @@ window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };
 window.WEBVIEW_SERVER_URL = ${JSON.stringify(serverUrl)};
 ${bridgeSource}
 // Begin: Capacitor Plugin JS
-${plugins.map(pluginScript).join('\n')}
-window.Capacitor.PluginHeaders = ${JSON.stringify(plugins.map((plugin) => plugin.header))};`;
+${plugins.map((plugin) => pluginScript(plugin, platform)).join('\n')}
+window.Capacitor.PluginHeaders = ${JSON.stringify(plugins.map((plugin) => plugin.headers[platform]))};`;
 }
 
 /** The native end of the bridge for one page: dispatches the page's calls to the plugins and answers as MessageHandler does. */
@@ -99,7 +99,7 @@ export class NativeBridge {
 
   /** Adds plugins; they are injected into the documents loaded after the next attach. */
   register(plugins: ShellPlugin[]): void {
-    for (const plugin of plugins) this.plugins.set(plugin.header.name, plugin);
+    for (const plugin of plugins) this.plugins.set(plugin.headers[this.platform].name, plugin);
   }
 
   /** The page the shell drives now. */

@@ -1,12 +1,12 @@
 // Capacitor's cookies plugin: @capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/CapacitorCookies.java
 // (and CapacitorCookieManager.java); in the iOS mode the cookie store is WKHTTPCookieStore, read by URL.
 import type { NativeBridge } from './bridge.ts';
-import { headerFromSource, PluginRejection, stringOption, type ShellPlugin } from './plugin.ts';
+import { pluginHeaders, PluginRejection, stringOption, type ShellPlugin } from './plugin.ts';
 
 const expired = new Date('2000-12-31T23:59:59Z').getTime() / 1000;
 
 export class CookiesPlugin implements ShellPlugin {
-  readonly header = headerFromSource('@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/CapacitorCookies.java');
+  readonly headers = pluginHeaders('@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/CapacitorCookies.java', '@capacitor/ios/Capacitor/Capacitor/Plugins/CapacitorCookies.swift');
   /** How often the page asked for its cookies. */
   reads = 0;
 

@@ -1,6 +1,6 @@
 // @capacitor/dialog: android/src/main/java/com/capacitorjs/plugins/dialog/DialogPlugin.java and Dialog.java;
 // for the iOS mode ios/Sources/DialogPlugin/DialogPlugin.swift.
-import { headerFromSource, neverAnswered, PluginRejection, stringOption, type CallContext, type ShellPlugin } from './plugin.ts';
+import { pluginHeaders, neverAnswered, PluginRejection, stringOption, type CallContext, type ShellPlugin } from './plugin.ts';
 
 /** A message box on the screen, as the holder sees it. */
 export interface ShownDialog {
@@ -15,11 +15,14 @@ interface OpenDialog extends ShownDialog {
 }
 
 export class DialogPlugin implements ShellPlugin {
-  readonly header = headerFromSource('@capacitor/dialog/android/src/main/java/com/capacitorjs/plugins/dialog/DialogPlugin.java');
+  readonly headers = pluginHeaders('@capacitor/dialog/android/src/main/java/com/capacitorjs/plugins/dialog/DialogPlugin.java', '@capacitor/dialog/ios/Sources/DialogPlugin/DialogPlugin.swift');
   /** The dialogs on the screen, the top one last. */
   private open: OpenDialog[] = [];
-  /** Dialogs that iOS refused to present because another one was up: their calls never settle. */
+  /** Dialogs that iOS refused to present because something else was presented: their calls never settle. */
   readonly dropped: ShownDialog[] = [];
+
+  /** `presenting` tells whether a view controller other than a box is presented on the bridge's (iOS). */
+  constructor(private readonly presenting: () => boolean = () => false) {}
 
   readonly methods = {
     alert: (options: Record<string, unknown>, call: CallContext) =>
@@ -41,8 +44,8 @@ export class DialogPlugin implements ShellPlugin {
     const message = stringOption(options, 'message');
     if (message === undefined) throw new PluginRejection('Please provide a message for the dialog');
     const shown: ShownDialog = { title: stringOption(options, 'title'), message, buttons };
-    // UIKit presents nothing over a view controller that is already presenting an alert.
-    if (call.platform === 'ios' && this.open.length > 0) {
+    // UIKit presents nothing over a view controller that is already presenting: a box, or the privacy screen's cover.
+    if (call.platform === 'ios' && (this.open.length > 0 || this.presenting())) {
       this.dropped.push(shown);
       return neverAnswered();
     }

@@ -4,10 +4,15 @@
 // within one protocol unless disabled, and a JSON-labelled body handed back already parsed. The iOS
 // mode follows @capacitor/ios's Capacitor/Capacitor/Plugins/HttpRequestHandler.swift and
 // CapacitorUrlRequest.swift where they differ: URLSession's idle timeout, a URL without escapes
-// escaped once more, JSONSerialization for JSON bodies, header names in lower case.
+// escaped once more, JSONSerialization for JSON bodies, no text for a body that is not UTF-8, and
+// URLSession's shared URL cache unless the app's AppDelegate.swift turns it off. Cookies on both: the
+// web view's cookie store (Java's default cookie handler on Android, HTTPCookieStorage on iOS) keeps
+// what answers set and sends it with the next request to that site.
+import { readFileSync } from 'node:fs';
 import { request as httpRequest, type ClientRequest, type IncomingHttpHeaders } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import { PluginRejection, headerFromSource, stringOption, type CallContext, type ShellPlugin } from './plugin.ts';
+import type { NativeBridge } from './bridge.ts';
+import { PluginRejection, pluginHeaders, stringOption, type CallContext, type ShellPlugin } from './plugin.ts';
 
 /** A request as the native stack sent it. */
 export interface NativeHttpCall {
@@ -20,8 +25,31 @@ export interface NativeHttpCall {
 interface RawAnswer {
   status: number;
   headers: IncomingHttpHeaders;
-  body: string;
+  body: Buffer;
 }
+
+// URLSessionConfiguration.default takes URLCache.shared, which the app may replace by one that keeps nothing.
+const appDelegate = readFileSync(new URL('../../../ios/App/App/AppDelegate.swift', import.meta.url), 'utf8');
+const iosCachesAnswers = !/URLCache\.shared\s*=\s*URLCache\(\s*memoryCapacity:\s*0\s*,\s*diskCapacity:\s*0/u.test(appDelegate);
+
+/** A GET answer's freshness under URLSession's protocol cache policy, in seconds; 0 when it is not kept. */
+function freshFor(headers: IncomingHttpHeaders): number {
+  const cacheControl = String(headers['cache-control'] ?? '').toLowerCase();
+  if (/no-store|no-cache|private/u.test(cacheControl)) return 0;
+  return Number(/max-age=(\d+)/u.exec(cacheControl)?.[1] ?? 0);
+}
+
+const isUtf8 = (bytes: Buffer) => {
+  try {
+    new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+// Base64.encodeToString(…, Base64.DEFAULT): lines of 76 characters, each ended by a line break.
+const base64AsAndroid = (bytes: Buffer) => (bytes.toString('base64').match(/.{1,76}/gu) ?? []).map((line) => `${line}\n`).join('');
 
 // HttpRequestHandler.readStreamAsString reads line by line and joins the lines with "\n".
 const asLines = (text: string) => text.split(/\r\n|\r|\n/u).join('\n').replace(/\n$/u, '');
@@ -50,9 +78,10 @@ export function parseJsonAsAndroid(input: string): unknown {
 }
 
 /** tryParseJson in HttpRequestHandler.swift: JSONSerialization with fragments, or its error's description. */
-export function parseJsonAsIos(input: string): unknown {
+export function parseJsonAsIos(input: Buffer): unknown {
   try {
-    return JSON.parse(input) as unknown;
+    if (!isUtf8(input)) throw new Error('not UTF-8');
+    return JSON.parse(input.toString('utf8')) as unknown;
   } catch {
     return 'The data couldn’t be read because it isn’t in the correct format.';
   }
@@ -74,10 +103,31 @@ function escapedAsIos(url: string): string {
 const isRedirect = (status: number) => [301, 302, 303, 307, 308].includes(status);
 
 export class HttpPlugin implements ShellPlugin {
-  readonly header = headerFromSource('@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/CapacitorHttp.java');
+  readonly headers = pluginHeaders('@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/CapacitorHttp.java', '@capacitor/ios/Capacitor/Capacitor/Plugins/CapacitorHttp.swift');
   /** Every request the native stack sent, redirects followed included. */
   readonly sent: NativeHttpCall[] = [];
   private readonly inFlight = new Set<ClientRequest>();
+  /** URLSession's shared cache: GET answers by URL, with the time they stay fresh until. */
+  private readonly iosCache = new Map<string, { answer: RawAnswer; until: number }>();
+
+  constructor(private readonly bridge: NativeBridge) {}
+
+  // The cookie store is the browser context's, which the cookies plugin reads and writes as well.
+  private async withCookies(call: NativeHttpCall): Promise<NativeHttpCall> {
+    if (Object.keys(call.headers).some((name) => name.toLowerCase() === 'cookie')) return call;
+    const cookies = await this.bridge.currentPage.context().cookies(call.url);
+    return cookies.length === 0 ? call : { ...call, headers: { ...call.headers, Cookie: cookies.map((cookie) => `${cookie.name}=${cookie.value}`).join('; ') } };
+  }
+
+  private async keepCookies(url: string, headers: IncomingHttpHeaders): Promise<void> {
+    const set = headers['set-cookie'] ?? [];
+    const cookies = set.map((line) => {
+      const [pair = ''] = line.split(';');
+      const at = pair.indexOf('=');
+      return { name: pair.slice(0, at).trim(), value: pair.slice(at + 1).trim(), url };
+    });
+    if (cookies.length > 0) await this.bridge.currentPage.context().addCookies(cookies);
+  }
 
   private once(call: NativeHttpCall, connectTimeout: number | undefined, readTimeout: number | undefined): Promise<RawAnswer> {
     const url = new URL(call.url);
@@ -109,7 +159,7 @@ export class HttpPlugin implements ShellPlugin {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.once('error', (error) => reject(new PluginRejection(error.message, 'IOException')));
-        response.once('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks).toString('utf8') }));
+        response.once('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
       });
       if (call.body !== undefined) request.write(call.body);
       request.end();
@@ -134,12 +184,21 @@ export class HttpPlugin implements ShellPlugin {
     const sentUrl = stringOption(options, 'url', '') ?? '';
     let url = ios ? escapedAsIos(sentUrl) : sentUrl;
     // URLSession's errors are reported by their description, with the error's domain as the code.
-    const sendOnce = (request: NativeHttpCall) =>
-      this.once(request, connectTimeout, readTimeout).catch((error: unknown) => {
+    const sendOnce = async (request: NativeHttpCall): Promise<RawAnswer> => {
+      // The protocol cache policy answers a fresh GET from the cache unless the request asks for no copy.
+      const noCopy = Object.entries(request.headers).some(([name, value]) => /^(cache-control|pragma)$/iu.test(name) && /no-cache|no-store/iu.test(value));
+      const cached = ios && request.method === 'GET' && !noCopy ? this.iosCache.get(request.url) : undefined;
+      if (cached && cached.until > Date.now()) return cached.answer;
+      const answer = await this.once(await this.withCookies(request), connectTimeout, readTimeout).catch((error: unknown) => {
         if (!ios) throw error;
         const timedOut = error instanceof PluginRejection && error.code === 'SocketTimeoutException';
         throw new PluginRejection(timedOut ? 'The request timed out.' : 'Could not connect to the server.', 'NSURLErrorDomain');
       });
+      await this.keepCookies(request.url, answer.headers);
+      const fresh = freshFor(answer.headers);
+      if (ios && iosCachesAnswers && request.method === 'GET' && answer.status === 200 && fresh > 0) this.iosCache.set(request.url, { answer, until: Date.now() + fresh * 1000 });
+      return answer;
+    };
     let call: NativeHttpCall = { method, url, headers, body };
     let answer = await sendOnce(call);
     // HttpURLConnection follows up to 20 redirects, never from one protocol to another (URLSession does
@@ -153,18 +212,34 @@ export class HttpPlugin implements ShellPlugin {
     }
     const responseHeaders = Object.fromEntries(Object.entries(answer.headers).map(([name, value]) => [name, Array.isArray(value) ? value.join(', ') : String(value)]));
     const answerType = answer.headers['content-type'];
+    const responseType = (stringOption(options, 'responseType', 'text') ?? 'text').toLowerCase();
+    const asBytes = responseType === 'arraybuffer' || responseType === 'blob';
     if (ios) {
-      const isJson = (answerType ?? 'application/default').toLowerCase().includes('application/json');
-      return { status: answer.status, headers: responseHeaders, url, data: isJson ? parseJsonAsIos(answer.body) : answer.body };
+      const isJson = (answerType ?? 'application/default').toLowerCase().includes('application/json') || responseType === 'json';
+      const base = { status: answer.status, headers: responseHeaders, url };
+      if (isJson) return { ...base, data: parseJsonAsIos(answer.body) };
+      if (asBytes) return { ...base, data: answer.body.toString('base64') };
+      // String(data:encoding: .utf8) is nil for bytes that are not UTF-8, and the answer carries no data.
+      return isUtf8(answer.body) ? { ...base, data: answer.body.toString('utf8') } : base;
     }
-    const text = asLines(answer.body);
+    // InputStreamReader reads malformed bytes as replacement characters.
+    const text = asLines(answer.body.toString('utf8'));
+    const error = answer.status >= 400 ? { error: true } : {};
+    // readData: the error stream first, a JSON label next, then the response type.
     const isJson = typeof answerType === 'string' && /application\/(vnd\.api\+)?json/u.test(answerType);
-    return { status: answer.status, headers: responseHeaders, url, data: isJson ? parseJsonAsAndroid(text) : text, ...(answer.status >= 400 ? { error: true } : {}) };
+    const read = () => {
+      if (isJson) return parseJsonAsAndroid(text);
+      if (answer.status >= 400) return text;
+      if (asBytes) return base64AsAndroid(answer.body);
+      return responseType === 'json' ? parseJsonAsAndroid(text) : text;
+    };
+    return { status: answer.status, headers: responseHeaders, url, data: read(), ...error };
   }
 
   /** The process ends, and its connections with it. */
   restart(): void {
     for (const request of this.inFlight) request.destroy();
+    // URLCache.shared keeps its disk part across runs; the model keeps it all.
   }
 
   readonly methods = {

@@ -1,5 +1,5 @@
 // @capacitor/share: android/src/main/java/com/capacitorjs/plugins/share/SharePlugin.java.
-import { headerFromSource, PluginRejection, stringOption, type ShellPlugin } from './plugin.ts';
+import { pluginHeaders, PluginRejection, stringOption, type ShellPlugin } from './plugin.ts';
 
 export interface Shared {
   title: string;
@@ -10,7 +10,7 @@ export interface Shared {
 }
 
 export class SharePlugin implements ShellPlugin {
-  readonly header = headerFromSource('@capacitor/share/android/src/main/java/com/capacitorjs/plugins/share/SharePlugin.java');
+  readonly headers = pluginHeaders('@capacitor/share/android/src/main/java/com/capacitorjs/plugins/share/SharePlugin.java', '@capacitor/share/ios/Sources/SharePlugin/SharePlugin.swift');
   readonly shared: Shared[] = [];
   /** What the holder does in the share sheet. */
   choice: 'app' | 'cancel' = 'app';

@@ -19,12 +19,12 @@ const version = (JSON.parse(readFileSync(new URL('../../../package.json', import
 
 export class NativeShell {
   readonly bridge: NativeBridge;
-  readonly dialogs = new DialogPlugin();
+  readonly dialogs: DialogPlugin;
   readonly app: AppPlugin;
   readonly keystore = new SecureStoragePlugin();
-  readonly http = new HttpPlugin();
+  readonly http: HttpPlugin;
   readonly cookies: CookiesPlugin;
-  readonly privacyScreen = new PrivacyScreenPlugin();
+  readonly privacyScreen: PrivacyScreenPlugin;
   readonly files = new FilesystemPlugin();
   readonly share = new SharePlugin();
   readonly biometrics: BiometricAuthPlugin;
@@ -35,18 +35,25 @@ export class NativeShell {
   private constructor(
     readonly platform: ShellPlatform,
     readonly sqlite: SqlitePlugin,
+    missing: readonly string[],
   ) {
     this.plugins = [];
     this.bridge = new NativeBridge(this.plugins, platform);
-    this.app = new AppPlugin(this.bridge, this.dialogs, { name: 'Kart', id: 'app.card', version, build: '1' });
+    this.privacyScreen = new PrivacyScreenPlugin(platform);
+    this.dialogs = new DialogPlugin(() => this.privacyScreen.covering);
+    this.app = new AppPlugin(this.bridge, this.dialogs, { name: 'Kart', id: 'app.card', version, build: '1' }, this.privacyScreen);
     this.cookies = new CookiesPlugin(this.bridge);
-    this.biometrics = new BiometricAuthPlugin(this.bridge);
-    this.plugins.push(this.app, this.dialogs, sqlite, this.keystore, this.http, this.cookies, this.privacyScreen, this.files, this.share, this.biometrics);
+    this.http = new HttpPlugin(this.bridge);
+    this.biometrics = new BiometricAuthPlugin(this.bridge, this.app);
+    // A plugin left out is one whose native half the app was built without: no header, no handler.
+    const plugins = [this.app, this.dialogs, sqlite, this.keystore, this.http, this.cookies, this.privacyScreen, this.files, this.share, this.biometrics];
+    this.plugins.push(...plugins.filter((plugin) => !missing.includes(plugin.headers[platform].name)));
     this.bridge.register(this.plugins);
   }
 
-  static async create(platform: ShellPlatform): Promise<NativeShell> {
-    return new NativeShell(platform, await SqlitePlugin.create(platform));
+  /** A phone of this platform; `missing` names the plugins whose native half the build lacks. */
+  static async create(platform: ShellPlatform, missing: readonly string[] = []): Promise<NativeShell> {
+    return new NativeShell(platform, await SqlitePlugin.create(platform), missing);
   }
 
   /** Puts the shell into a page; its first document loaded after this is the app's first. */

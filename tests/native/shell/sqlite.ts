@@ -4,7 +4,7 @@
 // SQLite (the WebAssembly build, in memory; a database file is one in-memory database).
 import sqlite3InitModule, { type Database as WasmDatabase, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { ShellPlatform } from './bridge.ts';
-import { headerFromSource, PluginRejection, stringOption, type ShellPlugin } from './plugin.ts';
+import { pluginHeaders, PluginRejection, stringOption, type ShellPlugin } from './plugin.ts';
 
 type Row = Record<string, unknown>;
 
@@ -22,7 +22,7 @@ interface Connection {
 }
 
 export class SqlitePlugin implements ShellPlugin {
-  readonly header = headerFromSource('@capacitor-community/sqlite/android/src/main/java/com/getcapacitor/community/database/sqlite/CapacitorSQLitePlugin.java');
+  readonly headers = pluginHeaders('@capacitor-community/sqlite/android/src/main/java/com/getcapacitor/community/database/sqlite/CapacitorSQLitePlugin.java', '@capacitor-community/sqlite/ios/Plugin/CapacitorSQLitePlugin.swift');
   /** The app's folders by path, each file in them an in-memory database. */
   private readonly folders = new Map<string, Map<string, WasmDatabase>>();
   /** CapacitorSQLite.dbDict: "RW_<name>" and "RO_<name>" connections of the native process. */
@@ -204,7 +204,11 @@ export class SqlitePlugin implements ShellPlugin {
     query: (options: Record<string, unknown>) =>
       SqlitePlugin.prefixed('Query', () => {
         const values = (options.values as unknown[] | undefined) ?? [];
-        return { values: this.opened(options).selectObjects(String(options.statement), values.length > 0 ? (values as never) : undefined) };
+        const rows = this.opened(options).selectObjects(String(options.statement), values.length > 0 ? (values as never) : undefined);
+        // UtilsSQLCipher.querySQL on iOS puts the column names first, in a row of their own, which
+        // the plugin's connection (reorderRows) takes out again; Android answers the rows alone.
+        if (this.platform === 'ios' && rows.length > 0) return { values: [{ ios_columns: Object.keys(rows[0] ?? {}) }, ...rows] };
+        return { values: rows };
       }),
     run: (options: Record<string, unknown>) =>
       SqlitePlugin.prefixed('Run', () => {
@@ -238,7 +242,8 @@ export class SqlitePlugin implements ShellPlugin {
     getMigratableDbList: (options: Record<string, unknown>) =>
       SqlitePlugin.prefixed('GetMigratableDbList', () => {
         const values = [...this.folder(stringOption(options, 'folderPath', 'default') ?? 'default').keys()].filter((file) => !file.includes('SQLite'));
-        if (values.length === 0) throw new Error('No databases available ');
+        // Android refuses an empty list; iOS (UtilsMigrate.getMigratableList) answers it.
+        if (values.length === 0 && this.platform === 'android') throw new Error('No databases available ');
         return { values };
       }),
     addSQLiteSuffix: (options: Record<string, unknown>) => SqlitePlugin.prefixed('addSQLiteSuffix', () => this.migrate(options, 'copy')),
