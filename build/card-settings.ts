@@ -36,6 +36,7 @@ export function readCardSettings(env: Env, production: boolean): CardSettings {
     requestTimeoutMs: milliseconds(env, 'CARD_REQUEST_TIMEOUT_MS', 30_000),
     paymentTimeoutMs: milliseconds(env, 'CARD_PAYMENT_TIMEOUT_MS', 120_000),
     nativeHttp: env.CARD_NATIVE_HTTP === '1',
+    homeMovements: env.CARD_HOME_MOVEMENTS !== '0',
   };
 }
 

@@ -13,4 +13,6 @@ export interface CardSettings {
   /** The payment's own limit: longer, because a bank may take its time and a payment cut short may still be charged. */
   paymentTimeoutMs: number;
   nativeHttp: boolean;
+  /** The home screen's latest movements, one more movements request after each balance. */
+  homeMovements: boolean;
 }

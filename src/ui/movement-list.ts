@@ -66,9 +66,17 @@ function movementEntry(template: HTMLElement, movement: Record<string, unknown>)
     while (description.nextSibling) description.nextSibling.remove();
   } else {
     (firstLine.lastChild as HTMLElement).textContent = amount;
+    // Coloured apart from what takes from the balance; the sign tells it without the colour.
+    if (amount.startsWith('Tutar: +')) entry.classList.add('credit');
   }
   (entry.lastChild as HTMLElement).textContent = fieldText(movement._date);
   return entry;
+}
+
+/** Entries for a few movements, all built at once (the home screen's latest). */
+export function movementEntries(doc: Document, movements: ReadonlyArray<Record<string, unknown>>): HTMLElement[] {
+  const template = entryTemplate(doc);
+  return movements.map((movement) => movementEntry(template, movement));
 }
 
 /** The same texts as the entries show, two lines for each. */

@@ -18,7 +18,7 @@ export function subScreenElement(ctx: HomeContext, name: string, title: string, 
   element.dataset.screen = name;
   // eslint-disable-next-line no-restricted-syntax -- the screens' own static markup; no service text goes in here
   element.innerHTML = `<header class="sub-header">
-      <button type="button" class="menu-icon" data-home aria-label="Ana Sayfa"><span aria-hidden="true">☰</span></button>
+      <button type="button" class="menu-icon" data-home aria-label="Ana Sayfa">${menuIcon}</button>
       <button type="button" class="logo-button" data-home aria-label="Ana Sayfa"><img src="${logoUrl}" alt="" class="logo small"></button>
     </header>
     <h1 class="screen-title" tabindex="-1">${title}</h1>
@@ -28,5 +28,8 @@ export function subScreenElement(ctx: HomeContext, name: string, title: string, 
   }
   return element;
 }
+
+/** Three lines: the menu, which leads home. */
+export const menuIcon = '<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M4 7h16M4 12h16M4 17h16"/></svg>';
 
 export const logoUrl = new URL('../assets/logo.svg', import.meta.url).href;

@@ -1,4 +1,5 @@
 import type { AppContext } from '../../shared/context.ts';
+import type { HttpRequest } from '../../platform/http/definitions.ts';
 import { mConvertDateToDMY, pickerDate } from '../../shared/JSGenel.ts';
 import { showMovements } from '../../ui/movement-list.ts';
 import { answerList, listQuery, requestUrl, serviceAccount, sessionCredential, showConnectionWarning } from '../../shared/service-request.ts';
@@ -47,6 +48,29 @@ export function movementsFilter(start: string, end: string, userId: string | und
   return userId !== undefined && /^\d+$/u.test(userId) && Number(userId) > 0 ? `${range} and id_customer=${userId}` : range;
 }
 
+/** The movements request for a range, with the session's holder and credential. */
+export function movementsRequest(ctx: AppContext, first: Date, last: Date): HttpRequest {
+  const start = mConvertDateToDMY(first);
+  const end = mConvertDateToDMY(last);
+  const query = listQuery(movementsFilter(start, end, ctx.session.get('_UserId')), ' date_add asc');
+  const url = requestUrl(ctx.state.crossOriginUrl, '/api/credits', [
+    ...serviceAccount(ctx),
+    ['process', 'list'],
+    ['api_obj', query],
+    ['ilk_tarih', start],
+    ['son_tarih', end],
+    ['sicil_no', ctx.session.get('sicil_no') ?? ''],
+  ]);
+  return { method: 'GET', url, headers: { Authorization: sessionCredential(ctx) } };
+}
+
+/** Sends it; the answer's movements, or a throw when it failed or is not a list. */
+export async function sendMovementsRequest(ctx: AppContext, request: HttpRequest): Promise<Array<Record<string, unknown>>> {
+  const answer = answerList(await ctx.http.send(request));
+  if (!answer) throw new Error('The movements answer is not a list');
+  return answer;
+}
+
 // The latest listing of each list area; an answer to an earlier one is stale.
 const latestListing = new WeakMap<HTMLElement, number>();
 let listings = 0;
@@ -69,25 +93,11 @@ export function mGetListCredits(ctx: AppContext, controls: MovementsControls): P
     let movements: Array<Record<string, unknown>>;
     let range: { start: Date; end: Date };
     try {
-      const userId = ctx.session.get('_UserId');
-      const sicilNo = ctx.session.get('sicil_no') ?? '';
       const month = currentMonth(new Date());
       range = { start: pickedOrDefault(controls.inptilkTarih, month.first), end: pickedOrDefault(controls.inptSonTarih, month.last) };
-      const start = mConvertDateToDMY(range.start);
-      const end = mConvertDateToDMY(range.end);
-      const query = listQuery(movementsFilter(start, end, userId), ' date_add asc');
+      const request = movementsRequest(ctx, range.start, range.end);
       controls.tbl_orders.replaceChildren();
-      const url = requestUrl(ctx.state.crossOriginUrl, '/api/credits', [
-        ...serviceAccount(ctx),
-        ['process', 'list'],
-        ['api_obj', query],
-        ['ilk_tarih', start],
-        ['son_tarih', end],
-        ['sicil_no', sicilNo],
-      ]);
-      const answer = answerList(await ctx.http.send({ method: 'GET', url, headers: { Authorization: sessionCredential(ctx) } }));
-      if (!answer) throw new Error('The movements answer is not a list');
-      movements = answer;
+      movements = await sendMovementsRequest(ctx, request);
     } catch {
       // The warning opens under the indicator, which hides after it.
       if (latestListing.get(controls.tbl_orders) === listing) void showConnectionWarning(ctx, 'plain');

@@ -20,7 +20,7 @@ const markup = `<div class="movements-range">
     </div>
   </div>
   <div class="movements-actions">
-    <button type="button" id="btnListele" class="link">Listele</button>
+    <button type="button" id="btnListele" class="outline-button">Listele</button>
     <button type="button" id="btnGrafikCsv" class="disclosure" hidden>Grafik ve CSV</button>
   </div>
   <div class="movement-summary-slot">
