@@ -95,9 +95,8 @@ export function mGetListCredits(ctx: AppContext, controls: MovementsControls): P
     try {
       const month = currentMonth(new Date());
       range = { start: pickedOrDefault(controls.inptilkTarih, month.first), end: pickedOrDefault(controls.inptSonTarih, month.last) };
-      const request = movementsRequest(ctx, range.start, range.end);
       controls.tbl_orders.replaceChildren();
-      movements = await sendMovementsRequest(ctx, request);
+      movements = await sendMovementsRequest(ctx, movementsRequest(ctx, range.start, range.end));
     } catch {
       // The warning opens under the indicator, which hides after it.
       if (latestListing.get(controls.tbl_orders) === listing) void showConnectionWarning(ctx, 'plain');
