@@ -40,10 +40,9 @@ function expectedEntry(movement: MovementSeed): string[] {
 const entryTexts = (page: Page) =>
   page.locator('#tbl_orders [role="listitem"]').evaluateAll((entries) => entries.map((entry) => [...entry.children].map((line) => line.textContent)));
 
-/** Signs in and opens the movements; `before` runs once the home screen's latest movements are in, just before the tap. */
+/** Signs in and opens the movements; `before` runs once the home screen's latest movements are in (signIn waits for them), just before the tap. */
 async function openMovements(page: Page, appUrl: string, before: () => Promise<unknown> = async () => undefined): Promise<void> {
   await signIn(page, appUrl, holder.sicil, holder.password);
-  await expect(page.locator('#lstSonHareketler [role="listitem"], #pSonHareketlerDurum:not(:empty)').first()).toBeVisible();
   await before();
   await page.getByRole('button', { name: 'Hesap Hareketleri', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Hesap Hareketleri' })).toBeVisible();

@@ -34,10 +34,13 @@ test('a password login fills the home screen and the next run signs in automatic
   await expect(next.locator('#spBakiye')).toHaveText('38,45 ₺');
   await expect(next.locator('#loading1')).toBeHidden();
   await expect(busy(next)).toBeHidden();
+  // After the balance, the home screen's latest movements.
+  await expect.poll(async () => (await admin.requests()).length).toBe(3);
   const [automatic, ...others] = await admin.requests();
   expect(automatic?.target).toBe('/payment/api/User?user_name_=-1&password_=-1&device_id=1&version_id=1.0.0&process=login&device_type=null&user_id=101');
   expect(automatic?.headers.authorization).toBe(basic(holder.sicil, holder.password));
-  expect(others.map((request) => request.target)).toEqual([balanceTarget]);
+  expect(others.map((request) => request.target.split('?')[0])).toEqual(['/payment/api/customers', '/payment/api/credits']);
+  expect(others[0]?.target).toBe(balanceTarget);
 });
 
 test('the saved password is kept only in protected form', async ({ page, context, appUrl }) => {
@@ -90,18 +93,23 @@ test('after a failed automatic login a menu entry signs in again with the saved 
   await expect(next.locator('#p_userInfoHeader')).toHaveText(`Hoşgeldiniz,${holder.name}`);
   await expect(next.locator('#spBakiye')).toHaveText('38,45 ₺');
   await expect(busy(next)).toBeHidden();
+  await expect.poll(async () => (await admin.requests()).length - sentBefore).toBe(3);
   const sent = (await admin.requests()).slice(sentBefore);
-  expect(sent.map((request) => request.target)).toEqual([
+  expect(sent.map((request) => request.target).slice(0, 2)).toEqual([
     '/payment/api/User?user_name_=-1&password_=-1&device_id=1&version_id=1.0.0&process=login&device_type=null&user_id=101',
     balanceTarget,
   ]);
-  expect(sent.map((request) => request.headers.authorization)).toEqual([basic(holder.sicil, holder.password), basic(holder.sicil, holder.password)]);
+  // Then the home screen's latest movements, with the same credential.
+  expect(sent[2]?.target.split('?')[0]).toBe('/payment/api/credits');
+  expect(sent.map((request) => request.headers.authorization)).toEqual([1, 2, 3].map(() => basic(holder.sicil, holder.password)));
   // The tap signed in; the screen it names opens with the next tap.
   await expect(next.locator('section[data-screen="log_credits"]')).toHaveCount(0);
   await next.getByRole('button', { name: 'Hesap Hareketleri', exact: true }).click();
   await expect(next.locator('section[data-screen="log_credits"]')).toBeVisible();
-  const credits = await admin.requestsTo('/payment/api/credits');
-  expect(credits.map((request) => request.headers.authorization)).toEqual([basic(holder.sicil, holder.password)]);
+  // This run's: the home screen's latest movements and the screen's listing.
+  const creditsSince = async () => (await admin.requests()).slice(sentBefore).filter((request) => request.target.startsWith('/payment/api/credits?'));
+  await expect.poll(async () => (await creditsSince()).length).toBe(2);
+  expect((await creditsSince()).map((request) => request.headers.authorization)).toEqual([basic(holder.sicil, holder.password), basic(holder.sicil, holder.password)]);
 });
 
 test('a home document within a run with a user asks for the balance and signs in nobody', async ({ page, appUrl, admin }) => {
@@ -110,7 +118,9 @@ test('a home document within a run with a user asks for the balance and signs in
   await page.goto(`${appUrl}/index.html`);
   await expect(page.locator('#p_userInfoHeader')).toHaveText(`Hoşgeldiniz,${holder.name}`);
   await expect(page.locator('#spBakiye')).toHaveText('38,45 ₺');
-  expect((await admin.requests()).map((request) => request.target)).toEqual([balanceTarget]);
+  await expect.poll(async () => (await admin.requests()).length).toBe(2);
+  expect((await admin.requests()).map((request) => request.target.split('?')[0])).toEqual(['/payment/api/customers', '/payment/api/credits']);
+  expect((await admin.requests())[0]?.target).toBe(balanceTarget);
 });
 
 test('the back button on the home screen asks before leaving the app', async ({ page, appUrl }) => {

@@ -1,5 +1,5 @@
 import type { AppContext } from '../../shared/context.ts';
-import { currentMonth, movementsRequest, sendMovementsRequest } from '../movements/js_log_credits.ts';
+import { currentMonth, movementsRequest, sendMovementsRequest } from '../movements/movements-request.ts';
 import { movementEntries } from '../../ui/movement-list.ts';
 
 /** How many of the month's movements the home screen shows, the latest first. */
