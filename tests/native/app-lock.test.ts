@@ -60,7 +60,8 @@ test('with the lock on, a start with the saved login asks the device first and s
   await expect(next.locator('#spBakiye')).not.toBeEmpty();
   await expect(next.locator('#p_userInfoHeader')).toHaveText(/^Hoşgeldiniz,.+/u);
   await expect(lockScreen(next)).toBeHidden();
-  expect((await admin.requests()).slice(before).map((request) => request.target.split('?')[0])).toEqual(['/payment/api/User', '/payment/api/customers']);
+  // The sign-in, the balance, and the home screen's latest movements after it.
+  await expect.poll(async () => (await admin.requests()).slice(before).map((request) => request.target.split('?')[0])).toEqual(['/payment/api/User', '/payment/api/customers', '/payment/api/credits']);
 });
 
 test('a refused check leaves the lock screen with a retry and "Çıkış", and nothing of the card', async ({ page, shell, appUrl, admin, newRun }) => {
