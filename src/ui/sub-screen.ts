@@ -1,3 +1,4 @@
+import logoUrl from 'virtual:brand-logo';
 import type { HomeContext } from '../shared/home-context.ts';
 
 /** A sub-screen built afresh each time it is opened. */
@@ -32,4 +33,4 @@ export function subScreenElement(ctx: HomeContext, name: string, title: string, 
 /** Three lines: the menu, which leads home. */
 export const menuIcon = '<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M4 7h16M4 12h16M4 17h16"/></svg>';
 
-export const logoUrl = new URL('../assets/logo.svg', import.meta.url).href;
+export { logoUrl };

@@ -53,7 +53,7 @@ const chartTable = (page: Page) =>
   page.getByRole('table', { name: 'Günlük harcama' }).locator('tbody tr').evaluateAll((rows) => rows.map((row) => [...row.children].map((cell) => cell.textContent)));
 
 /** Signs in and opens the movements; `before` runs once the home screen's latest movements are in (signIn waits for them), just before the tap. */
-async function openMovements(page: Page, appUrl: string, before: () => Promise<unknown> = async () => undefined): Promise<void> {
+async function openMovements(page: Page, appUrl: string, before: () => Promise<unknown> = () => Promise.resolve()): Promise<void> {
   await signIn(page, appUrl, holder.sicil, holder.password);
   await before();
   await page.getByRole('button', { name: 'Hesap Hareketleri', exact: true }).click();
