@@ -304,12 +304,45 @@ test.describe('announcements', () => {
       await admin.faults([fault]);
       await start({ page, appUrl, admin });
       await expect(busy(page)).toBeVisible();
+      // Shown where the holder looks: in the open popup, which lies over the page's own sign, or over the
+      // screen; it takes no tap, and every control stays enabled.
+      const shown = await page.evaluate(() => {
+        const popup = [...document.querySelectorAll('dialog[open]')].at(-1);
+        const sign = popup?.querySelector('[data-busy-status]') ?? document.getElementById('busy');
+        const box = sign?.getBoundingClientRect();
+        return {
+          inPopup: popup !== undefined && box !== undefined && popup.contains(sign ?? null),
+          size: box ? box.width >= 100 && box.height >= 24 : false,
+          inView: box ? box.top >= 0 && box.bottom <= window.innerHeight : false,
+          takesTaps: getComputedStyle(document.getElementById('busy') as HTMLElement).pointerEvents !== 'none',
+          disabled: document.querySelectorAll(':disabled').length,
+        };
+      });
+      expect(shown).toEqual({ inPopup: what.includes('popup'), size: true, inView: true, takesTaps: false, disabled: 0 });
       await expect.poll(() => liveTexts(page)).toContain(busyText);
       expect(await axeViolations(page), 'axe violations while busy').toEqual([]);
       await expect(busy(page)).toBeHidden({ timeout: 10_000 });
       expect(await liveTexts(page)).not.toContain(busyText);
     });
   }
+});
+
+test('hover styles apply only where the device hovers, so that a tap leaves nothing behind on a touch screen', async ({ page, appUrl, admin }) => {
+  await home({ page, appUrl, admin });
+  await page.getByRole('button', { name: 'Kredi Yükle', exact: true }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Kredi Yükle' })).toBeVisible();
+  const unguarded = await page.evaluate(() => {
+    const found: string[] = [];
+    const walk = (rules: CSSRuleList, hoverOnly: boolean) => {
+      for (const rule of rules) {
+        if (rule instanceof CSSMediaRule) walk(rule.cssRules, hoverOnly || /\(hover:\s*hover\)/u.test(rule.conditionText));
+        else if (rule instanceof CSSStyleRule && rule.selectorText.includes(':hover') && !hoverOnly) found.push(rule.selectorText);
+      }
+    };
+    for (const sheet of document.styleSheets) walk(sheet.cssRules, false);
+    return found;
+  });
+  expect(unguarded).toEqual([]);
 });
 
 test.describe('focus', () => {
