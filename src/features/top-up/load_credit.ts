@@ -11,7 +11,10 @@ const cardLogosUrl = new URL('../../assets/card-logos.svg', import.meta.url).hre
 const markup = `<form class="top-up" id="frmLoadCredit" autocomplete="off" novalidate>
   <div class="form-card amount-card">
     <label for="ddlPaymantAmount">Yüklenecek Miktar</label>
-    <select id="ddlPaymantAmount" name="payment_amount"></select>
+    <div class="amount-field">
+      <select id="ddlPaymantAmount" name="payment_amount"></select>
+      <span class="currency" aria-hidden="true">₺</span>
+    </div>
   </div>
   <div class="form-card" role="group" aria-labelledby="hKartBilgileri">
     <h2 id="hKartBilgileri">Kart Bilgileri</h2>
