@@ -19,8 +19,8 @@ export function subScreenElement(ctx: HomeContext, name: string, title: string, 
   element.dataset.screen = name;
   // eslint-disable-next-line no-restricted-syntax -- the screens' own static markup; no service text goes in here
   element.innerHTML = `<header class="sub-header">
-      <button type="button" class="menu-icon" data-home aria-label="Ana Sayfa">${menuIcon}</button>
-      <button type="button" class="logo-button" data-home aria-label="Ana Sayfa"><img src="${logoUrl}" alt="" class="logo small"></button>
+      <button type="button" class="menu-icon" data-home aria-label="Ana sayfa">${menuIcon}</button>
+      <button type="button" class="logo-button" data-home aria-label="Ana sayfa"><img src="${logoUrl}" alt="" class="logo small"></button>
     </header>
     <h1 class="screen-title" tabindex="-1">${title}</h1>
     ${content}`;
