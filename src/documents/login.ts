@@ -1,4 +1,5 @@
 import '../styles/app.css';
+import '../features/login/login.css';
 import { mLoginRemote, onLoginDeviceReady, prefillUserName, reportPrefillError, type LoginControls } from '../features/login/js_login.ts';
 import { control, onAction } from '../ui/actions.ts';
 import { createDocumentContext } from './document-context.ts';

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../shared/context.ts';
 import { currentMonth, movementsRequest, sendMovementsRequest } from '../movements/movements-request.ts';
-import { movementEntries } from '../../ui/movement-list.ts';
+import { movementEntries } from '../../ui/movement-entry.ts';
 
 /** How many of the month's movements the home screen shows, the latest first. */
 export const recentCount = 5;

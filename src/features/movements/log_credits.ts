@@ -1,3 +1,4 @@
+import './log_credits.css';
 import type { HomeContext } from '../../shared/home-context.ts';
 import { mGetListCredits, type Listing, type MovementsControls } from './js_log_credits.ts';
 import { movementTotals, totalsTexts } from './movement-summary.ts';
