@@ -224,15 +224,20 @@ test('a card number typed as printed, with its spaces, is taken whole, and the p
   expect(payment?.body).toContain('&card_number_all=411111******1111&');
 });
 
-test('twenty quick taps on "Yükle" post one payment, with the button enabled throughout', async ({ page, appUrl, admin }) => {
+test('twenty quick taps on "Yükle" post one payment, with the button enabled throughout and showing that it works', async ({ page, appUrl, admin }) => {
   await openTopUp(page, appUrl);
   await fillCard(page, cards.approve);
   await admin.faults([{ path: '/api/payment', delayMs: 3000 }]);
+  const working = () => yukle(page).evaluate((button) => getComputedStyle(button, '::after').content);
+  expect(await working()).toBe('none');
   for (let tap = 0; tap < 20; tap += 1) {
     await expect(yukle(page)).toBeEnabled();
     await yukle(page).click({ noWaitAfter: true });
   }
   await expect(busy(page)).toBeVisible();
+  // The button itself shows that the payment is out, and still takes a tap; its name stays "Yükle".
+  expect(await working()).not.toBe('none');
+  await expect(yukle(page)).toBeEnabled();
   await answerDialog(page, approvedText);
   await expect(page.locator('#spBakiye')).toHaveText('88,45 ₺');
   expect(await admin.requestsTo('/api/payment')).toHaveLength(1);
