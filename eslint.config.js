@@ -71,7 +71,7 @@ export default tseslint.config(
   boundary(['src/documents/**'], [webViewCode, platformPackages, platformInterfaces(['create-platform\\.ts'])], ['src/documents/login-first.ts']),
   // The login form's inline first script runs before the picker and is bundled on its own: it takes
   // the early request and the web view (both the same on either platform) directly.
-  boundary(['src/documents/login-first.ts'], [webViewCode, platformPackages, platformInterfaces(['http/head-start\\.ts', 'web-view/window\\.ts'])]),
+  boundary(['src/documents/login-first.ts'], [webViewCode, platformPackages, platformInterfaces(['http/head-start\\.ts', 'web-view/window\\.ts', 'web-view/document-cookies\\.ts'])]),
   boundary(['src/platform/**'], [webViewCode, appCode], adapters.map((path) => `src/platform/${path}`)),
   boundary(adapters.map((path) => `src/platform/${path}`), [webViewCode, appCode, otherAdapters]),
   boundary(['src/sw/**'], [webViewCode]),

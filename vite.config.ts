@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import { appShellPlugin, serviceWorkerFile } from './buildtime/app-shell.ts';
 import { documentPlans, documentsPlugin, engineLoader } from './buildtime/documents.ts';
 import { contentSecurityPolicy, readCardSettings, SettingsError } from './buildtime/card-settings.ts';
+import { brandingPlugin, readBranding } from './buildtime/branding.ts';
 import { buildTarget } from './buildtime/engines.js';
 import { precompressPlugin } from './buildtime/precompress.ts';
 import { phoneBuildPlugin, phoneMode, phoneOutDir } from './buildtime/phone-build.ts';
@@ -13,9 +14,12 @@ const version = (JSON.parse(readFileSync(new URL('./package.json', import.meta.u
 
 export default defineConfig(({ command, mode }) => {
   const phone = mode === phoneMode;
+  const root = fileURLToPath(new URL('.', import.meta.url));
   let settings;
+  let branding;
   try {
     settings = readCardSettings(process.env, command === 'build');
+    branding = readBranding(process.env, root);
   } catch (error) {
     if (error instanceof SettingsError) {
       console.error(`\n${error.message}\n`);
@@ -26,11 +30,11 @@ export default defineConfig(({ command, mode }) => {
   const define = { __CARD_SETTINGS__: JSON.stringify(settings), __APP_VERSION__: JSON.stringify(version) };
   return {
     base: './',
-    plugins: [documentsPlugin(contentSecurityPolicy(settings), define), appShellPlugin(), !phone && precompressPlugin(new Set([serviceWorkerFile])), phone && phoneBuildPlugin()],
+    plugins: [brandingPlugin(branding, root), documentsPlugin(contentSecurityPolicy(settings), define), appShellPlugin(), !phone && precompressPlugin(new Set([serviceWorkerFile])), phone && phoneBuildPlugin()],
     define,
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     build: {
-      target: buildTarget(fileURLToPath(new URL('.', import.meta.url))),
+      target: buildTarget(root),
       outDir: process.env.CARD_OUT_DIR ?? (phone ? phoneOutDir : 'dist'),
       emptyOutDir: true,
       modulePreload: { polyfill: false },

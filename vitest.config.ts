@@ -1,4 +1,8 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { brandingPlugin, readBranding } from './buildtime/branding.ts';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
 
 // Settings of a card service that only the unit tests talk to (through fakes).
 const testSettings = {
@@ -12,9 +16,12 @@ const testSettings = {
   paymentTimeoutMs: 120000,
   nativeHttp: false,
   accountDeletion: 'https://cards.test/hesap-silme',
+  homeMovements: true,
 };
 
 export default defineConfig({
+  // The default branding, so that the logo the sub-screens import resolves.
+  plugins: [brandingPlugin(readBranding({}, root), root)],
   define: {
     __CARD_SETTINGS__: JSON.stringify(testSettings),
     __APP_VERSION__: JSON.stringify('1.0.0'),

@@ -91,10 +91,11 @@ const number = (page: Page, expression: string): Promise<number> => until<number
 const markTime = (page: Page, name: string) =>
   number(page, `performance.getEntriesByName(${JSON.stringify(name)}, 'mark')[0]?.startTime`);
 
-const entryEnd = (page: Page, path: string) =>
+/** When the answer of the first request to this path that started at `since` or later had come. */
+const entryEnd = (page: Page, path: string, since = 0) =>
   number(
     page,
-    `performance.getEntriesByType('resource').find((entry) => new URL(entry.name).pathname === ${JSON.stringify(path)} && entry.responseEnd > 0)?.responseEnd`,
+    `performance.getEntriesByType('resource').find((entry) => new URL(entry.name).pathname === ${JSON.stringify(path)} && entry.startTime >= ${since} && entry.responseEnd > 0)?.responseEnd`,
   );
 
 const resources = (page: Page) => page.evaluate<Resource[]>(resourceEntries);
@@ -278,7 +279,8 @@ export function measureHome(stage: Stage, visit: SubScreenVisit | undefined, mov
     } else if (visit === 'movements') {
       const drawn = await page.evaluate<number | undefined>('window.__bench.movementsDrawn');
       if (drawn === undefined) throw new Error(`the movements list never held ${movements} entries`);
-      ms = drawn - (await entryEnd(page, '/payment/api/credits'));
+      // The screen's own listing: the home screen's latest movements asked the same before the tap.
+      ms = drawn - (await entryEnd(page, '/payment/api/credits', tapped));
     }
     await settle(page);
     const after = (await resources(page)).filter((entry) => entry.startTime >= tapped);

@@ -1,8 +1,10 @@
+import { readBranding } from './branding.ts';
+
 // The app's icons and splash screens, all drawn from one source: the card on a transparent 512 square
 // (assets/card.svg). Every picture here is that card on the brand colour or on a page colour.
 
-/** The brand colour behind the card; the light and dark page colours behind the splash's icon. */
-export const iconColours = { brand: '#0b4f8a', page: '#f3f5f8', pageDark: '#101418' } as const;
+/** The brand colour behind the card (CARD_BRAND_COLOR, as the app's build reads it); the light and dark page colours behind the splash's icon. */
+export const iconColours = { brand: readBranding(process.env, process.cwd()).brand, page: '#f3f5f8', pageDark: '#101418' } as const;
 
 /** The markup inside the source's <svg> element. */
 export function cardShapes(source: string): string {

@@ -37,6 +37,7 @@ export function readCardSettings(env: Env, production: boolean): CardSettings {
     paymentTimeoutMs: milliseconds(env, 'CARD_PAYMENT_TIMEOUT_MS', 120_000),
     nativeHttp: env.CARD_NATIVE_HTTP === '1',
     accountDeletion: accountDeletionOf(env.CARD_ACCOUNT_DELETION ?? ''),
+    homeMovements: env.CARD_HOME_MOVEMENTS !== '0',
   };
 }
 

@@ -15,4 +15,6 @@ export interface CardSettings {
   nativeHttp: boolean;
   /** Where a holder asks the institution to delete the account: a web page or an e-mail address; empty when not given. */
   accountDeletion: string;
+  /** The home screen's latest movements, one more movements request after each balance. */
+  homeMovements: boolean;
 }

@@ -1,4 +1,5 @@
 import '../styles/app.css';
+import '../features/password-change/password-form.css';
 import { onLoginDeviceReady } from '../features/login/password-login.ts';
 import { mChangePasswordFirstLogin } from '../features/password-change/password-change.ts';
 import { control, onAction } from '../ui/actions.ts';

@@ -53,6 +53,7 @@ privacyToggle.addEventListener('click', () => {
   knownBalance.refresh();
 });
 const watched = watchDialogs(base.dialogs);
+const balanceTime = control(document, 'pBakiyeZamani', HTMLElement);
 // Where the holder has turned it on, the device checks its holder before anything of the card shows.
 const appLock = wireAppLock(base, document);
 
@@ -70,12 +71,33 @@ const ctx: HomeContext = {
   balanceShown: (shown) => {
     lowBalance.balanceShown(shown);
     void knownBalance.received(ctx.session.get('sicil_no') ?? '', shown);
+    balanceTime.textContent = `Son güncelleme ${new Date().toLocaleTimeString('tr-TR', { hour: '2-digit', minute: '2-digit' })}`;
     holderKnown(ctx.session.get('sicil_no') ?? '');
+    showRecent();
   },
   balanceMissed: (sicilNo) => {
     void knownBalance.missed(sicilNo);
     holderKnown(sicilNo);
+    showRecent();
   },
+};
+
+// The latest movements follow the balance, their code fetched with the first of them.
+let recentMovements: Promise<() => Promise<void>> | undefined;
+const showRecent = () => {
+  if (!ctx.settings.homeMovements) return;
+  recentMovements ??= import('../features/home/recent-movements.ts').then(({ createRecentMovements }) =>
+    createRecentMovements(ctx, {
+      section: control(document, 'divSonHareketler', HTMLElement),
+      list: control(document, 'lstSonHareketler', HTMLElement),
+      status: control(document, 'pSonHareketlerDurum', HTMLElement),
+    }),
+  );
+  void recentMovements.then(
+    (refresh) => refresh(),
+    // Its code could not be had (offline on a first visit): the next balance tries again.
+    () => (recentMovements = undefined),
+  );
 };
 
 // Once the start-up knows whose card this is (a balance came or failed for them), a payment of
@@ -105,6 +127,7 @@ wireBalanceRefresh(
     status: control(document, 'pBakiyeDurum', HTMLElement),
     button: control(document, 'btnBakiyeYenile', HTMLButtonElement),
     screen: homeScreen,
+    pullSign: control(document, 'divYenileIsareti', HTMLElement),
   },
   { now: () => Date.now(), dialogOpen: () => watched.anyOpen(), atTop: () => (document.scrollingElement?.scrollTop ?? 0) <= 0 },
 );

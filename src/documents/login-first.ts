@@ -7,7 +7,8 @@
 import { cardSettings } from '../shared/built-settings.ts';
 import { settingsRequestUrl } from '../shared/service-request.ts';
 import { headStartGet } from '../platform/http/head-start.ts';
-import { cookieBeforeFirstFrame, takeHandedOverUserName } from '../platform/web-view/window.ts';
+import { cookieBeforeFirstFrame } from '../platform/web-view/document-cookies.ts';
+import { takeHandedOverUserName } from '../platform/web-view/window.ts';
 
 // The document's code sends the settings request first thing. It goes out as the first frame is
 // drawn, without holding up the layout before it, and its answer is on its way while the code loads.

@@ -5,12 +5,12 @@ import { createNavigation, UnknownSubScreen } from '../ui/navigation.ts';
 import { subScreenEntries } from './sub-screens.ts';
 
 describe('the sub-screens', () => {
-  it('each have one name, and the menu opens exactly those', () => {
+  it('each have one name, and the home screen opens exactly those', () => {
     const names = subScreenEntries.map((entry) => entry.name);
     expect(new Set(names).size).toBe(names.length);
     const menu = new DOMParser().parseFromString(homeDocument, 'text/html');
     const opened = [...menu.querySelectorAll<HTMLElement>('[data-open]')].map((entry) => entry.dataset.open);
-    expect(opened.sort()).toEqual([...names].sort());
+    expect([...new Set(opened)].sort()).toEqual([...names].sort());
   });
 });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { movementsCsv } from '../features/movements/movements-csv.ts';
 import { movementTotals, totalsTexts } from '../features/movements/movement-summary.ts';
-import { movementAmountText } from '../ui/movement-list.ts';
+import { movementAmountText } from '../ui/movement-entry.ts';
 import { decimalText, movementAmount } from './movement-amount.ts';
 
 const spend = (spend_amount: number) => ({ loading_type: 'Yemekhane Harcaması', load_amount: 0, spend_amount, _date: '05.10.2026 12:31' });

@@ -22,18 +22,19 @@ describe('the busy indicator', () => {
     }, { error: 'at once' }],
   ] as const)('during a task that %s: shown and announced while it runs, hidden and silent once it has settled', async (_, task, ending) => {
     const busy = createBusyIndicator(element);
-    let seenWhileRunning: [unknown, string | null] | undefined;
+    let seenWhileRunning: [unknown, string | null, boolean] | undefined;
     const run = busy.during(() => {
-      seenWhileRunning = [element.hidden, status.textContent];
+      seenWhileRunning = [element.hidden, status.textContent, document.documentElement.hasAttribute('data-busy')];
       return task();
     });
     // The task starts at once, as a hand-placed show would let it.
-    expect(seenWhileRunning).toEqual([false, 'Lütfen bekleyin']);
+    // The root carries it too, for the control whose work it is (the pay button shows it).
+    expect(seenWhileRunning).toEqual([false, 'Lütfen bekleyin', true]);
     const settled = await run.then(
       (value) => ({ value }),
       (error: unknown) => ({ error: (error as Error).message }),
     );
     expect(settled).toEqual(ending);
-    expect([element.hidden, status.textContent]).toEqual([true, '']);
+    expect([element.hidden, status.textContent, document.documentElement.hasAttribute('data-busy')]).toEqual([true, '', false]);
   });
 });

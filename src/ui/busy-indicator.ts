@@ -4,7 +4,8 @@ import type { BusyIndicator } from '../shared/context.ts';
  * The shared busy indicator: one role="progressbar" element, visible exactly while shown.
  * Showing it is announced through a status region (`data-busy-status`): the one in the topmost
  * open popup, because a modal dialog hides the rest of the page from screen readers, else the
- * document's own.
+ * document's own. The document's root carries `data-busy` meanwhile, so that the control whose work
+ * it is can show it where the holder looks (the pay button).
  */
 export function createBusyIndicator(element: HTMLElement): BusyIndicator {
   const text = element.getAttribute('aria-label') ?? '';
@@ -12,6 +13,7 @@ export function createBusyIndicator(element: HTMLElement): BusyIndicator {
   const indicator = {
     show: () => {
       element.hidden = false;
+      element.ownerDocument.documentElement.setAttribute('data-busy', '');
       const all = regions();
       // The open attribute rather than the property: a <dialog> is an unknown element in WebKit before 15.4.
       const inOpenPopup = all.filter((candidate) => candidate.closest('dialog')?.hasAttribute('open'));
@@ -20,6 +22,7 @@ export function createBusyIndicator(element: HTMLElement): BusyIndicator {
     },
     hide: () => {
       element.hidden = true;
+      element.ownerDocument.documentElement.removeAttribute('data-busy');
       for (const region of regions()) region.textContent = '';
     },
   };

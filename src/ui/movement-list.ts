@@ -1,20 +1,5 @@
 import { fieldText } from '../shared/service-request.ts';
-import { decimalText, movementAmount, type Movement } from '../shared/movement-amount.ts';
-
-export const noMovementsText = 'Belirtilen Tarih aralığı için kayıt bulunmadı';
-
-/** "Tutar: " and the signed amount: the spending with "-", the top-up with "+"; none where no amount can be read. */
-export function movementAmountText(movement: Movement): string | undefined {
-  const amount = movementAmount(movement);
-  if (!amount) return undefined;
-  return `Tutar: ${amount.kind === 'spent' ? '-' : '+'}${decimalText(amount.cents)} TL`;
-}
-
-/** `loading_type`, and " --- " with `description_` when there is one. */
-export function movementDescription(movement: Record<string, unknown>): string {
-  const description = fieldText(movement.description_);
-  return description === '' ? fieldText(movement.loading_type) : `${fieldText(movement.loading_type)} --- ${description}`;
-}
+import { entryTemplate, movementAmountText, movementDescription, movementEntry, noMovementsText } from './movement-entry.ts';
 
 // The list goes in groups of blocks of entries. Out of view, a block or a whole group is neither
 // styled, laid out nor painted, so 2,000 entries draw about as fast as a screenful.
@@ -35,37 +20,6 @@ function entriesInView(area: HTMLElement): number {
   if (height <= 0) return wholeEntriesUnknownArea;
   const remPx = Number.parseFloat(getComputedStyle(area.ownerDocument.documentElement).fontSize) || 16;
   return Math.ceil(height / (entryMinHeightRem * remPx));
-}
-
-/** The shape of an entry, cloned for each: one clone costs less than building its elements. */
-function entryTemplate(doc: Document): HTMLElement {
-  const entry = doc.createElement('div');
-  entry.className = 'movement';
-  entry.setAttribute('role', 'listitem');
-  const firstLine = entry.appendChild(doc.createElement('div'));
-  firstLine.className = 'movement-line';
-  firstLine.appendChild(doc.createElement('span')).className = 'movement-description';
-  // A space, so that the two read apart where the line is not laid out (screen readers, copied text).
-  firstLine.append(' ');
-  firstLine.appendChild(doc.createElement('span')).className = 'movement-amount';
-  entry.appendChild(doc.createElement('div')).className = 'movement-time';
-  return entry;
-}
-
-/** One entry: description and amount on the first line, the time on the second; all of it text. */
-function movementEntry(template: HTMLElement, movement: Record<string, unknown>): HTMLElement {
-  const entry = template.cloneNode(true) as HTMLElement;
-  const firstLine = entry.firstChild as HTMLElement;
-  const description = firstLine.firstChild as HTMLElement;
-  description.textContent = movementDescription(movement);
-  const amount = movementAmountText(movement);
-  if (amount === undefined) {
-    while (description.nextSibling) description.nextSibling.remove();
-  } else {
-    (firstLine.lastChild as HTMLElement).textContent = amount;
-  }
-  (entry.lastChild as HTMLElement).textContent = fieldText(movement._date);
-  return entry;
 }
 
 /** The same texts as the entries show, two lines for each. */

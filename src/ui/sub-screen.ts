@@ -1,3 +1,4 @@
+import logoUrl from 'virtual:brand-logo';
 import type { HomeContext } from '../shared/home-context.ts';
 import { leaveWhenAllowed } from '../shared/leave-guard.ts';
 
@@ -18,8 +19,8 @@ export function subScreenElement(ctx: HomeContext, title: string, content: strin
   element.className = 'screen sub-screen';
   // eslint-disable-next-line no-restricted-syntax -- the screens' own static markup; no service text goes in here
   element.innerHTML = `<header class="sub-header">
-      <button type="button" class="menu-icon" data-home aria-label="Ana Sayfa"><span aria-hidden="true">☰</span></button>
-      <button type="button" class="logo-button" data-home aria-label="Ana Sayfa"><img src="${logoUrl}" alt="" class="logo small"></button>
+      <button type="button" class="menu-icon" data-home aria-label="Ana sayfa">${menuIcon}</button>
+      <button type="button" class="logo-button" data-home aria-label="Ana sayfa"><img src="${logoUrl}" alt="" class="logo small"></button>
     </header>
     <h1 class="screen-title" tabindex="-1">${title}</h1>
     ${content}`;
@@ -29,4 +30,7 @@ export function subScreenElement(ctx: HomeContext, title: string, content: strin
   return element;
 }
 
-export const logoUrl = new URL('../assets/logo.svg', import.meta.url).href;
+/** Three lines: the menu, which leads home. */
+export const menuIcon = '<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M4 7h16M4 12h16M4 17h16"/></svg>';
+
+export { logoUrl };

@@ -2,11 +2,9 @@ import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { busy, dialogWith, expect, signIn, test, type ServiceAdmin } from './harness/fixtures.ts';
+import { busy, expect, test } from './harness/fixtures.ts';
+import { emptyFieldsDialog, holder, home, login, openFirstLoginScreen, openLogin, openPopup, openSubScreen, openTopUp, lookUp, refusedChange, refusedFirstLoginChange, refusedLogin, newcomer, states, type Ctx } from './harness/states.ts';
 
-const holder = { sicil: '20231001', password: 'Kart2026!' };
-const firstLoginId = '102';
-const newcomer = '20239999';
 const wcag = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 // The maintained axe-core release rather than the copy bundled with the Playwright binding.
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -20,7 +18,11 @@ const themeColour: Record<Scheme, string> = { light: '#0b4f8a', dark: '#101418' 
 
 /** 360 CSS px at 200 % zoom. */
 const zoomed = { width: 180, height: 400 };
+/** WCAG's least target, which a zoomed screen must keep. */
 const minTarget = 24;
+/** A phone's touch target: Apple's 44 pt, Material's 48 dp. */
+const phoneTarget = 44;
+const phones = [{ width: 360, height: 640 }, { width: 390, height: 844 }];
 
 async function axeViolations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page, axeSource }).withTags(wcag).analyze();
@@ -32,16 +34,28 @@ async function axeViolations(page: Page): Promise<string[]> {
   );
 }
 
-/** Visible buttons, links and fields smaller than the minimum target, with their size. */
-const smallTargets = (page: Page) =>
-  page.evaluate((min) => {
-    const targets = document.querySelectorAll<HTMLElement>('button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [tabindex]:not([tabindex="-1"])');
+/**
+ * Visible buttons, links and fields smaller than `min` CSS px either way, with their size. A check
+ * box's target is the box and its label together, as a tap on either ticks it; a link inside running
+ * text (laid out inline) is no target of its own.
+ */
+const smallTargets = (page: Page, min: number) =>
+  page.evaluate((least) => {
+    const targets = document.querySelectorAll<HTMLElement>('button, a[href], input:not([type="hidden"]), select, textarea, summary, [role="button"], [tabindex]:not([tabindex="-1"])');
+    const targetBox = (element: HTMLElement) => {
+      const box = element.getBoundingClientRect();
+      if (!(element instanceof HTMLInputElement) || !['checkbox', 'radio'].includes(element.type)) return box;
+      const boxes = [box, ...[...(element.labels ?? [])].map((label) => label.getBoundingClientRect())];
+      const [left, top] = [Math.min(...boxes.map((b) => b.left)), Math.min(...boxes.map((b) => b.top))];
+      return { width: Math.max(...boxes.map((b) => b.right)) - left, height: Math.max(...boxes.map((b) => b.bottom)) - top };
+    };
     return [...targets]
       .filter((element) => element.checkVisibility({ visibilityProperty: true }))
-      .map((element) => ({ element, box: element.getBoundingClientRect() }))
-      .filter(({ box }) => box.width < min || box.height < min)
+      .filter((element) => !(element instanceof HTMLAnchorElement && getComputedStyle(element).display === 'inline'))
+      .map((element) => ({ element, box: targetBox(element) }))
+      .filter(({ box }) => box.width < least || box.height < least)
       .map(({ element, box }) => `${element.outerHTML.slice(0, 80)} ${box.width.toFixed(1)}x${box.height.toFixed(1)}`);
-  }, minTarget);
+  }, min);
 
 /** What scrolls sideways: the document, or an open dialog, or a dialog wider than the screen. */
 const sidewaysScroll = (page: Page) =>
@@ -176,283 +190,25 @@ async function expectAccessible(page: Page, { focusable = true, scheme = 'light'
   expect(theme, `the ${scheme} theme colour`).toBe(themeColour[scheme]);
   expect(await axeViolations(page), 'axe violations').toEqual([]);
   for (const [id, placeholder] of await placeholderOnlyFields(page)) await expect(page.locator(`#${id}`)).toHaveAccessibleName(placeholder);
-  expect(await smallTargets(page), 'targets under 24 x 24').toEqual([]);
+  const normal = page.viewportSize();
+  for (const phone of phones) {
+    await page.setViewportSize(phone);
+    expect(await smallTargets(page, phoneTarget), `targets under 44 x 44 on a ${phone.width} px phone`).toEqual([]);
+  }
+  if (normal) await page.setViewportSize(normal);
   expect(await faintFieldBorders(page), 'field borders under 3:1').toEqual([]);
   const focus = await weakFocusIndicators(page);
   expect(focus.problems, 'focus indicators').toEqual([]);
   if (focusable) expect(focus.stops, 'Tab stops').toBeGreaterThan(0);
   else expect(focus.stops, 'Tab stops').toBe(0);
-  const normal = page.viewportSize();
   await page.setViewportSize(zoomed);
   try {
     await expect.poll(() => sidewaysScroll(page), { message: 'sideways scrolling at 200 % zoom' }).toEqual([]);
-    expect(await smallTargets(page), 'targets under 24 x 24 at 200 % zoom').toEqual([]);
+    expect(await smallTargets(page, minTarget), 'targets under 24 x 24 at 200 % zoom').toEqual([]);
   } finally {
     if (normal) await page.setViewportSize(normal);
   }
 }
-
-interface Ctx {
-  page: Page;
-  appUrl: string;
-  admin: ServiceAdmin;
-}
-
-const openLogin = async ({ page, appUrl }: Ctx) => {
-  await page.goto(`${appUrl}/index.html`);
-  await page.waitForURL(/\/login\.html$/u);
-  await expect(busy(page)).toBeHidden();
-};
-const login = async (page: Page, user: string, password: string) => {
-  await page.locator('#txtUserName').fill(user);
-  await page.locator('#txtPassword').fill(password);
-  await page.getByRole('button', { name: 'Giriş', exact: true }).click();
-};
-const openPopup = async (ctx: Ctx, link: string, id: string) => {
-  await openLogin(ctx);
-  await ctx.page.getByRole('button', { name: link, exact: true }).click();
-  await expect(ctx.page.locator(`#${id}`)).toBeVisible();
-};
-const lookUp = async (ctx: Ctx, sicil: string) => {
-  await openPopup(ctx, 'Üye Ol', 'popupSignUp');
-  await ctx.page.locator('#inptSicilNo').fill(sicil);
-  await ctx.page.getByRole('button', { name: 'Ara', exact: true }).click();
-};
-const home = ({ page, appUrl }: Ctx) => signIn(page, appUrl, holder.sicil, holder.password);
-const openSubScreen = async (ctx: Ctx, entry: string, title: string) => {
-  await home(ctx);
-  await ctx.page.getByRole('button', { name: entry, exact: true }).click();
-  await expect(ctx.page.getByRole('heading', { level: 1, name: title })).toBeVisible();
-  await expect(busy(ctx.page)).toBeHidden();
-};
-const openTopUp = async (ctx: Ctx) => {
-  await openSubScreen(ctx, 'Kredi Yükle', 'Kredi Yükle');
-  await expect(ctx.page.locator('#ddlPaymantAmount option')).not.toHaveCount(0);
-};
-const fillTopUp = async (ctx: Ctx, card: string) => {
-  const { page } = ctx;
-  await openTopUp(ctx);
-  await page.getByLabel('Kart Sahibi').fill('Ayşe Yılmaz');
-  await page.getByLabel('Kart Numarası').fill(card);
-  await page.getByLabel('Son kullanma ayı').selectOption('7');
-  await page.getByLabel('CVC Kodu').fill('123');
-  await page.getByLabel('Yüklenecek Miktar').selectOption('50');
-};
-const changeForm = async (page: Page, oldPassword: string, newPassword: string, repetition: string) => {
-  await page.getByLabel('Eski Şifre', { exact: true }).fill(oldPassword);
-  await page.getByLabel('Yeni Şifre', { exact: true }).fill(newPassword);
-  await page.getByLabel('Yeni Şifre Tekrar', { exact: true }).fill(repetition);
-  await page.getByRole('button', { name: 'Şifre Değiştir', exact: true }).click();
-};
-const openFirstLoginScreen = async ({ page, appUrl }: Ctx) => {
-  await page.goto(`${appUrl}/change_password_redirect.html?user_id=${firstLoginId}`);
-  await expect(busy(page)).toBeHidden();
-};
-const refusedLogin = async (ctx: Ctx) => {
-  await openLogin(ctx);
-  await login(ctx.page, holder.sicil, 'yanlis');
-  await expect(ctx.page.locator('#lblUyari')).not.toBeEmpty();
-};
-const refusedChange = async (ctx: Ctx) => {
-  await openSubScreen(ctx, 'Şifre Değiştir', 'Şifre Değiştirme');
-  await changeForm(ctx.page, 'yanlis', 'Yeni2026!', 'Yeni2026!');
-  await expect(ctx.page.locator('#lblUyari')).toHaveClass(/text-danger/u);
-};
-const refusedFirstLoginChange = async (ctx: Ctx) => {
-  await openFirstLoginScreen(ctx);
-  await changeForm(ctx.page, 'yanlis', 'Kalici2026', 'Kalici2026');
-  await expect(ctx.page.locator('#lblUyari')).toHaveClass(/text-danger/u);
-};
-const warning = 'Uygulamayı kullanabilmek için internet bağlantısına ihtiyacınız var.';
-const emptyFieldsDialog = async (ctx: Ctx) => {
-  await openLogin(ctx);
-  await login(ctx.page, '', '');
-  await expect(dialogWith(ctx.page, 'Lütfen kullanıcı adı ve şifreyi girin')).toBeVisible();
-};
-
-// Every screen, popup and dialog in its main states.
-const states: Array<[string, (ctx: Ctx) => Promise<void>]> = [
-  ['login: empty', openLogin],
-  ['login: refused', refusedLogin],
-  ['login: empty fields dialog', emptyFieldsDialog],
-  [
-    'login: connection warning',
-    async (ctx) => {
-      await openLogin(ctx);
-      await ctx.admin.faults([{ path: '/payment/api/user', close: true }]);
-      await login(ctx.page, holder.sicil, holder.password);
-      await expect(dialogWith(ctx.page, warning)).toBeVisible();
-    },
-  ],
-  ['sign-up popup: empty', (ctx) => openPopup(ctx, 'Üye Ol', 'popupSignUp')],
-  [
-    'sign-up popup: looked up',
-    async (ctx) => {
-      await lookUp(ctx, newcomer);
-      await expect(ctx.page.locator('#inptNameSurname')).not.toHaveValue('');
-      await ctx.page.locator('#inptPassword').fill('Zeynep 2026!');
-    },
-  ],
-  [
-    'sign-up popup: nobody found',
-    async (ctx) => {
-      await lookUp(ctx, '20230000');
-      await expect(dialogWith(ctx.page, 'Belirttiğiniz sicil numarası ile eşleşen kayıt bulunmadı.')).toBeVisible();
-    },
-  ],
-  [
-    'registration code popup',
-    async (ctx) => {
-      await lookUp(ctx, newcomer);
-      await expect(ctx.page.locator('#inptNameSurname')).not.toHaveValue('');
-      await ctx.page.locator('#inptPassword').fill('Zeynep 2026!');
-      await ctx.page.getByRole('button', { name: 'ÜYE OL', exact: true }).click();
-      await expect(ctx.page.locator('#popupRegisterCode')).toBeVisible();
-      await ctx.page.locator('#txtRegisterCode').fill('000000');
-    },
-  ],
-  ['reset popup: empty', (ctx) => openPopup(ctx, 'Şifremi unuttum', 'popupResetPassword')],
-  [
-    'reset popup: failed request',
-    async (ctx) => {
-      await openPopup(ctx, 'Şifremi unuttum', 'popupResetPassword');
-      await ctx.admin.faults([{ path: '/payment/api/user', process: 'request_reset', status: 500 }]);
-      await ctx.page.locator('#txtEmail').fill('ayse.yilmaz@ornek.edu.tr');
-      await ctx.page.getByRole('button', { name: 'Şifre Gönder', exact: true }).click();
-      await expect(dialogWith(ctx.page, warning)).toBeVisible();
-    },
-  ],
-  ['home: signed in', home],
-  [
-    'home: balance hidden',
-    async (ctx) => {
-      await home(ctx);
-      await ctx.page.getByRole('button', { name: 'Bakiyeyi gizle', exact: true }).click();
-      await expect(ctx.page.locator('#spBakiye')).toBeHidden();
-    },
-  ],
-  [
-    'home: last known balance after a failed refresh',
-    async (ctx) => {
-      const { page } = ctx;
-      await home(ctx);
-      await ctx.admin.faults([{ path: '/payment/api/customers', process: 'bakiye', status: 503 }]);
-      await page.getByRole('button', { name: 'Bakiyeyi yenile', exact: true }).click();
-      const dialog = dialogWith(page, warning);
-      await dialog.getByRole('button', { name: 'Tamam', exact: true }).click();
-      await expect(dialog).toHaveCount(0);
-      await expect(page.locator('#pSonBilinenBakiye')).toHaveText(/^Son bilinen bakiye: /u);
-    },
-  ],
-  [
-    'home: low-balance hint shown, then a threshold refused',
-    async (ctx) => {
-      const { page } = ctx;
-      await home(ctx);
-      await page.getByText('Düşük bakiye uyarısı', { exact: true }).click();
-      const threshold = page.getByLabel('Bakiyem bu tutarın altına inince haber ver (₺)');
-      await threshold.fill('50');
-      await page.getByRole('button', { name: 'Kaydet', exact: true }).click();
-      await expect(page.locator('#pDusukBakiye')).not.toBeEmpty();
-      await threshold.fill('40.5');
-      await page.getByRole('button', { name: 'Kaydet', exact: true }).click();
-      await expect(threshold).toHaveAttribute('aria-invalid', 'true');
-    },
-  ],
-  [
-    'home: exit question',
-    async (ctx) => {
-      await home(ctx);
-      await ctx.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-      await expect(ctx.page.getByRole('alertdialog')).toBeVisible();
-    },
-  ],
-  ['top-up: empty', openTopUp],
-  ['top-up: filled', (ctx) => fillTopUp(ctx, '4111111111111111')],
-  [
-    'top-up: a contract with colours of its own',
-    async (ctx) => {
-      const contract = '<h3 style="color:#0b4f8a">Sözleşme</h3><p style="color:#333">Koşullar <span style="color:#b3261e">madde 1</span></p><p style="background:#fff3c4">Önemli: iade yapılmaz.</p>';
-      await ctx.admin.faults([{ path: '/payment/api/contract', contentType: 'application/json', body: JSON.stringify([{ content_html: contract }]) }]);
-      await openTopUp(ctx);
-      await expect(ctx.page.locator('#divSozlesme p')).toHaveCount(2);
-    },
-  ],
-  [
-    'top-up: terms not accepted',
-    async (ctx) => {
-      await fillTopUp(ctx, '4111111111111111');
-      await ctx.page.getByRole('button', { name: 'Yükle', exact: true }).click();
-      await expect(dialogWith(ctx.page, 'Lütfen Ödeme Koşullarını kabul edin')).toBeVisible();
-    },
-  ],
-  [
-    'top-up: declined',
-    async (ctx) => {
-      await fillTopUp(ctx, '4000000000000002');
-      await ctx.page.getByLabel('Okudum Kabul ediyorum.').check();
-      await ctx.page.getByRole('button', { name: 'Yükle', exact: true }).click();
-      await expect(dialogWith(ctx.page, 'Kartınızın limiti yetersiz.')).toBeVisible();
-    },
-  ],
-  [
-    'movements: listed',
-    async (ctx) => {
-      await openSubScreen(ctx, 'Hesap Hareketleri', 'Hesap Hareketleri');
-      await expect(ctx.page.locator('#tbl_orders [role="listitem"]')).not.toHaveCount(0);
-    },
-  ],
-  [
-    'movements: chart and CSV open',
-    async (ctx) => {
-      await openSubScreen(ctx, 'Hesap Hareketleri', 'Hesap Hareketleri');
-      await ctx.page.getByRole('button', { name: 'Grafik ve CSV', exact: true }).click();
-      await expect(ctx.page.getByRole('img', { name: /^Günlük harcama grafiği/u })).toBeVisible();
-    },
-  ],
-  [
-    'movements: none in the range',
-    async (ctx) => {
-      await ctx.admin.setMovements(holder.sicil, 0);
-      await openSubScreen(ctx, 'Hesap Hareketleri', 'Hesap Hareketleri');
-      await expect(ctx.page.locator('#tbl_orders h2')).toBeVisible();
-    },
-  ],
-  [
-    'movements: failed listing',
-    async (ctx) => {
-      await ctx.admin.faults([{ path: '/payment/api/credits', status: 500 }]);
-      await openSubScreen(ctx, 'Hesap Hareketleri', 'Hesap Hareketleri');
-      await expect(dialogWith(ctx.page, warning)).toBeVisible();
-    },
-  ],
-  ['password change: empty', (ctx) => openSubScreen(ctx, 'Şifre Değiştir', 'Şifre Değiştirme')],
-  [
-    'password change: refused',
-    async (ctx) => {
-      await openSubScreen(ctx, 'Şifre Değiştir', 'Şifre Değiştirme');
-      await changeForm(ctx.page, 'yanlış', 'Yeni2026!', 'Yeni2026!');
-      await expect(ctx.page.locator('#lblUyari')).toHaveClass(/text-danger/u);
-    },
-  ],
-  [
-    'password change: repetition differs',
-    async (ctx) => {
-      await openSubScreen(ctx, 'Şifre Değiştir', 'Şifre Değiştirme');
-      await changeForm(ctx.page, holder.password, 'Yeni2026!', 'Yeni2027!');
-      await expect(dialogWith(ctx.page, 'Şifre ve şifre tekrarı uyuşmalıdır.')).toBeVisible();
-    },
-  ],
-  ['first-login password screen: empty', openFirstLoginScreen],
-  [
-    'first-login password screen: refused',
-    async (ctx) => {
-      await openFirstLoginScreen(ctx);
-      await changeForm(ctx.page, 'yanlış', 'Kalici2026', 'Kalici2026');
-      await expect(ctx.page.locator('#lblUyari')).toHaveClass(/text-danger/u);
-    },
-  ],
-];
 
 for (const scheme of schemes) {
   const inScheme = scheme === 'light' ? '' : `, ${scheme}`;
@@ -548,12 +304,45 @@ test.describe('announcements', () => {
       await admin.faults([fault]);
       await start({ page, appUrl, admin });
       await expect(busy(page)).toBeVisible();
+      // Shown where the holder looks: in the open popup, which lies over the page's own sign, or over the
+      // screen; it takes no tap, and every control stays enabled.
+      const shown = await page.evaluate(() => {
+        const popup = [...document.querySelectorAll('dialog[open]')].at(-1);
+        const sign = popup?.querySelector('[data-busy-status]') ?? document.getElementById('busy');
+        const box = sign?.getBoundingClientRect();
+        return {
+          inPopup: popup !== undefined && box !== undefined && popup.contains(sign ?? null),
+          size: box ? box.width >= 100 && box.height >= 24 : false,
+          inView: box ? box.top >= 0 && box.bottom <= window.innerHeight : false,
+          takesTaps: getComputedStyle(document.getElementById('busy') as HTMLElement).pointerEvents !== 'none',
+          disabled: document.querySelectorAll(':disabled').length,
+        };
+      });
+      expect(shown).toEqual({ inPopup: what.includes('popup'), size: true, inView: true, takesTaps: false, disabled: 0 });
       await expect.poll(() => liveTexts(page)).toContain(busyText);
       expect(await axeViolations(page), 'axe violations while busy').toEqual([]);
       await expect(busy(page)).toBeHidden({ timeout: 10_000 });
       expect(await liveTexts(page)).not.toContain(busyText);
     });
   }
+});
+
+test('hover styles apply only where the device hovers, so that a tap leaves nothing behind on a touch screen', async ({ page, appUrl, admin }) => {
+  await home({ page, appUrl, admin });
+  await page.getByRole('button', { name: 'Kredi Yükle', exact: true }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Kredi Yükle' })).toBeVisible();
+  const unguarded = await page.evaluate(() => {
+    const found: string[] = [];
+    const walk = (rules: CSSRuleList, hoverOnly: boolean) => {
+      for (const rule of rules) {
+        if (rule instanceof CSSMediaRule) walk(rule.cssRules, hoverOnly || /\(hover:\s*hover\)/u.test(rule.conditionText));
+        else if (rule instanceof CSSStyleRule && rule.selectorText.includes(':hover') && !hoverOnly) found.push(rule.selectorText);
+      }
+    };
+    for (const sheet of document.styleSheets) walk(sheet.cssRules, false);
+    return found;
+  });
+  expect(unguarded).toEqual([]);
 });
 
 test.describe('focus', () => {

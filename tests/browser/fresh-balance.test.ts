@@ -159,6 +159,51 @@ test('a balance answer that a proxy made cacheable is still asked of the service
   expect(await balanceRequests(admin)).toBe(2);
 });
 
+test.describe('the pull, as the finger sees it', () => {
+  test.use({ hasTouch: true, viewport: { width: 360, height: 640 } });
+
+  test('a sign follows the finger down and fills past the threshold; nothing on the page moves, during the pull or after', async ({ page, appUrl }) => {
+    await signIn(page, appUrl, holder.sicil, holder.password);
+    const sign = page.locator('#divYenileIsareti');
+    const layout = () =>
+      page.evaluate(() => ['divBakiye', 'btnBakiyeYenile', 'lstSonHareketler'].map((id) => document.getElementById(id)?.getBoundingClientRect().top).concat(document.querySelector('.menu')?.getBoundingClientRect().top));
+    const still = await layout();
+    const { held, stopHolding } = await holdBalanceRequests(page);
+    const box = await page.locator('#p_userInfoHeader').boundingBox();
+    if (!box) throw new Error('the welcome line is not laid out');
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove', down: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y: y + down }] });
+    await expect(sign).toHaveCSS('opacity', '0');
+
+    await touch('touchStart', 0);
+    await touch('touchMove', 40);
+    await expect(sign).toHaveClass(/\bpulling\b/u);
+    await expect(sign).not.toHaveClass(/pull-ready/u);
+    const early = await sign.boundingBox();
+    await touch('touchMove', 100);
+    await expect(sign).toHaveClass(/pull-ready/u);
+    const late = await sign.boundingBox();
+    // Further down with the finger, and visible below the top of the screen.
+    expect(late?.y ?? 0).toBeGreaterThan(early?.y ?? 0);
+    expect(late?.y ?? 0).toBeGreaterThan(0);
+    expect(await layout()).toEqual(still);
+
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await expect(sign).not.toHaveClass(/pulling/u);
+    // The refresh is told in the card's button, which turns, and to screen readers; the card keeps its size.
+    await expect(status(page)).toHaveText(refreshing);
+    await expect(page.locator('#divBakiye')).toHaveAttribute('aria-busy', 'true');
+    expect(await layout()).toEqual(still);
+    await expect.poll(() => held.length).toBe(1);
+    await held[0]?.continue();
+    await stopHolding();
+    await expect(status(page)).toBeEmpty();
+    expect(await layout()).toEqual(still);
+  });
+});
+
 test.describe('the last known balance', () => {
   /** A new run of the app in the same device profile, whose start-up signs in from the saved login. */
   async function restart(context: BrowserContext, page: Page, appUrl: string): Promise<Page> {

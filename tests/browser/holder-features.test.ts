@@ -52,8 +52,10 @@ const chartDays = (page: Page) => page.locator('#figHarcama rect').evaluateAll((
 const chartTable = (page: Page) =>
   page.getByRole('table', { name: 'Günlük harcama' }).locator('tbody tr').evaluateAll((rows) => rows.map((row) => [...row.children].map((cell) => cell.textContent)));
 
-async function openMovements(page: Page, appUrl: string): Promise<void> {
+/** Signs in and opens the movements; `before` runs once the home screen's latest movements are in (signIn waits for them), just before the tap. */
+async function openMovements(page: Page, appUrl: string, before: () => Promise<unknown> = () => Promise.resolve()): Promise<void> {
   await signIn(page, appUrl, holder.sicil, holder.password);
+  await before();
   await page.getByRole('button', { name: 'Hesap Hareketleri', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Hesap Hareketleri' })).toBeVisible();
   await expect(busy(page)).toBeHidden();
@@ -121,8 +123,7 @@ test.describe('movements at a glance', () => {
       { loading_type: 'Yemekhane Harcaması', description_: '', load_amount: 0, spend_amount: 22.5, _date: formatMovementDate({ ...today, day: 1, hour: 12, minute: 5 }) },
       { loading_type: 'Kafeterya Harcaması', load_amount: 0, spend_amount: 7.25, _date: '<b>dün</b>' },
     ];
-    await admin.faults([{ path: '/payment/api/credits', times: 1, contentType: 'application/json', body: JSON.stringify(movements) }]);
-    await openMovements(page, appUrl);
+    await openMovements(page, appUrl, () => admin.faults([{ path: '/payment/api/credits', times: 1, contentType: 'application/json', body: JSON.stringify(movements) }]));
     await expect.poll(() => totalsShown(page)).toEqual(['+100.00 TL', '-29.75 TL', '+70.25 TL']);
     expect(await chartDays(page)).toEqual([dmy({ ...today, day: 1 })]);
     await expect(page.locator('#divOzet b')).toHaveCount(0);
@@ -131,8 +132,7 @@ test.describe('movements at a glance', () => {
   test('each total carries its own sign: a reversed top-up makes the loaded total negative', async ({ page, appUrl, admin }) => {
     const today = wallClock();
     const reversal = { loading_type: 'Kredi Yükleme İptali', load_amount: -15, spend_amount: 0, _date: formatMovementDate({ ...today, day: 1, hour: 10, minute: 0 }) };
-    await admin.faults([{ path: '/payment/api/credits', times: 1, contentType: 'application/json', body: JSON.stringify([reversal]) }]);
-    await openMovements(page, appUrl);
+    await openMovements(page, appUrl, () => admin.faults([{ path: '/payment/api/credits', times: 1, contentType: 'application/json', body: JSON.stringify([reversal]) }]));
     await expect.poll(() => totalsShown(page)).toEqual(['-15.00 TL', '0.00 TL', '-15.00 TL']);
   });
 });

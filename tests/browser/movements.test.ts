@@ -40,8 +40,10 @@ function expectedEntry(movement: MovementSeed): string[] {
 const entryTexts = (page: Page) =>
   page.locator('#tbl_orders [role="listitem"]').evaluateAll((entries) => entries.map((entry) => [...entry.children].map((line) => line.textContent)));
 
-async function openMovements(page: Page, appUrl: string): Promise<void> {
+/** Signs in and opens the movements; `before` runs once the home screen's latest movements are in (signIn waits for them), just before the tap. */
+async function openMovements(page: Page, appUrl: string, before: () => Promise<unknown> = () => Promise.resolve()): Promise<void> {
   await signIn(page, appUrl, holder.sicil, holder.password);
+  await before();
   await page.getByRole('button', { name: 'Hesap Hareketleri', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Hesap Hareketleri' })).toBeVisible();
   await expect(busy(page)).toBeHidden();
@@ -53,9 +55,10 @@ test('opens on the current month: the range in the pickers, the request on the w
   await expect(page.getByLabel('Başlangıç Tarihi')).toHaveValue(ymd(first));
   await expect(page.getByLabel('Bitiş Tarihi')).toHaveValue(ymd(last));
 
-  const [request, ...more] = await admin.requestsTo('/payment/api/credits');
+  // The home screen's latest movements came with the very same request, before the screen's own.
+  const [home, request, ...more] = await admin.requestsTo('/payment/api/credits');
   expect(more).toEqual([]);
-  expect(request?.target).toBe(listTarget(first, last));
+  expect([home?.target, request?.target]).toEqual([listTarget(first, last), listTarget(first, last)]);
   expect(request?.headers.authorization).toBe(basic(holder.sicil, holder.password));
 
   const expected = service.state.movementsOf(holder.id).filter((movement) => dayKey(movement.at) >= dayKey(first));
@@ -95,8 +98,7 @@ test('"Listele" lists another range, and a range without movements shows the no-
 
 test('service texts stay text, and a failed listing shows the plain warning', async ({ page, appUrl, admin }) => {
   const movement = { loading_type: '<b>Kredi</b>', description_: '<img src=x onerror="document.title=1">', load_amount: 25, spend_amount: 0, _date: '<i>bugün</i>' };
-  await admin.faults([{ path: '/payment/api/credits', times: 1, contentType: 'application/json', body: JSON.stringify([movement]) }]);
-  await openMovements(page, appUrl);
+  await openMovements(page, appUrl, () => admin.faults([{ path: '/payment/api/credits', times: 1, contentType: 'application/json', body: JSON.stringify([movement]) }]));
   expect(await entryTexts(page)).toEqual([['<b>Kredi</b> --- <img src=x onerror="document.title=1"> Tutar: +25.00 TL', '<i>bugün</i>']]);
   await expect(page.locator('#tbl_orders img, #tbl_orders b, #tbl_orders i')).toHaveCount(0);
 
@@ -194,8 +196,7 @@ test('spending by place takes the part before " --- " and puts service texts in 
     spend('Yemekhane Harcaması', '', 20),
     { loading_type: 'Kredi Yükleme', description_: 'Vezne', load_amount: 500, spend_amount: 0, _date: '01.01.2026 09:00' },
   ];
-  await admin.faults([{ path: '/payment/api/credits', times: 1, contentType: 'application/json', body: JSON.stringify(movements) }]);
-  await openMovements(page, appUrl);
+  await openMovements(page, appUrl, () => admin.faults([{ path: '/payment/api/credits', times: 1, contentType: 'application/json', body: JSON.stringify(movements) }]));
   await expect(page.locator('#spNet')).not.toBeEmpty();
   await page.getByRole('button', { name: 'Grafik ve CSV', exact: true }).click();
   await expect(page.getByRole('figure', { name: 'Harcama yerleri' }).getByRole('listitem')).toHaveText([

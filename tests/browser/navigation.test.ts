@@ -35,7 +35,7 @@ test('the menu offers its four entries in order, each sub-screen opening on the 
     await menu(page, entry).click();
     const screen = subScreen(page, name);
     await expect(screen.getByRole('heading', { level: 1 })).toHaveText(title);
-    await expect(screen.getByRole('button', { name: 'Ana Sayfa' })).toHaveCount(2);
+    await expect(screen.getByRole('button', { name: 'Ana sayfa' })).toHaveCount(2);
     await expect(page.locator('#home')).toBeHidden();
     await pressBack(page);
     await expect(screen).toHaveCount(0);

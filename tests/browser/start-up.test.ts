@@ -34,10 +34,13 @@ test('a password login fills the home screen and the next run signs in automatic
   await expect(next.locator('#spBakiye')).toHaveText('38,45 ₺');
   await expect(next.locator('#loading1')).toBeHidden();
   await expect(busy(next)).toBeHidden();
+  // After the balance, the home screen's latest movements.
+  await expect.poll(async () => (await admin.requests()).length).toBe(3);
   const [automatic, ...others] = await admin.requests();
   expect(automatic?.target).toBe('/payment/api/User?user_name_=-1&password_=-1&device_id=1&version_id=1.0.0&process=login&device_type=null&user_id=101');
   expect(automatic?.headers.authorization).toBe(basic(holder.sicil, holder.password));
-  expect(others.map((request) => request.target)).toEqual([balanceTarget]);
+  expect(others.map((request) => request.target.split('?')[0])).toEqual(['/payment/api/customers', '/payment/api/credits']);
+  expect(others[0]?.target).toBe(balanceTarget);
 });
 
 test('the saved password is kept only in protected form', async ({ page, context, appUrl }) => {
@@ -100,13 +103,13 @@ test('after a failed automatic login a menu entry signs in again with the saved 
     await expect(next.locator('#p_userInfoHeader')).toHaveText(`Hoşgeldiniz,${holder.name}`);
     const since = async () => (await admin.requests()).slice(sentBefore);
     // The screen's requests are on their way once it shows; the service may not have them yet.
-    await expect.poll(async () => (await since()).length, entry).toBe(2 + asks.length);
+    await expect.poll(async () => (await since()).length, entry).toBe(3 + asks.length);
     const [signedIn, ...after] = await since();
     expect(signedIn?.target, entry).toBe('/payment/api/User?user_name_=-1&password_=-1&device_id=1&version_id=1.0.0&process=login&device_type=null&user_id=101');
     expect(signedIn?.headers.authorization, entry).toBe(credential);
-    // The balance and the screen's own requests go out once it has signed in; whatever carries a
-    // credential carries the holder's.
-    expect(after.map((request) => request.target.split('?')[0]).sort(), entry).toEqual(['/payment/api/customers', ...asks].sort());
+    // The balance, the home screen's latest movements and the screen's own requests go out once it
+    // has signed in; whatever carries a credential carries the holder's.
+    expect(after.map((request) => request.target.split('?')[0]).sort(), entry).toEqual(['/payment/api/customers', '/payment/api/credits', ...asks].sort());
     expect(after.find((request) => request.target.startsWith('/payment/api/customers'))?.target, entry).toBe(balanceTarget);
     for (const request of after) if (request.headers.authorization !== undefined) expect(request.headers.authorization, request.target).toBe(credential);
     await next.close();
@@ -119,7 +122,9 @@ test('a home document within a run with a user asks for the balance and signs in
   await page.goto(`${appUrl}/index.html`);
   await expect(page.locator('#p_userInfoHeader')).toHaveText(`Hoşgeldiniz,${holder.name}`);
   await expect(page.locator('#spBakiye')).toHaveText('38,45 ₺');
-  expect((await admin.requests()).map((request) => request.target)).toEqual([balanceTarget]);
+  await expect.poll(async () => (await admin.requests()).length).toBe(2);
+  expect((await admin.requests()).map((request) => request.target.split('?')[0])).toEqual(['/payment/api/customers', '/payment/api/credits']);
+  expect((await admin.requests())[0]?.target).toBe(balanceTarget);
 });
 
 test('the back button on the home screen asks before leaving the app', async ({ page, appUrl }) => {

@@ -6,8 +6,9 @@ import { answerDialog, busy, dialogWith, expect, fillCardForm, ServiceAdmin, sig
 import { workerPorts } from './harness/ports.ts';
 
 const holder = { sicil: '20231001', password: 'Kart2026!', id: '101', customer: '5001' };
-// Typed without spaces: the number field takes 16 characters, spaces included.
+// Typed without spaces; the field shows them in groups of four, as printed.
 const cards = { approve: '4111111111111111', decline: '4000000000000002' };
+const shown = { approve: '4111 1111 1111 1111', decline: '4000 0000 0000 0002' };
 const approvedText = 'Kredi Yüklemesi Gerçekleşti';
 const warningText = 'Uygulamayı kullanabilmek için internet bağlantısına ihtiyacınız var. Lütfen internet bağlantılarınızı kontrol edin.';
 // A payment of 50 sent at 10:42 on the holder's clock in Istanbul.
@@ -70,9 +71,9 @@ test('a top-up goes from the menu through the form to the approval and a home sc
     `name_surname=Ay%C5%9Fe%20Y%C4%B1lmaz&card_number_all=411111******1111&card_expiration_month=7&card_expiration_year=${new Date().getFullYear() + 2}` +
       `&card_type=1&card_ccv=***&payment_amount=50&cbx_accept=true&id_user=${holder.id}&id_customer=${holder.customer}&sicil_no=${holder.sicil}&check_validation=1`,
   );
-  // The home document is opened afresh: no login, just the balance.
+  // The home document is opened afresh: no login, just the balance and then the month's movements.
   expect(balance?.target).toMatch(/^\/payment\/api\/customers\?.*process=bakiye/u);
-  expect(others).toEqual([]);
+  expect(others.map((request) => request.target.split('?')[0])).toEqual(['/payment/api/credits']);
 
   // Nothing of the card stays behind in the browser or goes to the console.
   const stored = JSON.stringify(await context.storageState({ indexedDB: true })) + (await page.evaluate(() => JSON.stringify({ ...sessionStorage, ...localStorage })));
@@ -120,7 +121,7 @@ test('a decline shows the bank text and keeps the form for another try', async (
   await answerDialog(page, 'Kartınızın limiti yetersiz.');
   await expect(busy(page)).toBeHidden();
   await expect(page).toHaveURL(/\/index\.html$/u);
-  await expect(page.getByLabel('Kart Numarası')).toHaveValue(cards.decline);
+  await expect(page.getByLabel('Kart Numarası')).toHaveValue(shown.decline);
   await expect(page.getByLabel('CVC Kodu')).toHaveValue('123');
   await expect(page.getByLabel('Yüklenecek Miktar')).toHaveValue('50');
   expect(await admin.requestsTo('/api/payment')).toHaveLength(1);
@@ -135,7 +136,7 @@ test('without the terms ticked nothing is sent', async ({ page, appUrl, admin })
   await yukle(page).click();
   await answerDialog(page, 'Lütfen Ödeme Koşullarını kabul edin');
   await expect(busy(page)).toBeHidden();
-  await expect(page.getByLabel('Kart Numarası')).toHaveValue(cards.approve);
+  await expect(page.getByLabel('Kart Numarası')).toHaveValue(shown.approve);
   expect(await admin.requestsTo('/api/payment')).toEqual([]);
 });
 
@@ -165,49 +166,82 @@ test('nothing in the contract markup runs, submits or links to script', async ({
   await expect(box.locator('p')).toHaveCSS('color', 'rgb(179, 38, 30)');
 });
 
-test('an AMEX number takes 15 characters and a 4-digit CVC; other numbers 16, and the CVC limit stays', async ({ page, appUrl }) => {
+test('an AMEX number takes 15 digits and a 4-digit CVC; other numbers 16, and the CVC limit stays', async ({ page, appUrl }) => {
   await openTopUp(page, appUrl);
   const number = page.getByLabel('Kart Numarası');
   const cvc = page.getByLabel('CVC Kodu');
+  await expect(number).toHaveAttribute('inputmode', 'numeric');
+  await expect(cvc).toHaveAttribute('inputmode', 'numeric');
 
   await number.pressSequentially('41111111111111119');
-  await expect(number).toHaveValue('4111111111111111');
+  await expect(number).toHaveValue('4111 1111 1111 1111');
   await cvc.pressSequentially('1234');
   await expect(cvc).toHaveValue('123');
 
   await number.fill('');
   await cvc.fill('');
   await number.pressSequentially('3782822463100059');
-  await expect(number).toHaveValue('378282246310005');
+  await expect(number).toHaveValue('3782 8224 6310 005');
   await cvc.pressSequentially('12345');
   await expect(cvc).toHaveValue('1234');
 
-  // Back to a 16-character brand: the number field grows again, the CVC limit is not set back.
+  // Back to a 16-digit brand: the number field grows again, the CVC limit is not set back.
   await number.fill('');
   await number.pressSequentially('55555555555544449');
-  await expect(number).toHaveValue('5555555555554444');
+  await expect(number).toHaveValue('5555 5555 5555 4444');
   await cvc.fill('');
   await cvc.pressSequentially('98765');
   await expect(cvc).toHaveValue('9876');
   await expect(page.getByLabel('Kart Tipi')).toHaveValue('1');
 
-  // A lower limit stops further typing only: a pasted 16-character AMEX number is not cut.
+  // A lower limit stops further typing only: a pasted 16-digit AMEX number is not cut.
   await number.fill('3711111111111111');
   await number.press('End');
   await number.press('2');
-  await expect(number).toHaveValue('3711111111111111');
-  expect(await number.evaluate((field: HTMLInputElement) => field.maxLength)).toBe(15);
+  await expect(number).toHaveValue('3711 1111 1111 1111');
+  expect(await number.evaluate((field: HTMLInputElement) => field.maxLength)).toBe(18);
 });
 
-test('twenty quick taps on "Yükle" post one payment, with the button enabled throughout', async ({ page, appUrl, admin }) => {
+test('a card number typed as printed, with its spaces, is taken whole, and the payment carries its digits', async ({ page, appUrl, admin }) => {
+  await openTopUp(page, appUrl);
+  const number = page.getByLabel('Kart Numarası');
+  await number.pressSequentially('4111 1111 1111 1111');
+  await expect(number).toHaveValue('4111 1111 1111 1111');
+  // An AMEX number as printed, in its own 4-6-5 groups: 15 digits, regrouped in fours.
+  await number.fill('');
+  await number.pressSequentially('3782 822463 10005');
+  await expect(number).toHaveValue('3782 8224 6310 005');
+  // Pasted as printed, and a digit put in the middle: the caret stays after it.
+  await number.fill('4111 1111 1111 111');
+  await number.press('Home');
+  await number.press('ArrowRight');
+  await number.press('1');
+  await expect(number).toHaveValue('4111 1111 1111 1111');
+  expect(await number.evaluate((field: HTMLInputElement) => field.selectionStart)).toBe(2);
+
+  await number.fill('');
+  await fillCard(page, '4111 1111 1111 1111');
+  await yukle(page).click();
+  await answerDialog(page, approvedText);
+  const [payment] = await admin.requestsTo('/api/payment');
+  // The service masks the middle digits of what it received (a space would stay in as %20): 16 digits, no space.
+  expect(payment?.body).toContain('&card_number_all=411111******1111&');
+});
+
+test('twenty quick taps on "Yükle" post one payment, with the button enabled throughout and showing that it works', async ({ page, appUrl, admin }) => {
   await openTopUp(page, appUrl);
   await fillCard(page, cards.approve);
   await admin.faults([{ path: '/api/payment', delayMs: 3000 }]);
+  const working = () => yukle(page).evaluate((button) => getComputedStyle(button, '::after').content);
+  expect(await working()).toBe('none');
   for (let tap = 0; tap < 20; tap += 1) {
     await expect(yukle(page)).toBeEnabled();
     await yukle(page).click({ noWaitAfter: true });
   }
   await expect(busy(page)).toBeVisible();
+  // The button itself shows that the payment is out, and still takes a tap; its name stays "Yükle".
+  expect(await working()).not.toBe('none');
+  await expect(yukle(page)).toBeEnabled();
   await answerDialog(page, approvedText);
   await expect(page.locator('#spBakiye')).toHaveText('88,45 ₺');
   expect(await admin.requestsTo('/api/payment')).toHaveLength(1);

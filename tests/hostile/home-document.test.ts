@@ -353,7 +353,8 @@ test('movements: failures show the plain warning and leave the list empty; odd m
 // ---------------------------------------------------------------------------------------------------
 // Payment
 
-const card = { number: '4111111111111111', cvc: '739' };
+// Typed without spaces, shown in groups of four.
+const card = { number: '4111111111111111', shown: '4111 1111 1111 1111', cvc: '739' };
 const errorText = 'Kredi Yükleme işleminde bir hata gerçekleşti. Lütfen daha sonra tekrar deneyin';
 const notRecordedText = 'Kredi Kartından Para çekildi Fakat sisteme yazılmadı. Durumu ilgililere bildirin';
 const approvedText = 'Kredi Yüklemesi Gerçekleşti';
@@ -363,7 +364,7 @@ const unknownCardText = 'Kart bilgileri bankanız tarafından doğrulanamadı.';
 
 /** The top-up form, filled in and accepted, on the home document of the signed-in user. */
 async function filledForm(page: Page, appUrl: string): Promise<void> {
-  if ((await page.locator('#card_number_all').count()) > 0 && (await page.locator('#card_number_all').inputValue()) === card.number) return;
+  if ((await page.locator('#card_number_all').count()) > 0 && (await page.locator('#card_number_all').inputValue()) === card.shown) return;
   await reloadHome(page, appUrl);
   await openMenu(page, 'Kredi Yükle');
   await expect(amounts(page)).not.toHaveCount(0);
@@ -401,7 +402,7 @@ async function expectOutcomeUnknown(page: Page, first: 'warning' | 'error text' 
 test('payment: a failure shows the plain warning and keeps the form, one left unanswered also the unknown outcome; any other answer its own dialog', async ({ page, appUrl, admin, rows }) => {
   await signIn(page, appUrl, holder.sicil, holder.password);
   const formKept = async () => {
-    await expect(page.getByLabel('Kart Numarası')).toHaveValue(card.number);
+    await expect(page.getByLabel('Kart Numarası')).toHaveValue(card.shown);
     await expect(page.getByLabel('CVC Kodu')).toHaveValue(card.cvc);
   };
   const warned = async () => {

@@ -64,7 +64,8 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(next.locator('#spBakiye')).not.toBeEmpty();
       await expect(next.locator('#p_userInfoHeader')).toHaveText(/^Hoşgeldiniz,.+/u);
       await expect(lockScreen(next)).toBeHidden();
-      expect((await admin.requests()).slice(before).map((request) => request.target.split('?')[0])).toEqual(['/payment/api/User', '/payment/api/customers']);
+      // The sign-in, the balance, and the home screen's latest movements after it.
+      await expect.poll(async () => (await admin.requests()).slice(before).map((request) => request.target.split('?')[0])).toEqual(['/payment/api/User', '/payment/api/customers', '/payment/api/credits']);
     });
   });
 }

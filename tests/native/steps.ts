@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import { demoAccounts } from '../../scripts/demo-settings.ts';
 import { regularHolder } from '../../service/seed.ts';
-import { busy, expect, fillCardForm } from '../browser/harness/fixtures.ts';
+import { busy, expect, fillCardForm, latestMovementsIn } from '../browser/harness/fixtures.ts';
 import type { NativeShell } from './shell/shell.ts';
 
 export const holder = { sicil: regularHolder.sicil_no, password: regularHolder.password, id: String(regularHolder.id), name: regularHolder.name_surname };
@@ -39,6 +39,7 @@ export async function signIn(page: Page, appUrl: string): Promise<void> {
   await page.getByRole('button', { name: 'Giriş', exact: true }).click();
   await page.waitForURL(/\/index\.html$/u);
   await expect(page.locator('#spBakiye')).toHaveText('38,45 ₺');
+  await latestMovementsIn(page);
 }
 
 /** Opens the top-up form from the home screen and fills it in with the card that approves, ready for "Yükle". */

@@ -83,6 +83,14 @@ function currentMonth(): { first: Day; last: Day } {
   return { first: { year, month, day: 1 }, last: { year, month, day: new Date(Date.UTC(year, month, 0)).getUTCDate() } };
 }
 
+/** The raw target of the current month's movements request: the movements screen's default, and the home screen's latest. */
+function monthListTarget(): string {
+  const { first, last } = currentMonth();
+  const filtre = ` and date_add between '${dmy(first)} 00:00:00' and '${dmy(last)} 23:59:59' and id_customer=${holder.id}`;
+  const apiObj = JSON.stringify({ id: 0, filtre, sortColumnName: ' date_add asc' }).replaceAll(' ', '%20').replaceAll('"', '%22').replaceAll("'", '%27');
+  return `/payment/api/credits?${service}&process=list&api_obj=${apiObj}&ilk_tarih=${dmy(first)}&son_tarih=${dmy(last)}&sicil_no=${holder.sicil}`;
+}
+
 /** The totals' line for the holder's movements of this range: loaded, spent and net, each with its sign. */
 function expectedTotals(stack: ScenarioStack, range: { first: Day; last: Day }): string[] {
   const cents = (amount: number) => Math.round(amount * 100);
@@ -125,12 +133,14 @@ export const mainPaths: Scenario[] = [
       await hasText(driver, '#p_userInfoHeader', `Hoşgeldiniz,${holder.name}`);
       await hasText(driver, '#spBakiye', '38,45 ₺');
       await busyGone(driver);
+      // After the balance, the home screen's latest movements.
+      await eventually('the requests received', async () => (await admin.requests()).length, 3);
       const [automatic, ...others] = await admin.requests();
       assert.equal(automatic?.target, `/payment/api/User?user_name_=-1&password_=-1&device_id=1&version_id=1.0.0&process=login&device_type=null&user_id=${holder.id}`);
       assert.equal(automatic?.headers.authorization, basic(holder.sicil, holder.password));
       assert.deepEqual(
         others.map((request) => request.target),
-        [balanceTarget],
+        [balanceTarget, monthListTarget()],
       );
     },
   },
@@ -178,6 +188,7 @@ export const mainPaths: Scenario[] = [
       await hasText(driver, '#spBakiye', '88,45 ₺');
       await hasText(driver, '#p_userInfoHeader', `Hoşgeldiniz,${holder.name}`);
 
+      await eventually('the requests received', async () => (await admin.requests()).length, 3);
       const [payment, balance, ...others] = await admin.requests();
       assert.equal(payment?.method, 'POST');
       assert.equal(payment?.target, '/api/payment');
@@ -189,7 +200,10 @@ export const mainPaths: Scenario[] = [
           `&card_type=1&card_ccv=***&payment_amount=50&cbx_accept=true&id_user=${holder.id}&id_customer=${regularHolder.id_customer}&sicil_no=${holder.sicil}&check_validation=1`,
       );
       assert.equal(balance?.target, balanceTarget);
-      assert.deepEqual(others, []);
+      assert.deepEqual(
+        others.map((request) => request.target),
+        [monthListTarget()],
+      );
     },
   },
   {
@@ -205,12 +219,13 @@ export const mainPaths: Scenario[] = [
       const entries = await driver.evaluate<number>("document.querySelectorAll('#tbl_orders [role=\"listitem\"]').length");
       assert.ok(entries > 0, 'entries listed');
 
-      const filtre = ` and date_add between '${dmy(first)} 00:00:00' and '${dmy(last)} 23:59:59' and id_customer=${holder.id}`;
-      const apiObj = JSON.stringify({ id: 0, filtre, sortColumnName: ' date_add asc' }).replaceAll(' ', '%20').replaceAll('"', '%22').replaceAll("'", '%27');
-      const [request, ...more] = await admin.requestsTo('/payment/api/credits');
-      assert.deepEqual(more, []);
-      assert.equal(request?.target, `/payment/api/credits?${service}&process=list&api_obj=${apiObj}&ilk_tarih=${dmy(first)}&son_tarih=${dmy(last)}&sicil_no=${holder.sicil}`);
-      assert.equal(request?.headers.authorization, basic(holder.sicil, holder.password));
+      // The home screen's latest movements came first, with the very same request.
+      await eventually('both listings received', async () => (await admin.requestsTo('/payment/api/credits')).length, 2);
+      const requests = await admin.requestsTo('/payment/api/credits');
+      assert.deepEqual(
+        requests.map((request) => [request.target, request.headers.authorization]),
+        [monthListTarget(), monthListTarget()].map((target) => [target, basic(holder.sicil, holder.password)]),
+      );
     },
   },
   {

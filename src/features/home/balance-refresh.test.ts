@@ -15,7 +15,13 @@ function setUp(session: Partial<typeof signedIn> = signedIn) {
   const lifecycle = { pause: [] as Array<() => void>, resume: [] as Array<() => void> };
   ctx.lifecycle.onPause = (handler) => void lifecycle.pause.push(handler);
   ctx.lifecycle.onResume = (handler) => void lifecycle.resume.push(handler);
-  const controls = { row: document.createElement('div'), status: document.createElement('p'), button: document.createElement('button'), screen: document.createElement('section') };
+  const controls = {
+    row: document.createElement('div'),
+    status: document.createElement('p'),
+    button: document.createElement('button'),
+    screen: document.createElement('section'),
+    pullSign: document.createElement('div'),
+  };
   const clock = { now: 1_000_000, dialogOpen: false };
   wireBalanceRefresh(ctx, controls, { now: () => clock.now, dialogOpen: () => clock.dialogOpen, atTop: () => true });
   const awayFor = (ms: number) => {

@@ -1,7 +1,7 @@
 import type { HomeContext } from '../../shared/home-context.ts';
 import { onAction } from '../../ui/actions.ts';
 import { refreshForUser } from './start-up.ts';
-import { onPullDown } from './pull-to-refresh.ts';
+import { onPullDown, pullThreshold } from './pull-to-refresh.ts';
 
 /** How long the app must have been away before coming back asks for the balance again. */
 export const awayBeforeRefresh = 60_000;
@@ -15,6 +15,8 @@ export interface BalanceRefreshControls {
   button: HTMLButtonElement;
   /** The home screen, where a pull starts. */
   screen: HTMLElement;
+  /** The sign that follows a pull down the screen. */
+  pullSign: HTMLElement;
 }
 
 export interface BalanceRefreshOptions {
@@ -50,7 +52,18 @@ export function wireBalanceRefresh(ctx: HomeContext, controls: BalanceRefreshCon
   };
 
   onAction(controls.button, ctx.http, refresh);
-  onPullDown(controls.screen, options.atTop, () => void refresh(), (ready) => controls.row.classList.toggle('pull-ready', ready));
+  onPullDown(
+    controls.screen,
+    options.atTop,
+    () => void refresh(),
+    (ready) => controls.pullSign.classList.toggle('pull-ready', ready),
+    (down) => {
+      // The sign follows the finger, slower as it goes, and stops a little past the threshold.
+      const travel = Math.min(down * 0.6, pullThreshold * 1.4);
+      controls.pullSign.style.setProperty('--pull', String(Math.round(travel)));
+      controls.pullSign.classList.toggle('pulling', down > 0);
+    },
+  );
 
   let awaySince: number | undefined;
   ctx.lifecycle.onPause(() => (awaySince ??= options.now()));

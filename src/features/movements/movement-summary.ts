@@ -1,6 +1,6 @@
 /** Totals, per-day and per-place spending of a listing, counted exactly as the list shows each movement. */
 
-import { movementDescription } from '../../ui/movement-list.ts';
+import { movementDescription } from '../../ui/movement-entry.ts';
 import { decimalText, movementAmount, type Movement } from '../../shared/movement-amount.ts';
 
 export type { Movement };

@@ -1,5 +1,5 @@
 import { pickerDate } from '../../shared/dates.ts';
-import { movementDescription } from '../../ui/movement-list.ts';
+import { movementDescription } from '../../ui/movement-entry.ts';
 import { decimalText, movementAmount, type Movement } from '../../shared/movement-amount.ts';
 import { fieldText } from '../../shared/service-request.ts';
 

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeContext, json, type FakeAnswer, type FakeContext, type Responder } from '../../test-support/fake-context.ts';
-import { mGetListCredits, movementsFilter, parsePickerDate, type MovementsControls } from './movements-listing.ts';
-import { noMovementsText } from '../../ui/movement-list.ts';
+import { mGetListCredits, parsePickerDate, type MovementsControls } from './movements-listing.ts';
+import { movementsFilter } from '../../shared/movements-request.ts';
+import { noMovementsText } from '../../ui/movement-entry.ts';
 import { connectionWarningText } from '../../shared/service-request.ts';
 
 const signedIn = { _UserId: '101', _password: 'Kart2026!', sicil_no: '20231001' };

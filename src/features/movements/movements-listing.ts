@@ -1,7 +1,9 @@
 import type { AppContext } from '../../shared/context.ts';
-import { mConvertDateToDMY, pickerDate } from '../../shared/dates.ts';
+import { pickerDate } from '../../shared/dates.ts';
+import { currentMonth, movementsRequest, sendMovementsRequest } from '../../shared/movements-request.ts';
+
 import { showMovements } from '../../ui/movement-list.ts';
-import { answerList, listQuery, requestUrl, serviceAccount, sessionCredential, showConnectionWarning } from '../../shared/service-request.ts';
+import { showConnectionWarning } from '../../shared/service-request.ts';
 
 /** The movements screen's controls. */
 export interface MovementsControls {
@@ -24,27 +26,12 @@ export function parsePickerDate(text: string): Date | undefined {
   return real ? date : undefined;
 }
 
-/** The first and the last day of the month of `today`, on the local calendar. */
-export function currentMonth(today: Date): { first: Date; last: Date } {
-  return {
-    first: new Date(today.getFullYear(), today.getMonth(), 1),
-    last: new Date(today.getFullYear(), today.getMonth() + 1, 0),
-  };
-}
-
 /** The picker's date, or the default written into an empty picker. */
 function pickedOrDefault(picker: HTMLInputElement, fallback: Date): Date {
   const picked = parsePickerDate(picker.value);
   if (picked) return picked;
   picker.value = pickerDate(fallback);
   return fallback;
-}
-
-/** The movements condition; the customer condition only for a user id that is a positive whole number. */
-export function movementsFilter(start: string, end: string, userId: string | undefined): string {
-  const range = ` and date_add between '${start} 00:00:00' and '${end} 23:59:59'`;
-  // The id goes into SQL text: only digits may stand there.
-  return userId !== undefined && /^\d+$/u.test(userId) && Number(userId) > 0 ? `${range} and id_customer=${userId}` : range;
 }
 
 // The latest listing of each list area; an answer to an earlier one is stale.
@@ -69,25 +56,10 @@ export function mGetListCredits(ctx: AppContext, controls: MovementsControls): P
     let movements: Array<Record<string, unknown>>;
     let range: { start: Date; end: Date };
     try {
-      const userId = ctx.session.get('_UserId');
-      const sicilNo = ctx.session.get('sicil_no') ?? '';
       const month = currentMonth(new Date());
       range = { start: pickedOrDefault(controls.inptilkTarih, month.first), end: pickedOrDefault(controls.inptSonTarih, month.last) };
-      const start = mConvertDateToDMY(range.start);
-      const end = mConvertDateToDMY(range.end);
-      const query = listQuery(movementsFilter(start, end, userId), ' date_add asc');
       controls.tbl_orders.replaceChildren();
-      const url = requestUrl(ctx.state.crossOriginUrl, '/api/credits', [
-        ...serviceAccount(ctx),
-        ['process', 'list'],
-        ['api_obj', query],
-        ['ilk_tarih', start],
-        ['son_tarih', end],
-        ['sicil_no', sicilNo],
-      ]);
-      const answer = answerList(await ctx.http.send({ method: 'GET', url, headers: { Authorization: sessionCredential(ctx) } }));
-      if (!answer) throw new Error('The movements answer is not a list');
-      movements = answer;
+      movements = await sendMovementsRequest(ctx, movementsRequest(ctx, range.start, range.end));
     } catch {
       // The warning opens under the indicator, which hides after it.
       if (latestListing.get(controls.tbl_orders) === listing) void showConnectionWarning(ctx, 'plain');

@@ -1,3 +1,4 @@
+import './movements-screen.css';
 import type { HomeContext } from '../../shared/home-context.ts';
 import { mGetListCredits, type Listing, type MovementsControls } from './movements-listing.ts';
 import { movementTotals, totalsTexts } from './movement-summary.ts';
@@ -20,7 +21,7 @@ const markup = `<div class="movements-range">
     </div>
   </div>
   <div class="movements-actions">
-    <button type="button" id="btnListele" class="link">Listele</button>
+    <button type="button" id="btnListele" class="outline-button">Listele</button>
     <button type="button" id="btnGrafikCsv" class="disclosure" hidden>Grafik ve CSV</button>
   </div>
   <div class="movement-summary-slot">

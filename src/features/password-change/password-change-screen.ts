@@ -1,3 +1,4 @@
+import './password-form.css';
 import type { HomeContext } from '../../shared/home-context.ts';
 import { mChangePassword } from './password-change.ts';
 import { control, onAction } from '../../ui/actions.ts';

@@ -18,18 +18,19 @@ describe('expiry lists', () => {
 });
 
 describe('card brand rule', () => {
-  it('limits an AMEX number to 15 and its CVC to 4, for further typing only', () => {
+  // The field's limits count the digits and the spaces between groups of four: 19 for 16 digits, 18 for 15.
+  it('limits an AMEX number to 15 digits and its CVC to 4, for further typing only', () => {
     const form = { card_number_all: document.createElement('input'), card_ccv: document.createElement('input') };
-    form.card_number_all.maxLength = 16;
+    form.card_number_all.maxLength = 19;
     form.card_ccv.maxLength = 3;
     const type = (value: string) => {
       form.card_number_all.value = value;
       mCheckCardType(form);
       return [form.card_number_all.maxLength, form.card_ccv.maxLength];
     };
-    expect(type('4')).toEqual([16, 3]);
-    expect(type('3782 8224 6310 005')).toEqual([15, 4]);
+    expect(type('4')).toEqual([19, 3]);
+    expect(type('3782 8224 6310 005')).toEqual([18, 4]);
     expect(form.card_number_all.value).toBe('3782 8224 6310 005');
-    expect(type('4111')).toEqual([16, 4]);
+    expect(type('4111')).toEqual([19, 4]);
   });
 });

@@ -1,4 +1,5 @@
 import { type HttpAnswer, type HttpRequest } from '../../platform/http/definitions.ts';
+import { printedLength, withoutSpaces } from './card-number.ts';
 import { mGetCardType } from './card-brand.ts';
 import type { AppContext } from '../../shared/context.ts';
 import { contractContent } from './contract-markup.ts';
@@ -91,16 +92,17 @@ export async function mLoadAmounts(ctx: AppContext, list: HTMLSelectElement, ans
 }
 
 /**
- * Adapts the length limits to the brand, on every key release in the number field. A lower limit
- * only stops further typing, and the CVC limit, once raised, stays.
+ * Adapts the length limits to the brand, on every key release in the number field: 15 digits for
+ * AMEX, 16 otherwise, in groups of four as printed. A lower limit only stops further typing, and
+ * the CVC limit, once raised, stays.
  */
 export function mCheckCardType(form: Pick<TopUpControls, 'card_number_all' | 'card_ccv'>): void {
   const brand = mGetCardType(form.card_number_all.value.replaceAll(' ', ''));
   if (brand === 'AMEX') {
-    form.card_number_all.maxLength = 15;
+    form.card_number_all.maxLength = printedLength(15);
     form.card_ccv.maxLength = 4;
   } else {
-    form.card_number_all.maxLength = 16;
+    form.card_number_all.maxLength = printedLength(16);
   }
 }
 
@@ -132,7 +134,8 @@ export function mSozlemseCheck(ctx: AppContext, form: Pick<TopUpControls, 'cbx_a
 export function paymentFields(form: TopUpControls): FormFields {
   return [
     ['name_surname', form.name_surname.value],
-    ['card_number_all', form.card_number_all.value],
+    // The spaces are the field's grouping, there whatever the holder typed: the service gets the number.
+    ['card_number_all', withoutSpaces(form.card_number_all.value)],
     ['card_expiration_month', form.ddlMonth.value],
     ['card_expiration_year', form.ddlYear.value],
     ['card_type', form.card_type.value],

@@ -89,10 +89,10 @@ describe('top-up form', () => {
     const { form } = await openForm();
     form.card_number_all.value = '3782 8224 6310 005';
     form.card_number_all.dispatchEvent(new KeyboardEvent('keyup'));
-    expect([form.card_number_all.maxLength, form.card_ccv.maxLength]).toEqual([15, 4]);
+    expect([form.card_number_all.maxLength, form.card_ccv.maxLength]).toEqual([18, 4]);
     form.card_number_all.value = '4111';
     form.card_number_all.dispatchEvent(new Event('input'));
-    expect(form.card_number_all.maxLength).toBe(16);
+    expect(form.card_number_all.maxLength).toBe(19);
   });
 
   it('keeps the card form out of snapshots from the moment it opens until it leaves', async () => {
@@ -115,7 +115,7 @@ describe('payment', () => {
     expect(ctx.settings.paymentTimeoutMs).toBeGreaterThanOrEqual(90_000);
     expect(Object.keys(payment!.headers!).map((name) => name.toLowerCase())).not.toContain('authorization');
     expect(payment!.body).toBe(
-      `name_surname=Ay%C5%9Fe%20Y%C4%B1lmaz&card_number_all=4111%201111%201111%201111&card_expiration_month=7&card_expiration_year=${form.ddlYear.value}` +
+      `name_surname=Ay%C5%9Fe%20Y%C4%B1lmaz&card_number_all=4111111111111111&card_expiration_month=7&card_expiration_year=${form.ddlYear.value}` +
         '&card_type=1&card_ccv=123&payment_amount=50&cbx_accept=true&id_user=101&id_customer=501&sicil_no=20231001&check_validation=1',
     );
     expect([form.id_user.value, form.id_customer.value, form.sicil_no.value, form.cbx_accept.value]).toEqual(['101', '501', '20231001', 'true']);
@@ -205,7 +205,7 @@ describe('payment', () => {
     await settle();
     const [first, second, ...more] = payments(ctx);
     expect(more).toEqual([]);
-    expect(first?.body).toContain('card_number_all=4111%201111%201111%201111&');
+    expect(first?.body).toContain('card_number_all=4111111111111111&');
     expect(second?.body).toContain('&card_number_all=&');
     expect(second?.body).toContain('&card_ccv=&');
   });

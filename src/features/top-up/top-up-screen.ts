@@ -1,6 +1,7 @@
 import './top-up-screen.css';
 import type { HomeContext } from '../../shared/home-context.ts';
 import { mCheckCardType, mLoad, mPostData, type TopUpControls } from './top-up-form.ts';
+import { keepGroupedInFours } from './card-number.ts';
 import type { TopUpAnswers } from './top-up-requests.ts';
 import { control, onAction } from '../../ui/actions.ts';
 import { subScreenElement, type SubScreen } from '../../ui/sub-screen.ts';
@@ -8,27 +9,38 @@ import { subScreenElement, type SubScreen } from '../../ui/sub-screen.ts';
 const cardLogosUrl = new URL('../../assets/card-logos.svg', import.meta.url).href;
 
 const markup = `<form class="top-up" id="frmLoadCredit" autocomplete="off" novalidate>
-  <h2>Kart Bilgileri</h2>
-  <label for="name_surname">Kart Sahibi</label>
-  <input type="text" id="name_surname" name="name_surname" autocomplete="off">
-  <label for="card_number_all">Kart Numarası</label>
-  <input type="text" id="card_number_all" name="card_number_all" maxlength="16" inputmode="numeric" autocomplete="off">
-  <fieldset class="expiry">
-    <legend>Son Kull. Tarihi</legend>
-    <label for="ddlMonth" class="visually-hidden">Son kullanma ayı</label>
-    <select id="ddlMonth" name="card_expiration_month"></select>
-    <label for="ddlYear" class="visually-hidden">Son kullanma yılı</label>
-    <select id="ddlYear" name="card_expiration_year"></select>
-  </fieldset>
-  <label for="card_type">Kart Tipi</label>
-  <select id="card_type" name="card_type">
-    <option value="1" selected>Visa</option>
-    <option value="2">Master Card</option>
-  </select>
-  <label for="card_ccv">CVC Kodu</label>
-  <input type="number" id="card_ccv" name="card_ccv" maxlength="3" inputmode="numeric" autocomplete="off">
-  <label for="ddlPaymantAmount">Yüklenecek Miktar</label>
-  <select id="ddlPaymantAmount" name="payment_amount"></select>
+  <div class="form-card amount-card">
+    <label for="ddlPaymantAmount">Yüklenecek Miktar</label>
+    <div class="amount-field">
+      <select id="ddlPaymantAmount" name="payment_amount"></select>
+      <span class="currency" aria-hidden="true">₺</span>
+    </div>
+  </div>
+  <div class="form-card" role="group" aria-labelledby="hKartBilgileri">
+    <h2 id="hKartBilgileri">Kart Bilgileri</h2>
+    <label for="name_surname">Kart Sahibi</label>
+    <input type="text" id="name_surname" name="name_surname" autocomplete="off">
+    <label for="card_number_all">Kart Numarası</label>
+    <input type="text" id="card_number_all" name="card_number_all" maxlength="19" inputmode="numeric" autocomplete="off" placeholder="0000 0000 0000 0000">
+    <div class="card-row">
+      <fieldset class="expiry">
+        <legend>Son Kull. Tarihi</legend>
+        <label for="ddlMonth" class="visually-hidden">Son kullanma ayı</label>
+        <select id="ddlMonth" name="card_expiration_month"></select>
+        <label for="ddlYear" class="visually-hidden">Son kullanma yılı</label>
+        <select id="ddlYear" name="card_expiration_year"></select>
+      </fieldset>
+      <div class="cvc">
+        <label for="card_ccv">CVC Kodu</label>
+        <input type="number" id="card_ccv" name="card_ccv" maxlength="3" inputmode="numeric" autocomplete="off">
+      </div>
+    </div>
+    <label for="card_type">Kart Tipi</label>
+    <select id="card_type" name="card_type">
+      <option value="1" selected>Visa</option>
+      <option value="2">Master Card</option>
+    </select>
+  </div>
   <p class="accept">
     <input type="checkbox" id="cbx_accept" name="cbx_accept">
     <label for="cbx_accept">Okudum Kabul ediyorum.</label>
@@ -37,10 +49,11 @@ const markup = `<form class="top-up" id="frmLoadCredit" autocomplete="off" noval
   <input type="hidden" id="id_customer" name="id_customer" value="0">
   <input type="hidden" id="sicil_no" name="sicil_no" value="0">
   <input type="hidden" id="check_validation" name="check_validation" value="1">
-  <button type="button" id="btnYukle" class="primary">Yükle</button>
+  <button type="button" id="btnYukle" class="primary pay-button">Yükle</button>
   <p id="pOdemeDurumu" class="payment-status" role="status"></p>
 </form>
-<div id="divSozlesme" class="contract" role="region" aria-label="Ödeme koşulları" tabindex="0"></div>
+<h2 class="contract-title" id="hOdemeKosullari">Ödeme koşulları</h2>
+<div id="divSozlesme" class="contract" role="region" aria-labelledby="hOdemeKosullari" tabindex="0"></div>
 <img src="${cardLogosUrl}" alt="Visa ve Master Card ile güvenli ödeme" class="card-logos" loading="lazy" decoding="async">`;
 
 /**
@@ -82,6 +95,8 @@ export function createLoadCreditScreen(ctx: HomeContext, answers: TopUpAnswers):
   // Enter in a field must not pay: only "Yükle" submits.
   control(element, 'frmLoadCredit', HTMLFormElement).addEventListener('submit', (event) => event.preventDefault());
   // A paste raises no key release, so the input event runs the brand rule as well.
+  // Grouped first, so that the brand rule reads the number as it stands.
+  keepGroupedInFours(form.card_number_all);
   for (const type of ['keyup', 'input']) form.card_number_all.addEventListener(type, () => mCheckCardType(form));
   holdToMaxLength(form.card_ccv);
   onAction(control(element, 'btnYukle', HTMLButtonElement), ctx.http, () => mPostData(ctx, form));

@@ -135,7 +135,11 @@ export async function signIn(page: Page, appUrl: string, sicilNo: string, passwo
   await page.getByRole('button', { name: 'Giriş', exact: true }).click();
   await page.waitForURL(/\/index\.html$/u);
   await expect(page.locator('#spBakiye')).not.toBeEmpty();
+  await latestMovementsIn(page);
 }
+
+/** Waits until the home screen's latest movements, which follow the balance, have come or failed. */
+export const latestMovementsIn = (page: Page) => expect(page.locator('#lstSonHareketler [role="listitem"], #pSonHareketlerDurum:not(:empty)').first()).toBeVisible();
 
 /** Fills the top-up form's card, expiry (July, two years on), card type, CVC and amount (50), and ticks the terms, as a holder types them. */
 export async function fillCardForm(page: Page, card: { name: string; number: string }): Promise<void> {
