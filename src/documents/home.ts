@@ -8,11 +8,10 @@ import { createKnownBalanceLine } from '../features/home/last-known-balance.ts';
 import { wireBalanceRefresh } from '../features/home/balance-refresh.ts';
 import { watchDialogs } from '../features/home/open-dialogs.ts';
 import { wireAppLock } from '../features/app-lock/wire-app-lock.ts';
-import { requestAccountDeletion } from '../features/account-deletion/account-deletion.ts';
+import '../features/account-deletion/account-deletion.css';
 import { databaseName } from '../shared/saved-login.ts';
 import { mLogoutSql } from '../shared/logout.ts';
 import { showConnectionWarning } from '../shared/service-request.ts';
-import { tellUnsettledPayment } from '../features/top-up/top-up-form.ts';
 import { leaveWhenAllowed } from '../shared/leave-guard.ts';
 import { control, onAction } from '../ui/actions.ts';
 import { createNavigation, UnknownSubScreen } from '../ui/navigation.ts';
@@ -106,7 +105,9 @@ let unsettledTold = false;
 function holderKnown(sicilNo: string): void {
   if (unsettledTold || sicilNo === '') return;
   unsettledTold = true;
-  void tellUnsettledPayment(ctx, sicilNo);
+  // Only a device that keeps such a record loads the code that tells of it.
+  if (ctx.preferences.get('paymentsUnsettled') === undefined) return;
+  void import('../features/top-up/unsettled-payment.ts').then(({ tellUnsettledPayment }) => tellUnsettledPayment(ctx, sicilNo));
 }
 
 // Each sub-screen's code is its own chunk, loaded when it is first opened. A menu entry that names
@@ -119,7 +120,10 @@ for (const entry of homeScreen.querySelectorAll<HTMLElement>('[data-open]')) {
   );
 }
 onAction(control(document, 'btnLogout', HTMLButtonElement), ctx.http, () => leaveWhenAllowed(ctx, () => mLogoutSql(ctx)));
-onAction(control(document, 'btnHesabiSil', HTMLButtonElement), ctx.http, () => requestAccountDeletion(ctx));
+// Its code comes at the tap: few holders ever take this way.
+onAction(control(document, 'btnHesabiSil', HTMLButtonElement), ctx.http, () =>
+  import('../features/account-deletion/account-deletion.ts').then(({ requestAccountDeletion }) => requestAccountDeletion(ctx)),
+);
 wireBalanceRefresh(
   ctx,
   {

@@ -1,4 +1,3 @@
-import './account-deletion.css';
 import type { AppContext } from '../../shared/context.ts';
 import { userNameCookie } from '../../shared/cookies.ts';
 import { mLogoutSql } from '../../shared/logout.ts';

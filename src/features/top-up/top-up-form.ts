@@ -5,7 +5,7 @@ import type { AppContext } from '../../shared/context.ts';
 import { contractContent } from './contract-markup.ts';
 import { formBody, formContentType, type FormFields } from './form-encoding.ts';
 import { failedPaymentOutcome, isEmptyAnswer, paymentAnswerData, paymentOutcome, type PaymentOutcome } from './payment-outcome.ts';
-import { recordPaymentSent, settlePayment, unknownOutcomeText, unsettledPayment, type UnsettledPayment } from './unsettled-payment.ts';
+import { recordPaymentSent, settlePayment, tellUnknownOutcome, type UnsettledPayment } from './unsettled-payment.ts';
 import { holdLeaving } from '../../shared/leave-guard.ts';
 import { answerList, fieldText, showConnectionWarning } from '../../shared/service-request.ts';
 import type { TopUpAnswers } from './top-up-requests.ts';
@@ -115,8 +115,6 @@ export const leaveDuringPaymentText = 'Ödemeniz sürüyor. Şimdi ayrılırsan�
 
 // Documents with a payment on its way: a second tap must not charge the card twice.
 const outstanding = new WeakSet<AppContext>();
-// The payments each document sent itself, by their time: theirs to tell, not an earlier document's.
-const sentHere = new WeakMap<AppContext, Set<number>>();
 
 /** The terms check: true when the box is ticked; otherwise the user is asked to accept first. */
 export function mSozlemseCheck(ctx: AppContext, form: Pick<TopUpControls, 'cbx_accept'>): boolean {
@@ -178,8 +176,7 @@ export async function mPostData(ctx: AppContext, form: TopUpControls): Promise<v
     // On the device before the payment leaves, so that whatever ends this document, the next one
     // tells the holder of a payment whose outcome never came.
     payment = { at: Date.now(), amount: fields.find(([name]) => name === 'payment_amount')?.[1] ?? '' };
-    recordPaymentSent(ctx.preferences, sicilNo, payment);
-    sentHere.set(ctx, (sentHere.get(ctx) ?? new Set()).add(payment.at));
+    recordPaymentSent(ctx, sicilNo, payment);
     try {
       outcome = paymentOutcome(paymentAnswerData(await ctx.http.send(request)));
     } catch (error) {
@@ -225,23 +222,6 @@ function tellStillOut(form: TopUpControls, out = true): void {
   // Emptied and set afresh, so that a screen reader says it again at every tap.
   form.paymentStatus.textContent = '';
   if (out) form.paymentStatus.textContent = stillOutText;
-}
-
-/** The unknown-outcome notice; the record goes once the holder has dismissed it, never before. */
-async function tellUnknownOutcome(ctx: AppContext, sicilNo: string, payment: UnsettledPayment): Promise<void> {
-  await ctx.dialogs.titled(unknownOutcomeText(payment), 'Uyarı', 'Tamam');
-  settlePayment(ctx.preferences, sicilNo);
-}
-
-/**
- * At the start of a document that knows its holder: a payment of theirs that an earlier document
- * sent and never told the outcome of (a reload, a killed app, a logout while it was out) is told
- * now. One that this document sent is its own to tell.
- */
-export async function tellUnsettledPayment(ctx: AppContext, sicilNo: string): Promise<void> {
-  const payment = unsettledPayment(ctx.preferences, sicilNo);
-  if (!payment || sentHere.get(ctx)?.has(payment.at) || outstanding.has(ctx)) return;
-  await tellUnknownOutcome(ctx, sicilNo, payment);
 }
 
 /** Dismissal of a dialog that keeps the user on the form. */

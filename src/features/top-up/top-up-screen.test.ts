@@ -6,8 +6,7 @@ import { loadSanitizer } from './contract-markup.ts';
 import { topUpEntry } from './entry.ts';
 import type { TopUpControls } from './top-up-form.ts';
 import { topUpControls } from './top-up-screen.ts';
-import { tellUnsettledPayment } from './top-up-form.ts';
-import { recordPaymentSent, unknownOutcomeText, unsettledPayment } from './unsettled-payment.ts';
+import { recordPaymentSent, tellUnsettledPayment, unknownOutcomeText, unsettledPayment } from './unsettled-payment.ts';
 import { holderTag } from '../../shared/holder-key.ts';
 import { leavingHeld } from '../../shared/leave-guard.ts';
 
@@ -234,8 +233,8 @@ describe('payment', () => {
   it('tells, at the next start, of a payment whose outcome an earlier document never learnt, once, and only to its holder', async () => {
     const ctx = fakeHomeContext({ session: holder });
     const sentAt = Date.parse('2026-12-24T07:42:00Z');
-    recordPaymentSent(ctx.preferences, '20231001', { at: sentAt, amount: '50' });
-    recordPaymentSent(ctx.preferences, '20231002', { at: sentAt, amount: '25' });
+    recordPaymentSent({ preferences: ctx.preferences }, '20231001', { at: sentAt, amount: '50' });
+    recordPaymentSent({ preferences: ctx.preferences }, '20231002', { at: sentAt, amount: '25' });
     await tellUnsettledPayment(ctx, '20239999');
     expect(ctx.dialogs.shown).toEqual([]);
     await tellUnsettledPayment(ctx, '20231001');

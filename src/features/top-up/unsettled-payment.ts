@@ -1,4 +1,5 @@
 import type { Preferences } from '../../platform/preferences/definitions.ts';
+import type { AppContext } from '../../shared/context.ts';
 import { holderTag } from '../../shared/holder-key.ts';
 
 /**
@@ -35,12 +36,16 @@ function writeAll(preferences: Preferences, all: Map<string, UnsettledPayment>):
   else preferences.set('paymentsUnsettled', JSON.stringify(Object.fromEntries([...all].slice(-mostKept))));
 }
 
-/** Records, before it is sent, the holder's payment of this amount. */
-export function recordPaymentSent(preferences: Preferences, sicilNo: string, payment: UnsettledPayment): void {
+// The payments each document sent itself, by their time: theirs to tell, not an earlier document's.
+const sentHere = new WeakMap<object, Set<number>>();
+
+/** Records, before it is sent, the holder's payment of this amount, as this document's own. */
+export function recordPaymentSent(ctx: Pick<AppContext, 'preferences'>, sicilNo: string, payment: UnsettledPayment): void {
   const key = holderTag(sicilNo);
-  const all = readAll(preferences);
+  const all = readAll(ctx.preferences);
   all.delete(key);
-  writeAll(preferences, all.set(key, { at: payment.at, amount: payment.amount }));
+  writeAll(ctx.preferences, all.set(key, { at: payment.at, amount: payment.amount }));
+  sentHere.set(ctx, (sentHere.get(ctx) ?? new Set()).add(payment.at));
 }
 
 /** The holder's payment whose outcome is not yet told, if any. */
@@ -59,4 +64,21 @@ export function unknownOutcomeText(payment: UnsettledPayment, timeZone?: string)
   const time = new Intl.DateTimeFormat('tr-TR', { day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit', timeZone }).format(payment.at);
   const which = payment.amount === '' ? time : `tutar: ${payment.amount}, ${time}`;
   return `Ödemenizin sonucu öğrenilemedi (${which}). Kartınızdan çekim yapılmış olabilir. Yeniden denemeden önce bakiyenizi ve "Hesap Hareketleri" ekranını kontrol edin.`;
+}
+
+/** The unknown-outcome notice; the record goes once the holder has dismissed it, never before. */
+export async function tellUnknownOutcome(ctx: AppContext, sicilNo: string, payment: UnsettledPayment): Promise<void> {
+  await ctx.dialogs.titled(unknownOutcomeText(payment), 'Uyarı', 'Tamam');
+  settlePayment(ctx.preferences, sicilNo);
+}
+
+/**
+ * At the start of a document that knows its holder: a payment of theirs that an earlier document
+ * sent and never told the outcome of (a reload, a killed app, a logout while it was out) is told
+ * now. One that this document sent, out or told, is its own to tell.
+ */
+export async function tellUnsettledPayment(ctx: AppContext, sicilNo: string): Promise<void> {
+  const payment = unsettledPayment(ctx.preferences, sicilNo);
+  if (!payment || sentHere.get(ctx)?.has(payment.at)) return;
+  await tellUnknownOutcome(ctx, sicilNo, payment);
 }
