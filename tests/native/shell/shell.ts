@@ -51,6 +51,11 @@ export class NativeShell {
     this.bridge.register(this.plugins);
   }
 
+  /** The names the plugins' native halves register under on this platform, as the bridge knows them. */
+  modelled(): string[] {
+    return this.plugins.map((plugin) => plugin.headers[this.platform].name);
+  }
+
   /** A phone of this platform; `missing` names the plugins whose native half the build lacks. */
   static async create(platform: ShellPlatform, missing: readonly string[] = []): Promise<NativeShell> {
     return new NativeShell(platform, await SqlitePlugin.create(platform), missing);
