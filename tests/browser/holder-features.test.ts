@@ -1,49 +1,12 @@
 import { readFile } from 'node:fs/promises';
 import type { BrowserContext, Page } from '@playwright/test';
-import type { RunningCardService } from '../../service/card-service.ts';
-import { dayKey, formatMovementDate, wallClock, type MovementSeed } from '../../service/seed.ts';
+import { formatMovementDate, wallClock } from '../../service/seed.ts';
 import { busy, dialogWith, expect, signIn, test, untilControlled } from './harness/fixtures.ts';
+import { dmy, monthOf, ymd, type Day } from '../shared/calendar.ts';
+import { monthOfMovements, movementsAnswer, quietMonthOfMovements } from '../shared/seeded-movements.ts';
 
 const holder = { sicil: '20231001', password: 'Kart2026!', id: 101 };
 const warning = 'Uygulamayı kullanabilmek için internet bağlantısına ihtiyacınız var. Lütfen internet bağlantılarınızı kontrol edin.';
-
-const two = (value: number) => String(value).padStart(2, '0');
-type Day = { year: number; month: number; day: number };
-const ymd = (date: Day) => `${date.year}-${two(date.month)}-${two(date.day)}`;
-const dmy = (date: Day) => `${two(date.day)}.${two(date.month)}.${date.year}`;
-function monthOf(offset: number): { first: Day; last: Day } {
-  const today = wallClock();
-  const start = new Date(Date.UTC(today.year, today.month - 1 + offset, 1));
-  const year = start.getUTCFullYear();
-  const month = start.getUTCMonth() + 1;
-  return { first: { year, month, day: 1 }, last: { year, month, day: new Date(Date.UTC(year, month, 0)).getUTCDate() } };
-}
-
-const cents = (amount: number) => Math.round(Number(amount.toFixed(2)) * 100);
-const money = (value: number) => (value / 100).toFixed(2);
-const signed = (value: number) => (value === 0 ? '0.00 TL' : `${value > 0 ? '+' : '-'}${money(Math.abs(value))} TL`);
-
-/** What the holder should read for these movements: the totals as the list counts them, and the spending of each day. */
-function expectedSummary(movements: MovementSeed[]) {
-  let loaded = 0;
-  let spent = 0;
-  const perDay = new Map<string, number>();
-  for (const movement of movements) {
-    if (movement.spend_amount > 0) {
-      spent += cents(movement.spend_amount);
-      const day = dmy(movement.at);
-      perDay.set(day, (perDay.get(day) ?? 0) + cents(movement.spend_amount));
-    } else loaded += cents(movement.load_amount);
-  }
-  const net = loaded - spent;
-  return {
-    totals: [signed(loaded), signed(-spent), signed(net)],
-    perDay: [...perDay].map(([day, value]) => [day, `${money(value)} TL`]),
-  };
-}
-
-const inMonth = (service: RunningCardService, month: { first: Day; last: Day }) =>
-  service.state.movementsOf(holder.id).filter((movement) => dayKey(movement.at) >= dayKey(month.first) && dayKey(movement.at) <= dayKey(month.last));
 
 /** The chart and the export open on demand from the totals' line. */
 const openChartAndCsv = (page: Page) => page.getByRole('button', { name: 'Grafik ve CSV', exact: true }).click();
@@ -78,19 +41,22 @@ async function restart(context: BrowserContext, page: Page, appUrl: string): Pro
 }
 
 test.describe('movements at a glance', () => {
-  test('the totals and the daily chart follow every listing, and an empty range shows neither', async ({ page, appUrl, service }) => {
-    await openMovements(page, appUrl);
+  test('the totals and the daily chart follow every listing, and an empty range shows neither', async ({ page, appUrl, admin }) => {
     const month = monthOf(0);
-    const expected = expectedSummary(inMonth(service, month));
-    expect(expected.perDay.length).toBeGreaterThan(0);
+    await openMovements(page, appUrl, () => admin.faults([movementsAnswer(monthOfMovements(), 1)]));
+    const days = [1, 2, 3].map((day) => dmy({ ...month.first, day }));
     await expect(page.getByText('Yüklenen', { exact: true })).toBeVisible();
     // The summary follows the list once the page is idle.
-    await expect.poll(() => totalsShown(page)).toEqual(expected.totals);
+    await expect.poll(() => totalsShown(page)).toEqual(['+100.00 TL', '-50.00 TL', '+50.00 TL']);
     await openChartAndCsv(page);
-    expect(await chartDays(page)).toEqual(expected.perDay.map(([day]) => day));
-    expect(await chartTable(page)).toEqual(expected.perDay);
+    expect(await chartDays(page)).toEqual(days);
+    expect(await chartTable(page)).toEqual([
+      [days[0], '20.00 TL'],
+      [days[1], '5.00 TL'],
+      [days[2], '25.00 TL'],
+    ]);
 
-    const chart = page.getByRole('img', { name: new RegExp(`^Günlük harcama grafiği, ${month.last.day} gün: ${expected.perDay.length} günde harcama`, 'u') });
+    const chart = page.getByRole('img', { name: new RegExp(`^Günlük harcama grafiği, ${month.last.day} gün: 3 günde harcama`, 'u') });
     await expect(chart).toBeVisible();
     // The chart is the width of the screen's content and the bar of the highest day fills its height.
     const [chartBox, listBox] = await Promise.all([chart.boundingBox(), page.locator('#tbl_orders').boundingBox()]);
@@ -100,6 +66,7 @@ test.describe('movements at a glance', () => {
 
     // Nothing at all two years back: no totals, no chart, no export.
     const old = monthOf(-24);
+    await admin.faults([movementsAnswer([], 1)]);
     await list(page, old.first, old.last);
     await expect(page.locator('#tbl_orders h2')).toHaveText('Belirtilen Tarih aralığı için kayıt bulunmadı');
     await expect(page.getByRole('region', { name: 'Dönem özeti' })).toBeHidden();
@@ -108,11 +75,11 @@ test.describe('movements at a glance', () => {
     await expect(page.getByRole('button', { name: 'Grafik ve CSV' })).toBeHidden();
 
     const previous = monthOf(-1);
+    await admin.faults([movementsAnswer(quietMonthOfMovements(-1), 1)]);
     await list(page, previous.first, previous.last);
-    const before = expectedSummary(inMonth(service, previous));
-    await expect.poll(() => totalsShown(page)).toEqual(before.totals);
+    await expect.poll(() => totalsShown(page)).toEqual(['+50.00 TL', '-12.75 TL', '+37.25 TL']);
     await openChartAndCsv(page);
-    expect(await chartTable(page)).toEqual(before.perDay);
+    expect(await chartTable(page)).toEqual([[dmy({ ...previous.first, day: 11 }), '12.75 TL']]);
     await expect(page.getByRole('img', { name: new RegExp(`^Günlük harcama grafiği, ${previous.last.day} gün`, 'u') })).toBeVisible();
   });
 
@@ -137,8 +104,9 @@ test.describe('movements at a glance', () => {
   });
 });
 
-test('"CSV İndir" saves the listed movements as a UTF-8 file with a header row', async ({ page, appUrl, service }) => {
-  await openMovements(page, appUrl);
+test('"CSV İndir" saves the listed movements as a UTF-8 file with a header row', async ({ page, appUrl, admin }) => {
+  const movements = monthOfMovements();
+  await openMovements(page, appUrl, () => admin.faults([movementsAnswer(movements, 1)]));
   const month = monthOf(0);
   await openChartAndCsv(page);
   const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'CSV İndir', exact: true }).click()]);
@@ -147,14 +115,16 @@ test('"CSV İndir" saves the listed movements as a UTF-8 file with a header row'
   expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   const lines = new TextDecoder('utf-8', { fatal: true }).decode(bytes.subarray(3)).split('\r\n');
   expect(lines.at(-1)).toBe('');
-  const expected = inMonth(service, month).map((movement) => {
-    const description = movement.description_ ? `${movement.loading_type} --- ${movement.description_}` : movement.loading_type;
-    const [loaded, spent] = movement.spend_amount > 0 ? ['0.00', movement.spend_amount.toFixed(2)] : [movement.load_amount.toFixed(2), '0.00'];
-    // Texts quoted, amounts not.
-    return [`"${formatMovementDate(movement.at)}"`, `"${description}"`, loaded, spent].join(',');
-  });
-  expect(lines.slice(0, -1)).toEqual(['"Tarih","Açıklama","Yüklenen","Harcanan"', ...expected]);
-  expect(lines.some((line) => /[ğüşıöçİ]/u.test(line.split(',')[1] ?? ''))).toBe(true);
+  // Texts quoted, amounts not; the Turkish letters as they are.
+  const dates = movements.map((movement) => movement._date);
+  expect(lines.slice(0, -1)).toEqual([
+    '"Tarih","Açıklama","Yüklenen","Harcanan"',
+    `"${dates[0]}","Kredi Yükleme --- Vezne",100.00,0.00`,
+    `"${dates[1]}","Yemekhane Harcaması --- Öğle yemeği",0.00,20.00`,
+    `"${dates[2]}","Otomat Harcaması",0.00,5.00`,
+    `"${dates[3]}","Kafeterya Harcaması --- Çay",0.00,10.00`,
+    `"${dates[4]}","Yemekhane Harcaması --- Akşam yemeği",0.00,15.00`,
+  ]);
 });
 
 test('the balance hides as •••• beside its toggle and stays hidden across a restart, while it is still requested', async ({ page, context, appUrl, admin }) => {

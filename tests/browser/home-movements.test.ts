@@ -3,6 +3,7 @@ import { buildApp } from '../../scripts/build-app.ts';
 import { demoAccounts, demoBuildEnv } from '../../scripts/demo-settings.ts';
 import { wallClock } from '../../service/seed.ts';
 import { basic, busy, expect, signIn, test } from './harness/fixtures.ts';
+import { two } from '../shared/calendar.ts';
 import { workerDist, workerPorts } from './harness/ports.ts';
 
 const holder = { sicil: '20231001', password: 'Kart2026!', id: 101 };
@@ -10,7 +11,6 @@ const latest = (page: Page) => page.locator('#lstSonHareketler [role="listitem"]
 const entryTexts = (page: Page) =>
   latest(page).evaluateAll((entries) => entries.map((entry) => [...entry.children].map((line) => line.textContent)));
 
-const two = (value: number) => String(value).padStart(2, '0');
 /** The current month's movements request, as the movements screen sends it by default. */
 function monthTarget(): string {
   const { year, month } = wallClock();

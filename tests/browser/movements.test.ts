@@ -1,24 +1,13 @@
 import type { Page, Route } from '@playwright/test';
 import { demoAccounts } from '../../scripts/demo-settings.ts';
-import { dayKey, formatMovementDate, wallClock, type MovementSeed } from '../../service/seed.ts';
+import { dayKey, formatMovementDate, type MovementSeed } from '../../service/seed.ts';
 import { basic, busy, dialogWith, expect, signIn, test } from './harness/fixtures.ts';
+import { dmy, monthOf, ymd, type Day } from '../shared/calendar.ts';
+import { monthOfMovements, movementsAnswer } from '../shared/seeded-movements.ts';
 
 const holder = { sicil: '20231001', password: 'Kart2026!', id: 101 };
 const noRecords = 'Belirtilen Tarih aralığı için kayıt bulunmadı';
 const warning = 'Uygulamayı kullanabilmek için internet bağlantısına ihtiyacınız var. Lütfen internet bağlantılarınızı kontrol edin.';
-
-const two = (value: number) => String(value).padStart(2, '0');
-type Day = { year: number; month: number; day: number };
-const dmy = (date: Day) => `${two(date.day)}.${two(date.month)}.${date.year}`;
-const ymd = (date: Day) => `${date.year}-${two(date.month)}-${two(date.day)}`;
-/** A calendar month relative to the service's (and the browser's) current one. */
-function monthOf(offset: number): { first: Day; last: Day } {
-  const today = wallClock();
-  const start = new Date(Date.UTC(today.year, today.month - 1 + offset, 1));
-  const year = start.getUTCFullYear();
-  const month = start.getUTCMonth() + 1;
-  return { first: { year, month, day: 1 }, last: { year, month, day: new Date(Date.UTC(year, month, 0)).getUTCDate() } };
-}
 
 /** The raw target that the URL parser makes of the list request. */
 function listTarget(start: Day, end: Day): string {
@@ -166,17 +155,9 @@ test('2,000 movements are laid out well within 100 ms, whole wherever the list s
   await expect(last.locator('.movement-time')).toBeVisible();
 });
 
-test('"Grafik ve CSV" shows the spending by place, largest first, each with its total and share, as text; top-ups stay out', async ({ page, appUrl, service }) => {
-  await openMovements(page, appUrl);
-  const { first } = monthOf(0);
-  const month = service.state.movementsOf(holder.id).filter((movement) => dayKey(movement.at) >= dayKey(first));
-  const byPlace = new Map<string, number>();
-  for (const movement of month) {
-    if (movement.spend_amount > 0) byPlace.set(movement.loading_type, (byPlace.get(movement.loading_type) ?? 0) + Math.round(movement.spend_amount * 100));
-  }
-  const spent = [...byPlace.values()].reduce((sum, cents) => sum + cents, 0);
-  const expected = [...byPlace].sort((a, b) => b[1] - a[1]).map(([place, cents]) => `${place} ${(cents / 100).toFixed(2)} TL %${Math.round((cents * 100) / spent)}`);
-  expect(expected.length).toBeGreaterThan(1);
+test('"Grafik ve CSV" shows the spending by place, largest first, each with its total and share, as text; top-ups stay out', async ({ page, appUrl, admin }) => {
+  await openMovements(page, appUrl, () => admin.faults([movementsAnswer(monthOfMovements(), 1)]));
+  const expected = ['Yemekhane Harcaması 35.00 TL %70', 'Kafeterya Harcaması 10.00 TL %20', 'Otomat Harcaması 5.00 TL %10'];
 
   await expect(page.locator('#spNet')).not.toBeEmpty();
   await page.getByRole('button', { name: 'Grafik ve CSV', exact: true }).click();

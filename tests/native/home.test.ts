@@ -1,8 +1,7 @@
 import { expect, test } from './fixtures.ts';
+import { ymdOf } from '../shared/calendar.ts';
 import { databaseFile, dialogsShown, fillTopUp, keyEntry, loginFormReady, menu, savedLogins, signIn, subScreen } from './steps.ts';
 
-const two = (value: number) => String(value).padStart(2, '0');
-const ymd = (date: Date) => `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 
 for (const platform of ['android', 'ios'] as const) {
   test.describe(`${platform}, the home screen`, () => {
@@ -47,7 +46,7 @@ for (const platform of ['android', 'ios'] as const) {
       await page.getByRole('button', { name: 'CSV İndir', exact: true }).click();
       await expect.poll(() => shell.share.shared).toHaveLength(1);
       const now = new Date();
-      const name = `hesap-hareketleri_${ymd(new Date(now.getFullYear(), now.getMonth(), 1))}_${ymd(new Date(now.getFullYear(), now.getMonth() + 1, 0))}.csv`;
+      const name = `hesap-hareketleri_${ymdOf(new Date(now.getFullYear(), now.getMonth(), 1))}_${ymdOf(new Date(now.getFullYear(), now.getMonth() + 1, 0))}.csv`;
       const [shared] = shell.share.shared;
       expect(shared).toMatchObject({ title: name, dialogTitle: 'Hesap hareketlerini paylaş' });
       expect(shared?.files).toHaveLength(1);

@@ -1,9 +1,11 @@
 // The app's main paths, written once and run in every engine: Chromium through Playwright, WebKit through WebDriver.
 import assert from 'node:assert/strict';
 import type { FaultRule, RunningCardService } from '../../service/card-service.ts';
-import { dayKey, regularHolder, unregisteredPerson, wallClock } from '../../service/seed.ts';
+import { regularHolder, unregisteredPerson } from '../../service/seed.ts';
 import { demoAccounts } from '../../scripts/demo-settings.ts';
 import { basic, type ServiceAdmin } from '../browser/harness/fixtures.ts';
+import { dmy, monthOf } from './calendar.ts';
+import { monthOfMovements, movementsAnswer } from './seeded-movements.ts';
 import { eventually, isShown, openDialogs, pathOf, textOf, valueOf, waitUntil, type PageDriver } from './page-driver.ts';
 
 export interface ScenarioStack {
@@ -74,31 +76,12 @@ async function loginAnswered({ driver, appUrl, admin }: ScenarioStack, fault: Om
 const markDocument = (driver: PageDriver) => driver.evaluate('void (window.oldDocument = true)');
 const isOldDocument = (driver: PageDriver) => driver.evaluate<boolean>("'oldDocument' in window").catch(() => true);
 
-const two = (value: number) => String(value).padStart(2, '0');
-type Day = { year: number; month: number; day: number };
-const dmy = (date: Day) => `${two(date.day)}.${two(date.month)}.${date.year}`;
-
-function currentMonth(): { first: Day; last: Day } {
-  const { year, month } = wallClock();
-  return { first: { year, month, day: 1 }, last: { year, month, day: new Date(Date.UTC(year, month, 0)).getUTCDate() } };
-}
-
 /** The raw target of the current month's movements request: the movements screen's default, and the home screen's latest. */
 function monthListTarget(): string {
-  const { first, last } = currentMonth();
+  const { first, last } = monthOf(0);
   const filtre = ` and date_add between '${dmy(first)} 00:00:00' and '${dmy(last)} 23:59:59' and id_customer=${holder.id}`;
   const apiObj = JSON.stringify({ id: 0, filtre, sortColumnName: ' date_add asc' }).replaceAll(' ', '%20').replaceAll('"', '%22').replaceAll("'", '%27');
   return `/payment/api/credits?${service}&process=list&api_obj=${apiObj}&ilk_tarih=${dmy(first)}&son_tarih=${dmy(last)}&sicil_no=${holder.sicil}`;
-}
-
-/** The totals' line for the holder's movements of this range: loaded, spent and net, each with its sign. */
-function expectedTotals(stack: ScenarioStack, range: { first: Day; last: Day }): string[] {
-  const cents = (amount: number) => Math.round(amount * 100);
-  const signed = (value: number) => (value === 0 ? '0.00 TL' : `${value > 0 ? '+' : '-'}${(Math.abs(value) / 100).toFixed(2)} TL`);
-  const listed = stack.service.state.movementsOf(holder.id).filter((movement) => dayKey(movement.at) >= dayKey(range.first) && dayKey(movement.at) <= dayKey(range.last));
-  const loaded = listed.reduce((sum, movement) => sum + (movement.spend_amount > 0 ? 0 : cents(movement.load_amount)), 0);
-  const spent = listed.reduce((sum, movement) => sum + (movement.spend_amount > 0 ? cents(movement.spend_amount) : 0), 0);
-  return [signed(loaded), signed(-spent), signed(loaded - spent)];
 }
 
 export const mainPaths: Scenario[] = [
@@ -210,12 +193,15 @@ export const mainPaths: Scenario[] = [
     name: 'the movements of the current month are listed with their totals',
     async run(stack) {
       const { driver, admin } = stack;
+      await admin.faults([movementsAnswer(monthOfMovements())]);
       await openFromMenu(stack, 'Hesap Hareketleri', 'log_credits');
       await busyGone(driver);
-      const { first, last } = currentMonth();
-      const expected = expectedTotals(stack, { first, last });
       // The summary follows the list once the page is idle.
-      await eventually('the totals', () => driver.evaluate<string[]>("['#spYuklenen', '#spHarcanan', '#spNet'].map((id) => document.querySelector(id)?.textContent)"), expected);
+      await eventually('the totals', () => driver.evaluate<string[]>("['#spYuklenen', '#spHarcanan', '#spNet'].map((id) => document.querySelector(id)?.textContent)"), [
+        '+100.00 TL',
+        '-50.00 TL',
+        '+50.00 TL',
+      ]);
       const entries = await driver.evaluate<number>("document.querySelectorAll('#tbl_orders [role=\"listitem\"]').length");
       assert.ok(entries > 0, 'entries listed');
 
