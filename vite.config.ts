@@ -44,8 +44,17 @@ export default defineConfig(({ command, mode }) => {
         output: {
           entryFileNames: (chunk) => (chunk.name === 'sw' ? serviceWorkerFile : 'assets/[name]-[hash].js'),
           // Each module file costs a slow phone a few milliseconds before any code runs, so the code
-          // that two or more documents load at start is one chunk rather than one per sharing set.
-          codeSplitting: { groups: [{ name: 'start', tags: ['$initial'], minShareCount: 2, test: (id) => !id.endsWith('.html') }] },
+          // that two or more documents load at start is one chunk rather than one per sharing set;
+          // but what only the two login documents share (the login, the password change, not the
+          // home screen's entry of its sub-screen) is a chunk of its own, which the home never loads.
+          codeSplitting: {
+            // A group is only what its test takes: the shared code its modules import stays in "start".
+            includeDependenciesRecursively: false,
+            groups: [
+              { name: 'login-start', tags: ['$initial'], minShareCount: 2, priority: 2, test: /[\\/]src[\\/]features[\\/](login|password-change)[\\/](?!entry\.ts$)/u },
+              { name: 'start', tags: ['$initial'], minShareCount: 2, priority: 1, test: (id) => !id.endsWith('.html') },
+            ],
+          },
         },
       },
     },
