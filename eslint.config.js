@@ -7,24 +7,40 @@ import { supportedEngineQuery } from './buildtime/engines.js';
 import { staticApiCompat } from './buildtime/lint-static-api-compat.js';
 
 const syntaxRules = [
-  { selector: "AssignmentExpression[left.property.name='innerHTML']", message: 'Service texts go in as text; only trusted static markup may use innerHTML (disable with a reason).' },
+  {
+    selector: "AssignmentExpression[left.property.name='innerHTML']",
+    message: 'Service texts go in as text; only trusted static markup may use innerHTML (disable with a reason).',
+  },
   { selector: "NewExpression[callee.name='URLSearchParams']", message: 'Request URLs are raw text handed to the URL parser.' },
 ];
 
 // Import boundaries. Each pattern is a regular expression over the import's specifier.
-const webViewCode = { regex: '^node:|^(\\.\\./)+(build|service|scripts|bench|tests)/', message: 'Code under src/ runs in a web view: nothing from Node, the build, the demo service, the scripts or the tests.' };
-const platformPackages = { regex: '^@(capacitor|capacitor-community|aparajita)/|^@sqlite\\.org/', message: 'Only the platform layer uses the plugins and the database engine.' };
+const webViewCode = {
+  regex: '^node:|^(\\.\\./)+(build|service|scripts|bench|tests)/',
+  message: 'Code under src/ runs in a web view: nothing from Node, the build, the demo service, the scripts or the tests.',
+};
+const platformPackages = {
+  regex: '^@(capacitor|capacitor-community|aparajita)/|^@sqlite\\.org/',
+  message: 'Only the platform layer uses the plugins and the database engine.',
+};
 const platformInterfaces = (also = []) => ({
   regex: `(^|/)platform/(?!(${['platform\\.ts', '[\\w-]+/definitions\\.ts', ...also].join('|')})$)`,
-  message: 'App code reaches the platform through its interfaces (platform.ts, <service>/definitions.ts); only the documents get the picker (create-platform.ts).',
+  message:
+    'App code reaches the platform through its interfaces (platform.ts, <service>/definitions.ts); only the documents get the picker (create-platform.ts).',
 });
-const features = { regex: '^(\\.\\./)+(features|documents)/', message: 'A widget knows no feature: what it draws comes in as data, or it belongs to its feature.' };
+const features = {
+  regex: '^(\\.\\./)+(features|documents)/',
+  message: 'A widget knows no feature: what it draws comes in as data, or it belongs to its feature.',
+};
 const otherFeature = { regex: '^\\.\\./[\\w-]+/', message: 'A feature imports no other feature: what two of them share goes in src/shared or src/ui.' };
 const appCode = { regex: '^(\\.\\./)+(documents|features|shared|ui|sw|test-support)/', message: 'The platform layer imports no app code.' };
 // The adapters: the modules that know which platform they are on. The pickers (create-platform.ts,
 // native-platform.ts) and the home document's first script (database-first.ts) wire them.
 const adapters = ['*/web.ts', '*/native.ts', 'http/fetch.ts', 'session/session-storage.ts', 'preferences/local-storage.ts', 'web-view/window.ts'];
-const otherAdapters = { regex: '(^|/)(web|native|fetch|session-storage|local-storage|window|create-platform|native-platform|database-first)\\.ts$', message: 'An adapter imports no other adapter: a piece two of them share goes beside the interface.' };
+const otherAdapters = {
+  regex: '(^|/)(web|native|fetch|session-storage|local-storage|window|create-platform|native-platform|database-first)\\.ts$',
+  message: 'An adapter imports no other adapter: a piece two of them share goes beside the interface.',
+};
 
 /** no-restricted-imports, and the same patterns for import() and import types, which that rule does not see. */
 function restrictImports(patterns) {
@@ -65,15 +81,29 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts'],
     plugins: { 'import-x': importX },
-    settings: { 'import-x/extensions': ['.ts'], 'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] }, 'import-x/resolver-next': [importX.createNodeResolver()] },
+    settings: {
+      'import-x/extensions': ['.ts'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [importX.createNodeResolver()],
+    },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   boundary(['src/documents/**'], [webViewCode, platformPackages, platformInterfaces(['create-platform\\.ts'])], ['src/documents/login-first.ts']),
   // The login form's inline first script runs before the picker and is bundled on its own: it takes
   // the early request and the web view (both the same on either platform) directly.
-  boundary(['src/documents/login-first.ts'], [webViewCode, platformPackages, platformInterfaces(['http/head-start\\.ts', 'web-view/window\\.ts', 'web-view/document-cookies\\.ts'])]),
-  boundary(['src/platform/**'], [webViewCode, appCode], adapters.map((path) => `src/platform/${path}`)),
-  boundary(adapters.map((path) => `src/platform/${path}`), [webViewCode, appCode, otherAdapters]),
+  boundary(
+    ['src/documents/login-first.ts'],
+    [webViewCode, platformPackages, platformInterfaces(['http/head-start\\.ts', 'web-view/window\\.ts', 'web-view/document-cookies\\.ts'])],
+  ),
+  boundary(
+    ['src/platform/**'],
+    [webViewCode, appCode],
+    adapters.map((path) => `src/platform/${path}`),
+  ),
+  boundary(
+    adapters.map((path) => `src/platform/${path}`),
+    [webViewCode, appCode, otherAdapters],
+  ),
   boundary(['src/sw/**'], [webViewCode]),
   // Web and language APIs that the supported engines lack fail the lint unless the code checks for
   // them first (`if ('x' in y)`, `typeof y.x === 'function'`). The type-aware rule knows what a

@@ -30,7 +30,13 @@ export default defineConfig(({ command, mode }) => {
   const define = { __CARD_SETTINGS__: JSON.stringify(settings), __APP_VERSION__: JSON.stringify(version) };
   return {
     base: './',
-    plugins: [brandingPlugin(branding, root), documentsPlugin(contentSecurityPolicy(settings), define), appShellPlugin(), !phone && precompressPlugin(new Set([serviceWorkerFile])), phone && phoneBuildPlugin()],
+    plugins: [
+      brandingPlugin(branding, root),
+      documentsPlugin(contentSecurityPolicy(settings), define),
+      appShellPlugin(),
+      !phone && precompressPlugin(new Set([serviceWorkerFile])),
+      phone && phoneBuildPlugin(),
+    ],
     define,
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     build: {
@@ -51,7 +57,13 @@ export default defineConfig(({ command, mode }) => {
             // A group is only what its test takes: the shared code its modules import stays in "start".
             includeDependenciesRecursively: false,
             groups: [
-              { name: 'login-start', tags: ['$initial'], minShareCount: 2, priority: 2, test: /[\\/]src[\\/]features[\\/](login|password-change)[\\/](?!entry\.ts$)/u },
+              {
+                name: 'login-start',
+                tags: ['$initial'],
+                minShareCount: 2,
+                priority: 2,
+                test: /[\\/]src[\\/]features[\\/](login|password-change)[\\/](?!entry\.ts$)/u,
+              },
               { name: 'start', tags: ['$initial'], minShareCount: 2, priority: 1, test: (id) => !id.endsWith('.html') },
             ],
           },

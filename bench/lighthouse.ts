@@ -37,7 +37,15 @@ const score = (value: number | null | undefined) => (value === null || value ===
 async function runOnce(executablePath: string, url: string): Promise<LighthouseFigures> {
   const chrome = await chromeLauncher.launch({
     chromePath: executablePath,
-    chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    chromeFlags: [
+      '--headless=new',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
     logLevel: 'silent',
   });
   try {
@@ -73,7 +81,7 @@ export async function runLighthouse(executablePath: string, baseUrl: string, tar
       try {
         result.runs.push(await runOnce(executablePath, `${baseUrl}/${result.target.path}`));
       } catch (error) {
-        result.errors.push(error instanceof Error ? error.message.split('\n')[0] ?? '' : String(error));
+        result.errors.push(error instanceof Error ? (error.message.split('\n')[0] ?? '') : String(error));
       }
     }
   }

@@ -88,8 +88,7 @@ async function until<T>(page: Page, expression: string): Promise<T> {
 
 const number = (page: Page, expression: string): Promise<number> => until<number>(page, expression);
 
-const markTime = (page: Page, name: string) =>
-  number(page, `performance.getEntriesByName(${JSON.stringify(name)}, 'mark')[0]?.startTime`);
+const markTime = (page: Page, name: string) => number(page, `performance.getEntriesByName(${JSON.stringify(name)}, 'mark')[0]?.startTime`);
 
 /** When the answer of the first request to this path that started at `since` or later had come. */
 const entryEnd = (page: Page, path: string, since = 0) =>
@@ -111,8 +110,7 @@ async function settle(page: Page, quietMs = 400): Promise<void> {
   }
 }
 
-const lastClick = (page: Page, text: string) =>
-  number(page, `window.__bench.clicks.filter((click) => click.text === ${JSON.stringify(text)}).at(-1)?.t`);
+const lastClick = (page: Page, text: string) => number(page, `window.__bench.clicks.filter((click) => click.text === ${JSON.stringify(text)}).at(-1)?.t`);
 
 /** The floor: the login document's controls, markup and styles as a static page with no script. */
 export function measureFloor(stage: Stage): Promise<number> {
@@ -136,7 +134,10 @@ export async function measureFormReadyLimited(stage: Stage, what: 'floor' | 'log
       async (page) => {
         await page.goto(`${stage.appUrl}/${what === 'floor' ? 'floor-login.html' : what === 'login' ? 'login.html' : 'index.html'}`, { waitUntil: 'commit' });
         if (what === 'first start') await page.waitForURL(/\/login\.html$/u, { waitUntil: 'commit', timeout: waitMs });
-        return number(page, 'window.__bench.formReady === undefined ? undefined : performance.timeOrigin + window.__bench.formReady - window.__bench.tabOrigin');
+        return number(
+          page,
+          'window.__bench.formReady === undefined ? undefined : performance.timeOrigin + window.__bench.formReady - window.__bench.tabOrigin',
+        );
       },
       limit,
     );

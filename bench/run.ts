@@ -116,23 +116,34 @@ const loginDocument = readFileSync(join(work, 'app', 'login.html'), 'utf8');
 // The floor is the login document itself with its scripts taken out: the same controls, markup and
 // styles, nothing that runs. What only serves the scripts goes with them: the preloads, and the hint
 // that holds the first frame until the inline script has run.
-const floor = loginDocument
-  .replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/gu, '')
-  .replace(/<link rel="(modulepreload|expect)"[^>]*>\s*/gu, '');
+const floor = loginDocument.replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/gu, '').replace(/<link rel="(modulepreload|expect)"[^>]*>\s*/gu, '');
 if (floor === loginDocument || /<script/u.test(floor)) throw new Error('The floor page still holds script, or the login document held none');
 writeFileSync(join(work, 'app', 'floor-login.html'), floor);
 writeFileSync(join(work, 'bench', 'blank.html'), '<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>-</title></head><body></body></html>\n');
 // Compressed as the build compresses the app's files, so that a slow network costs the floor what it costs the app.
 await precompressSite(join(work, 'bench'));
-writeFileSync(join(work, 'app', 'floor-login.html.br'), brotliCompressSync(floor, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } }));
+writeFileSync(
+  join(work, 'app', 'floor-login.html.br'),
+  brotliCompressSync(floor, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } }),
+);
 writeFileSync(join(work, 'app', 'floor-login.html.gz'), gzipSync(floor, { level: constants.Z_BEST_COMPRESSION }));
 
 const executablePath = findChromium();
-const lighthouseVersion = (JSON.parse(readFileSync(join(import.meta.dirname, '..', 'node_modules', 'lighthouse', 'package.json'), 'utf8')) as { version: string }).version;
+const lighthouseVersion = (
+  JSON.parse(readFileSync(join(import.meta.dirname, '..', 'node_modules', 'lighthouse', 'package.json'), 'utf8')) as { version: string }
+).version;
 const browser = await chromium.launch({
   executablePath,
   headless: true,
-  args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: [
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
 });
 const contextOptions = { viewport: { width: 390, height: 800 }, locale: 'tr-TR', timezoneId: 'Europe/Istanbul' };
 const stage: Stage = {
@@ -259,7 +270,13 @@ try {
     if (calibration !== undefined) calibrations.push(calibration);
     const flip = round % 2 === 1;
     // This round's loads, for the ratios of loads made side by side.
-    const here = { floor: [] as number[], login: [] as number[], limitedFloor: [] as number[], limitedLogin: [] as number[], limitedFirstStart: [] as number[] };
+    const here = {
+      floor: [] as number[],
+      login: [] as number[],
+      limitedFloor: [] as number[],
+      limitedLogin: [] as number[],
+      limitedFirstStart: [] as number[],
+    };
     const floor = async () => {
       const value = await attempt('floor page', () => measureFloor(stage));
       if (value !== undefined) here.floor.push(value);
@@ -302,10 +319,49 @@ try {
     // the round after in the opposite order.
     // The login document and its floor six times each, a pair at a time, so that a round's ratio
     // rests on loads made side by side rather than on a spell of the machine that one load met.
-    const pairs = (first: () => Promise<void>, second: () => Promise<void>) => [first, second, second, first, first, second, second, first, first, second, second, first];
+    const pairs = (first: () => Promise<void>, second: () => Promise<void>) => [
+      first,
+      second,
+      second,
+      first,
+      first,
+      second,
+      second,
+      first,
+      first,
+      second,
+      second,
+      first,
+    ];
     const order = flip
-      ? [...pairs(login, floor), home('movements'), engine, requests, engine, home('top-up'), limitedFirstStart, limitedLogin, limitedFloor, limitedFloor, limitedLogin, limitedFirstStart]
-      : [...pairs(floor, login), engine, home('top-up'), requests, home('movements'), engine, limitedFloor, limitedLogin, limitedFirstStart, limitedFirstStart, limitedLogin, limitedFloor];
+      ? [
+          ...pairs(login, floor),
+          home('movements'),
+          engine,
+          requests,
+          engine,
+          home('top-up'),
+          limitedFirstStart,
+          limitedLogin,
+          limitedFloor,
+          limitedFloor,
+          limitedLogin,
+          limitedFirstStart,
+        ]
+      : [
+          ...pairs(floor, login),
+          engine,
+          home('top-up'),
+          requests,
+          home('movements'),
+          engine,
+          limitedFloor,
+          limitedLogin,
+          limitedFirstStart,
+          limitedFirstStart,
+          limitedLogin,
+          limitedFloor,
+        ];
     for (const step of order) await step();
     // Medians within the round too: one load that met a busy moment moves neither side.
     const ratioOf = (values: number[], floors: number[], into: number[]) => {
@@ -337,10 +393,11 @@ try {
   const subScreenCode = /^(src[\\/]features[\\/][^\\/]+[\\/](top-up-screen|movements-screen|password-change-screen)\.ts|.*node_modules[\\/]dompurify[\\/])/u;
   const misplaced = homeBytes ? [...new Set(modulesOf(bundle, homeBytes).filter((id) => subScreenCode.test(id)))] : [];
 
-  const m = Object.fromEntries(Object.entries(samples).filter(([name]) => name !== 'errors').map(([name, values]) => [name, median(values as number[])])) as Record<
-    Exclude<keyof Samples, 'errors'>,
-    number | undefined
-  >;
+  const m = Object.fromEntries(
+    Object.entries(samples)
+      .filter(([name]) => name !== 'errors')
+      .map(([name, values]) => [name, median(values as number[])]),
+  ) as Record<Exclude<keyof Samples, 'errors'>, number | undefined>;
   const complete = (values: number[]) => values.length >= Math.min(runs, 7) && runs >= 7;
   const balanceLimits = samples.engine.length > 0 && m.rttLoginBalance !== undefined ? (m.engine ?? 0) + m.rttLoginBalance : undefined;
   // The median of the rounds' ratios: each round's loads were made side by side, so a slow spell of
@@ -350,8 +407,7 @@ try {
   const settingsLate = m.settingsEnd !== undefined && settingsDue !== undefined ? m.settingsEnd - settingsDue : undefined;
   const balanceOverhead = m.balance !== undefined && balanceLimits !== undefined ? m.balance - balanceLimits : undefined;
   const topUpOverhead = m.topUp !== undefined && m.rttTopUp !== undefined ? m.topUp - m.rttTopUp : undefined;
-  const within = (value: number | undefined, limit: number, ...series: number[][]) =>
-    value !== undefined && value <= limit && series.every(complete);
+  const within = (value: number | undefined, limit: number, ...series: number[][]) => value !== undefined && value <= limit && series.every(complete);
 
   const rows: Row[] = [];
   for (const [name, bytes] of documents) {
@@ -456,7 +512,10 @@ try {
   const heading = `Medians over ${runs} rounds (the login document and its floor loaded six times a round, the ratios taken round by round; the home document and the engine alone twice; the top-up and movements screens opened once; under the slow network the floor, the login document and a first start twice); ${cpu}, ${latencyMs} ms added per service request. ${machine.cores} cores, ${machine.cpu}, Chromium ${machine.chromium}; ${load}.`;
   console.log(`\n${heading}\n\n${table(rows)}\n`);
   const disturbed = busyShares.filter((share) => share >= quietLimit).length;
-  if (disturbed > 0) console.log(`${disturbed} round(s) began while other work kept more than ${Math.round(quietLimit * 100)} % of the processors busy; their figures are likely high.\n`);
+  if (disturbed > 0)
+    console.log(
+      `${disturbed} round(s) began while other work kept more than ${Math.round(quietLimit * 100)} % of the processors busy; their figures are likely high.\n`,
+    );
   if (samples.errors.length > 0) console.log(`${samples.errors.length} load(s) failed and were left out:\n  ${samples.errors.join('\n  ')}\n`);
 
   // Lighthouse in browsers of its own, after the timings so that it does not share the machine with them.
@@ -474,7 +533,9 @@ try {
           lighthouseRuns,
         );
   if (lighthouse.length > 0) {
-    console.log(`Lighthouse ${lighthouseVersion}, mobile preset (simulated: 150 ms round trips, 1.6 Mbps, CPU 4x), a new profile each run; medians of ${lighthouseRuns} run(s):\n\n${lighthouseTable(lighthouse)}\n`);
+    console.log(
+      `Lighthouse ${lighthouseVersion}, mobile preset (simulated: 150 ms round trips, 1.6 Mbps, CPU 4x), a new profile each run; medians of ${lighthouseRuns} run(s):\n\n${lighthouseTable(lighthouse)}\n`,
+    );
     for (const result of lighthouse) {
       if (result.errors.length > 0) console.log(`${result.target.name}: ${result.errors.length} run(s) failed: ${result.errors.join('; ')}`);
       const wrong = result.runs.filter((run) => !run.finalUrl.endsWith(result.target.path === 'index.html' ? '/login.html' : result.target.path));

@@ -28,8 +28,16 @@ describe('branding settings', () => {
   it.each([
     ['a colour name', { CARD_BRAND_COLOR: 'red' }, 'CARD_BRAND_COLOR must be a colour written #rrggbb, not red'],
     ['a short hex colour', { CARD_BRAND_COLOR: '#08f' }, 'CARD_BRAND_COLOR must be a colour written #rrggbb, not #08f'],
-    ['a colour too light for white text', { CARD_BRAND_COLOR: '#f2b705' }, 'CARD_BRAND_COLOR #f2b705 is too light for white text on it (1.82:1, at least 4.5:1)'],
-    ['a name too long for a home screen', { CARD_APP_NAME: 'Üniversitemizin Yemekhane Kartı Uygulaması' }, 'CARD_APP_NAME must be at most 30 characters: it stands under the icon on a home screen'],
+    [
+      'a colour too light for white text',
+      { CARD_BRAND_COLOR: '#f2b705' },
+      'CARD_BRAND_COLOR #f2b705 is too light for white text on it (1.82:1, at least 4.5:1)',
+    ],
+    [
+      'a name too long for a home screen',
+      { CARD_APP_NAME: 'Üniversitemizin Yemekhane Kartı Uygulaması' },
+      'CARD_APP_NAME must be at most 30 characters: it stands under the icon on a home screen',
+    ],
     ['a logo that is no image', { CARD_LOGO: 'package.json' }, 'CARD_LOGO must be a PNG, SVG, WebP or JPEG image'],
   ])('refuses %s', (_, env, message) => {
     expect(() => readBranding(env, project)).toThrow(new SettingsError(message));
@@ -42,7 +50,10 @@ describe('branding settings', () => {
   it('writes the name, the colour and the logo into a document, its text escaped', () => {
     const html =
       '<head><meta name="theme-color" media="(prefers-color-scheme: light)" content="#0b4f8a"><title>Kart</title></head><body><img src="./src/assets/logo.svg" alt="Kurum logosu"></body>';
-    const plugin = brandingPlugin(readBranding({ CARD_BRAND_COLOR: '#7a1f3d', CARD_APP_NAME: 'Kart <&>', CARD_LOGO: 'src/assets/card-logos.svg' }, project), project);
+    const plugin = brandingPlugin(
+      readBranding({ CARD_BRAND_COLOR: '#7a1f3d', CARD_APP_NAME: 'Kart <&>', CARD_LOGO: 'src/assets/card-logos.svg' }, project),
+      project,
+    );
     const transform = plugin.transformIndexHtml as { handler: (html: string) => string };
     expect(transform.handler(html)).toBe(
       '<head><meta name="theme-color" media="(prefers-color-scheme: light)" content="#7a1f3d"><title>Kart &#60;&#38;&#62;</title>' +

@@ -46,7 +46,8 @@ export function readBranding(env: Env, root: string): Branding {
   const brand = (env.CARD_BRAND_COLOR ?? defaultBrand).toLowerCase();
   if (!/^#[0-9a-f]{6}$/u.test(brand)) throw new SettingsError(`CARD_BRAND_COLOR must be a colour written #rrggbb, not ${brand}`);
   // White text stands on it: the header, the balance and the main buttons must stay readable.
-  if (contrastWithWhite(brand) < 4.5) throw new SettingsError(`CARD_BRAND_COLOR ${brand} is too light for white text on it (${contrastWithWhite(brand).toFixed(2)}:1, at least 4.5:1)`);
+  if (contrastWithWhite(brand) < 4.5)
+    throw new SettingsError(`CARD_BRAND_COLOR ${brand} is too light for white text on it (${contrastWithWhite(brand).toFixed(2)}:1, at least 4.5:1)`);
   const logoSetting = env.CARD_LOGO || (existsSync(resolve(root, institutionLogo)) ? institutionLogo : ownLogo);
   const logo = resolve(root, logoSetting);
   if (!existsSync(logo)) throw new SettingsError(`CARD_LOGO: no file at ${logoSetting}`);

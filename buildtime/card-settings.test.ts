@@ -22,7 +22,12 @@ describe('the service URLs of a build', () => {
     ['loopback http by name', env('http://localhost:8081/payment'), true, undefined],
     ['loopback http over IPv6', env('http://[::1]:8081/payment'), true, undefined],
     ['plain http to another host', env('http://cards.example.edu/payment', 'https://cards.example.edu/api/payment'), true, refusal('CARD_SERVICE_URL')],
-    ['a payment URL over plain http to another host', env('https://cards.example.edu/payment', 'http://cards.example.edu/api/payment'), true, refusal('CARD_PAYMENT_URL')],
+    [
+      'a payment URL over plain http to another host',
+      env('https://cards.example.edu/payment', 'http://cards.example.edu/api/payment'),
+      true,
+      refusal('CARD_PAYMENT_URL'),
+    ],
     ['a host that only begins like loopback', env('http://127.0.0.1.example.edu/payment'), true, refusal('CARD_SERVICE_URL')],
     ['localhost as a user name, not the host', env('http://localhost@cards.example.edu/payment'), true, refusal('CARD_SERVICE_URL')],
     ['plain http allowed explicitly', env('http://cards.example.edu/payment', undefined, { CARD_ALLOW_HTTP: '1' }), true, undefined],
@@ -86,9 +91,19 @@ describe('the Content-Security-Policy', () => {
 
   it.each([
     ['both URLs https', 'https://cards.example.edu/payment', 'https://cards.example.edu/api/payment', "connect-src 'self' https:"],
-    ['both URLs loopback http', 'http://127.0.0.1:8081/payment', 'http://localhost:8081/api/payment', "connect-src 'self' https: http://127.0.0.1:* http://localhost:*"],
+    [
+      'both URLs loopback http',
+      'http://127.0.0.1:8081/payment',
+      'http://localhost:8081/api/payment',
+      "connect-src 'self' https: http://127.0.0.1:* http://localhost:*",
+    ],
     ['only one of them loopback', 'http://127.0.0.1:8081/payment', 'https://cards.example.edu/api/payment', "connect-src 'self' https:"],
-    ['plain http to another host, allowed at build time', 'http://cards.example.edu/payment', 'http://cards.example.edu/api/payment', "connect-src 'self' https:"],
+    [
+      'plain http to another host, allowed at build time',
+      'http://cards.example.edu/payment',
+      'http://cards.example.edu/api/payment',
+      "connect-src 'self' https:",
+    ],
   ])('connects to the app, https: and loopback http only for a loopback build: %s', (_name, service, payment, connect) => {
     const policy = policyOf(service, payment);
     expect(policy.get('connect-src')).toBe(connect);

@@ -16,9 +16,7 @@ export class SettingsError extends Error {}
 export function readCardSettings(env: Env, production: boolean): CardSettings {
   const missing = required.filter(([name]) => !env[name]);
   if (missing.length > 0) {
-    throw new SettingsError(
-      'Missing build settings:\n' + missing.map(([name, what]) => `  ${name}: ${what}`).join('\n'),
-    );
+    throw new SettingsError('Missing build settings:\n' + missing.map(([name, what]) => `  ${name}: ${what}`).join('\n'));
   }
   const get = (name: string): string => env[name] ?? '';
   for (const name of ['CARD_SERVICE_URL', 'CARD_PAYMENT_URL']) checkUrl(name, get(name), production && env.CARD_ALLOW_HTTP !== '1');
@@ -84,9 +82,7 @@ function checkUrl(name: string, value: string, refuseRemoteHttp: boolean): void 
 
 /** The Content-Security-Policy of every document. */
 export function contentSecurityPolicy(settings: CardSettings): string {
-  const loopback = [settings.builtInBaseUrl, settings.paymentUrl].every(isLoopbackHttp)
-    ? ' http://127.0.0.1:* http://localhost:*'
-    : '';
+  const loopback = [settings.builtInBaseUrl, settings.paymentUrl].every(isLoopbackHttp) ? ' http://127.0.0.1:* http://localhost:*' : '';
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",

@@ -31,16 +31,24 @@ const page = `<!doctype html>
 const loginPlan: DocumentPlan = { firstScript: { entry: 'src/first.ts', holdsFirstFrameUntil: 'help' } };
 const withEngineCheck = (content: string) => allowingScript(content, engineCheck);
 // Every document: the policy, then the engine check that it allows.
-const meta = (content: string) => `<META CHARSET=utf-8>\n    <meta http-equiv="Content-Security-Policy" content="${content}">\n    <script>${engineCheck}</script>\n`;
+const meta = (content: string) =>
+  `<META CHARSET=utf-8>\n    <meta http-equiv="Content-Security-Policy" content="${content}">\n    <script>${engineCheck}</script>\n`;
 
 describe('changeDocument', () => {
   it('puts the first script right after the engine check, ahead of the style sheets, and allows exactly that script', () => {
     const code = 'document.title="x"';
-    const { html, tags } = changeDocument('doc.html', page.replace('<title>T</title>', '<title>T</title>\n    <link rel="stylesheet" href="./assets/a.css">'), policy, loginPlan, { firstScriptCode: code });
+    const { html, tags } = changeDocument(
+      'doc.html',
+      page.replace('<title>T</title>', '<title>T</title>\n    <link rel="stylesheet" href="./assets/a.css">'),
+      policy,
+      loginPlan,
+      { firstScriptCode: code },
+    );
     const allowed = `default-src 'self'; script-src 'self' 'wasm-unsafe-eval' 'sha256-${sha(engineCheck)}' 'sha256-${sha(code)}'; object-src 'none'`;
     // The style sheet is asked for before the scripts run; its link stays where it was.
     expect(html).toContain(
-      meta(allowed).replace('\n    <script>', '\n    <link rel="preload" as="style" href="./assets/a.css">\n    <script>').trimEnd() + `\n    <script>${code}</script>\n`,
+      meta(allowed).replace('\n    <script>', '\n    <link rel="preload" as="style" href="./assets/a.css">\n    <script>').trimEnd() +
+        `\n    <script>${code}</script>\n`,
     );
     expect(html.indexOf(`<script>${code}`)).toBeLessThan(html.indexOf('rel="stylesheet"'));
     expect(html.match(/<script>/gu)).toHaveLength(2);
@@ -63,7 +71,10 @@ describe('changeDocument', () => {
     <link rel="modulepreload" crossorigin href="./assets/start-1.js">`,
     );
     expect(html).not.toContain('<script type="module" crossorigin');
-    expect(tags).toEqual([...installLinks, { tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: './assets/doc-1.js' }, injectTo: 'body' }]);
+    expect(tags).toEqual([
+      ...installLinks,
+      { tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: './assets/doc-1.js' }, injectTo: 'body' },
+    ]);
   });
 
   it('links files the site has: the manifest and the home screen icon', () => {
@@ -103,7 +114,8 @@ describe('bundleClassicScript', () => {
   it('bundles its imports with the build constants into a script that declares no global name', async () => {
     const code = await bundleClassicScript(
       entry({
-        'entry.ts': 'import { bump } from "./count.ts";\ndeclare const __X__: string;\nlet seen = __X__;\nvar also = 1;\nfunction named() { return also; }\ndocument.title = seen + bump() + named();\n',
+        'entry.ts':
+          'import { bump } from "./count.ts";\ndeclare const __X__: string;\nlet seen = __X__;\nvar also = 1;\nfunction named() { return also; }\ndocument.title = seen + bump() + named();\n',
         'count.ts': 'export let count = 0;\nexport const bump = () => ++count;\n',
       }),
       { __X__: '"built"' },

@@ -157,7 +157,10 @@ export function changeDocument(
     headScripts += `\n    <script>${code}</script>`;
     const until = firstScript.holdsFirstFrameUntil;
     if (until !== undefined) {
-      one(elements.filter((element) => attribute(element, 'id') === until), `${name} #${until}`);
+      one(
+        elements.filter((element) => attribute(element, 'id') === until),
+        `${name} #${until}`,
+      );
       // The parser lets go after a script has run, and the style sheet may come before it goes on: the
       // first frame would show the document without its body. Where the browser knows no such hint it
       // is left aside.
@@ -171,7 +174,10 @@ export function changeDocument(
   // A policy in a meta element covers only what comes after it: first thing after the character set,
   // and the scripts right after it, ahead of every style sheet.
   if (/["<>&]/u.test(documentPolicy)) throw new Error('The policy holds a character that would need escaping in an attribute');
-  const charset = one(elements.filter((element) => element.tagName === 'meta' && attribute(element, 'charset') !== undefined), `${name} <meta charset>`);
+  const charset = one(
+    elements.filter((element) => element.tagName === 'meta' && attribute(element, 'charset') !== undefined),
+    `${name} <meta charset>`,
+  );
   insertAfter(charset, `${name} <meta charset>`, `\n    <meta http-equiv="Content-Security-Policy" content="${documentPolicy}">${headScripts}`);
 
   if (built && plan.entryAtEnd) {
@@ -194,7 +200,10 @@ export function changeDocument(
     const file = built.headFile;
     if (file === undefined) throw new Error(`The ${plan.runsFromHead} chunk is missing from the build`);
     // The home document's start-up waits on its database: the engine's loader runs from the head.
-    const title = one(elements.filter((element) => element.tagName === 'title'), `${name} <title>`);
+    const title = one(
+      elements.filter((element) => element.tagName === 'title'),
+      `${name} <title>`,
+    );
     insertAfter(title, `${name} <title>`, `\n    <script type="module" async crossorigin src="./${file}"></script>`);
   }
 
@@ -243,7 +252,8 @@ export function documentsPlugin(policy: string, define: Record<string, string>, 
           const changed = changeDocument(name, html, policy, plan);
           return { html: changed.html, tags: changed.tags };
         }
-        const headChunk = plan.runsFromHead && Object.values(bundle).find((output) => output.type === 'chunk' && output.isEntry && output.name === plan.runsFromHead);
+        const headChunk =
+          plan.runsFromHead && Object.values(bundle).find((output) => output.type === 'chunk' && output.isEntry && output.name === plan.runsFromHead);
         const built: Built = {};
         if (chunk) built.entryFile = chunk.fileName;
         if (headChunk) built.headFile = headChunk.fileName;

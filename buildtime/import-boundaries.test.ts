@@ -12,13 +12,32 @@ async function ruleIds(filePath: string, code: string): Promise<string[]> {
 describe('the import boundaries', () => {
   it.each([
     // movement-summary.ts imports movement-entry.ts: a cycle as well.
-    ['a widget that imports a feature', 'src/ui/movement-entry.ts', "export { shownAmount } from '../features/movements/movement-summary.ts';", ['import-x/no-cycle', 'no-restricted-imports']],
+    [
+      'a widget that imports a feature',
+      'src/ui/movement-entry.ts',
+      "export { shownAmount } from '../features/movements/movement-summary.ts';",
+      ['import-x/no-cycle', 'no-restricted-imports'],
+    ],
     ['a feature that imports another', 'src/features/login/remember-me.ts', "export { mBakiye } from '../home/balance.ts';", ['no-restricted-imports']],
-    ['shared code that imports a feature', 'src/shared/dates.ts', "export { holderTag } from './holder-key.ts';\nexport { mPostData } from '../features/top-up/top-up-form.ts';", ['no-restricted-imports']],
+    [
+      'shared code that imports a feature',
+      'src/shared/dates.ts',
+      "export { holderTag } from './holder-key.ts';\nexport { mPostData } from '../features/top-up/top-up-form.ts';",
+      ['no-restricted-imports'],
+    ],
     // top-up-form.ts imports unsettled-payment.ts, which would import it back.
     ['a cycle inside a feature', 'src/features/top-up/unsettled-payment.ts', "export { mPostData } from './top-up-form.ts';", ['import-x/no-cycle']],
-    ['a feature that uses shared code and widgets', 'src/features/top-up/card-brand.ts', "export { holderTag } from '../../shared/holder-key.ts';\nexport { control } from '../../ui/actions.ts';", []],
-  ])('%s', async (_, filePath, code, expected) => {
-    expect(await ruleIds(filePath, code)).toEqual(expected);
-  }, 60_000);
+    [
+      'a feature that uses shared code and widgets',
+      'src/features/top-up/card-brand.ts',
+      "export { holderTag } from '../../shared/holder-key.ts';\nexport { control } from '../../ui/actions.ts';",
+      [],
+    ],
+  ])(
+    '%s',
+    async (_, filePath, code, expected) => {
+      expect(await ruleIds(filePath, code)).toEqual(expected);
+    },
+    60_000,
+  );
 });

@@ -9,15 +9,26 @@ const shownNames = { chrome: 'Chrome', chrome_android: 'Chrome Android', webview
 /** The first version that has it, or undefined when it has none (flags and prefixes do not count). */
 function firstVersion(support) {
   const statements = Array.isArray(support) ? support : [support];
-  const usable = statements.find((s) => s && !s.prefix && !s.flags && !s.alternative_name && typeof s.version_added === 'string' && s.version_added !== 'preview');
+  const usable = statements.find(
+    (s) => s && !s.prefix && !s.flags && !s.alternative_name && typeof s.version_added === 'string' && s.version_added !== 'preview',
+  );
   return usable?.version_added.replace('≤', '');
 }
 
 /** A test that checks for `name.member` (`'member' in name`, `typeof name.member`, `name.member`). */
 function checksFor(test, name, member) {
   if (!test || typeof test !== 'object') return false;
-  if (test.type === 'MemberExpression' && test.object.type === 'Identifier' && test.object.name === name && !test.computed && test.property.name === member) return true;
-  if (test.type === 'BinaryExpression' && test.operator === 'in' && test.left.type === 'Literal' && test.left.value === member && test.right.type === 'Identifier' && test.right.name === name) return true;
+  if (test.type === 'MemberExpression' && test.object.type === 'Identifier' && test.object.name === name && !test.computed && test.property.name === member)
+    return true;
+  if (
+    test.type === 'BinaryExpression' &&
+    test.operator === 'in' &&
+    test.left.type === 'Literal' &&
+    test.left.value === member &&
+    test.right.type === 'Identifier' &&
+    test.right.name === name
+  )
+    return true;
   return ['left', 'right', 'argument', 'expression'].some((key) => checksFor(test[key], name, member));
 }
 
@@ -25,7 +36,8 @@ function isGuarded(node, name, member) {
   // `typeof AbortSignal.timeout` is the check itself.
   if (node.parent.type === 'UnaryExpression' && node.parent.operator === 'typeof') return true;
   for (let child = node, parent = node.parent; parent; child = parent, parent = parent.parent) {
-    if ((parent.type === 'IfStatement' || parent.type === 'ConditionalExpression') && child !== parent.test && checksFor(parent.test, name, member)) return true;
+    if ((parent.type === 'IfStatement' || parent.type === 'ConditionalExpression') && child !== parent.test && checksFor(parent.test, name, member))
+      return true;
     if (parent.type === 'LogicalExpression' && child === parent.right && checksFor(parent.left, name, member)) return true;
   }
   return false;

@@ -35,7 +35,9 @@ describe('the version for the stores', () => {
   });
 
   it('counts up with every release', () => {
-    const order = [['0.9.9'], ['0.10.0'], ['1.0.0'], ['1.0.0', '1'], ['1.0.0', '99'], ['1.0.1'], ['1.1.0'], ['10.0.0']].map(([version = '', build]) => nativeVersionOf(version, build).code);
+    const order = [['0.9.9'], ['0.10.0'], ['1.0.0'], ['1.0.0', '1'], ['1.0.0', '99'], ['1.0.1'], ['1.1.0'], ['10.0.0']].map(
+      ([version = '', build]) => nativeVersionOf(version, build).code,
+    );
     expect(order).toEqual([...order].sort((a, b) => a - b));
     expect(new Set(order).size).toBe(order.length);
   });
@@ -65,7 +67,9 @@ describe('the files the native projects read', () => {
 
 it('pins the bridge JavaScript to exactly the native code it talks to', () => {
   const manifest = JSON.parse(readFileSync('package.json', 'utf8')) as Record<'dependencies' | 'devDependencies', Record<string, string>>;
-  const specs = ['@capacitor/core', '@capacitor/cli', '@capacitor/android', '@capacitor/ios'].map((name) => manifest.dependencies[name] ?? manifest.devDependencies[name]);
+  const specs = ['@capacitor/core', '@capacitor/cli', '@capacitor/android', '@capacitor/ios'].map(
+    (name) => manifest.dependencies[name] ?? manifest.devDependencies[name],
+  );
   expect(specs[0]).toMatch(/^\d+\.\d+\.\d+$/u);
   expect(new Set(specs)).toEqual(new Set([specs[0]]));
 });

@@ -12,7 +12,9 @@ export class NativeSettingsError extends Error {}
 export function appIdOf(env: Record<string, string | undefined>): string {
   const appId = env.CARD_APP_ID || defaultAppId;
   if (!/^[A-Za-z][A-Za-z0-9]*(\.[A-Za-z][A-Za-z0-9]*)+$/u.test(appId)) {
-    throw new NativeSettingsError(`CARD_APP_ID must be a reverse domain name such as ${defaultAppId} (letters and digits, each part starting with a letter), not "${appId}"`);
+    throw new NativeSettingsError(
+      `CARD_APP_ID must be a reverse domain name such as ${defaultAppId} (letters and digits, each part starting with a letter), not "${appId}"`,
+    );
   }
   return appId;
 }

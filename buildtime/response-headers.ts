@@ -12,7 +12,10 @@ export const headersFile = 'headers.json';
 export function sitePolicy(documentPolicies: readonly string[]): string {
   const directives = new Map<string, string[]>();
   for (const policy of documentPolicies) {
-    for (const directive of policy.split(';').map((part) => part.trim()).filter(Boolean)) {
+    for (const directive of policy
+      .split(';')
+      .map((part) => part.trim())
+      .filter(Boolean)) {
       const [name = '', ...sources] = directive.split(/\s+/u);
       const known = directives.get(name) ?? [];
       directives.set(name, [...known, ...sources.filter((source) => !known.includes(source))]);

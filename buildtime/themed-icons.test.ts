@@ -10,7 +10,7 @@ it('the committed iOS icon set has its dark and tinted pictures, each file in pl
   for (const file of Object.values(iosIconFiles)) expect(existsSync(`${iconSet}/${file}`), file).toBe(true);
 });
 
-it("the committed Android launcher icons have the monochrome layer, and its picture is in place", () => {
+it('the committed Android launcher icons have the monochrome layer, and its picture is in place', () => {
   for (const name of ['ic_launcher', 'ic_launcher_round']) {
     expect(readFileSync(`android/app/src/main/res/mipmap-anydpi-v26/${name}.xml`, 'utf8'), name).toBe(adaptiveIconXml());
   }

@@ -25,13 +25,11 @@ export function findChromium(): string {
   const found = names.map(onPath).find(Boolean);
   if (found) return found;
   if (process.getuid?.() === 0) {
-    console.log('chromium is missing: installing Debian\'s chromium package ...');
+    console.log("chromium is missing: installing Debian's chromium package ...");
     execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
     execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
     const installed = onPath('chromium');
     if (installed) return installed;
   }
-  throw new Error(
-    'No Chromium found. Install Debian\'s package (sudo apt-get install chromium) or set CHROMIUM_PATH to a Chromium or Chrome executable.',
-  );
+  throw new Error("No Chromium found. Install Debian's package (sudo apt-get install chromium) or set CHROMIUM_PATH to a Chromium or Chrome executable.");
 }

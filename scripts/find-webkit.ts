@@ -24,7 +24,11 @@ function executable(path: string): boolean {
   }
 }
 
-const onPath = (name: string) => (process.env.PATH ?? '').split(delimiter).map((folder) => join(folder, name)).find(executable);
+const onPath = (name: string) =>
+  (process.env.PATH ?? '')
+    .split(delimiter)
+    .map((folder) => join(folder, name))
+    .find(executable);
 
 /** MiniBrowser lives in the library's own folder, not on PATH. */
 function miniBrowser(): string | undefined {

@@ -31,9 +31,20 @@ try {
   execFileSync(
     process.execPath,
     [
-      'node_modules/@capacitor/assets/bin/capacitor-assets', 'generate', '--ios', '--android', '--assetPath', generatorInput,
-      '--iconBackgroundColor', iconColours.brand, '--iconBackgroundColorDark', iconColours.brand,
-      '--splashBackgroundColor', iconColours.page, '--splashBackgroundColorDark', iconColours.pageDark,
+      'node_modules/@capacitor/assets/bin/capacitor-assets',
+      'generate',
+      '--ios',
+      '--android',
+      '--assetPath',
+      generatorInput,
+      '--iconBackgroundColor',
+      iconColours.brand,
+      '--iconBackgroundColorDark',
+      iconColours.brand,
+      '--splashBackgroundColor',
+      iconColours.page,
+      '--splashBackgroundColorDark',
+      iconColours.pageDark,
     ],
     { stdio: 'inherit' },
   );
@@ -53,7 +64,13 @@ writeFileSync(join(iconSet, 'Contents.json'), iosAppIconContents());
 const shape = await sharp(Buffer.from(cardOnly)).resize(432, 432).ensureAlpha().extractChannel(3).raw().toBuffer();
 const white = sharp({ create: { width: 432, height: 432, channels: 3, background: '#ffffff' } });
 mkdirSync('android/app/src/main/res/drawable-nodpi', { recursive: true });
-writeFileSync(`android/app/src/main/res/drawable-nodpi/${monochromeDrawable}.png`, await white.joinChannel(shape, { raw: { width: 432, height: 432, channels: 1 } }).png({ compressionLevel: 9 }).toBuffer());
+writeFileSync(
+  `android/app/src/main/res/drawable-nodpi/${monochromeDrawable}.png`,
+  await white
+    .joinChannel(shape, { raw: { width: 432, height: 432, channels: 1 } })
+    .png({ compressionLevel: 9 })
+    .toBuffer(),
+);
 for (const name of ['ic_launcher', 'ic_launcher_round']) writeFileSync(`android/app/src/main/res/mipmap-anydpi-v26/${name}.xml`, adaptiveIconXml());
 
 // The web's icons: the SVGs for browsers that take them, PNGs for the rest and for iOS's home screen.

@@ -27,5 +27,7 @@ console.log(`  ${regularHolder.sicil_no} / ${regularHolder.password}   a regular
 console.log(`  ${firstLoginHolder.sicil_no} / ${firstLoginHolder.password}   first login: the password must be changed`);
 console.log(`  ${unregisteredPerson.sicil_no}   no account yet: sign up with "Üye Ol" (the code is printed here)`);
 const typed = (card: string) => card.replaceAll(' ', '');
-console.log(`Test cards: ${typed(testCards.approve)} approves, ${typed(testCards.decline)} is declined, ${typed(testCards.chargedNotRecorded)} is charged but not recorded`);
+console.log(
+  `Test cards: ${typed(testCards.approve)} approves, ${typed(testCards.decline)} is declined, ${typed(testCards.chargedNotRecorded)} is charged but not recorded`,
+);
 console.log('\nPress Ctrl+C to stop.');

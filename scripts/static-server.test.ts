@@ -93,33 +93,36 @@ describe('the static server', () => {
     if (encoding) expect(answer.body.length).toBeLessThan(script.length / 2);
   });
 
-  it.each(['/index.html', '/', '/login.html', '/manifest.webmanifest', '/sw.js'])('has %s revalidated each time, and answers 304 while it is unchanged', async (path) => {
-    for (const encoding of [{}, { 'accept-encoding': 'br' }] as Array<Record<string, string>>) {
-      const first = await get(server, path, encoding);
-      expect(first.status).toBe(200);
-      expect(first.headers['cache-control']).toBe('no-cache');
-      const etag = String(first.headers.etag);
-      const modified = String(first.headers['last-modified']);
-      expect(etag).not.toBe('undefined');
-      expect(Date.parse(modified)).not.toBeNaN();
+  it.each(['/index.html', '/', '/login.html', '/manifest.webmanifest', '/sw.js'])(
+    'has %s revalidated each time, and answers 304 while it is unchanged',
+    async (path) => {
+      for (const encoding of [{}, { 'accept-encoding': 'br' }] as Array<Record<string, string>>) {
+        const first = await get(server, path, encoding);
+        expect(first.status).toBe(200);
+        expect(first.headers['cache-control']).toBe('no-cache');
+        const etag = String(first.headers.etag);
+        const modified = String(first.headers['last-modified']);
+        expect(etag).not.toBe('undefined');
+        expect(Date.parse(modified)).not.toBeNaN();
 
-      const byTag = await get(server, path, { ...encoding, 'if-none-match': etag });
-      expect(byTag.status).toBe(304);
-      expect(byTag.body.length).toBe(0);
-      expect(byTag.headers['cache-control']).toBe('no-cache');
-      expect(byTag.headers.etag).toBe(etag);
-      expect(byTag.headers.vary).toBe('Accept-Encoding');
-      const byDate = await get(server, path, { ...encoding, 'if-modified-since': modified });
-      expect(byDate.status).toBe(304);
-      expect(byDate.body.length).toBe(0);
-      expect(byDate.headers.etag).toBe(etag);
+        const byTag = await get(server, path, { ...encoding, 'if-none-match': etag });
+        expect(byTag.status).toBe(304);
+        expect(byTag.body.length).toBe(0);
+        expect(byTag.headers['cache-control']).toBe('no-cache');
+        expect(byTag.headers.etag).toBe(etag);
+        expect(byTag.headers.vary).toBe('Accept-Encoding');
+        const byDate = await get(server, path, { ...encoding, 'if-modified-since': modified });
+        expect(byDate.status).toBe(304);
+        expect(byDate.body.length).toBe(0);
+        expect(byDate.headers.etag).toBe(etag);
 
-      expect((await get(server, path, { ...encoding, 'if-none-match': 'W/"1-1"' })).status).toBe(200);
-      expect((await get(server, path, { ...encoding, 'if-modified-since': new Date(Date.parse(modified) - 60_000).toUTCString() })).status).toBe(200);
-      // A client with both is answered on the tag.
-      expect((await get(server, path, { ...encoding, 'if-none-match': 'W/"1-1"', 'if-modified-since': modified })).status).toBe(200);
-    }
-  });
+        expect((await get(server, path, { ...encoding, 'if-none-match': 'W/"1-1"' })).status).toBe(200);
+        expect((await get(server, path, { ...encoding, 'if-modified-since': new Date(Date.parse(modified) - 60_000).toUTCString() })).status).toBe(200);
+        // A client with both is answered on the tag.
+        expect((await get(server, path, { ...encoding, 'if-none-match': 'W/"1-1"', 'if-modified-since': modified })).status).toBe(200);
+      }
+    },
+  );
 
   it('sends the site headers with every answer, a document, an asset and a miss alike', async () => {
     expect(headers['Content-Security-Policy']).toBe("default-src 'self'; script-src 'self' 'sha256-a' 'sha256-b'; frame-ancestors 'none'");

@@ -21,7 +21,13 @@ export function createAdmin(state: CardServiceState) {
         return json({ ok: true });
       case 'POST /movements': {
         const value = input();
-        if (!isRecord(value) || typeof value.sicil_no !== 'string' || !Number.isInteger(value.count) || (value.count as number) < 0 || (value.count as number) > 100_000) {
+        if (
+          !isRecord(value) ||
+          typeof value.sicil_no !== 'string' ||
+          !Number.isInteger(value.count) ||
+          (value.count as number) < 0 ||
+          (value.count as number) > 100_000
+        ) {
           throw new RequestError(400, 'expected {"sicil_no": text, "count": 0 to 100000}');
         }
         if (!state.holderBySicil(value.sicil_no)) throw new RequestError(404, `no holder with sicil_no ${value.sicil_no}`);

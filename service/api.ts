@@ -14,16 +14,7 @@ import {
   type BasicPair,
   type Parameter,
 } from './query.ts';
-import {
-  contractHtml,
-  dayKey,
-  declineMessage,
-  formatMovementDate,
-  serviceTexts,
-  testCards,
-  topUpAmounts,
-  unknownCardMessage,
-} from './seed.ts';
+import { contractHtml, dayKey, declineMessage, formatMovementDate, serviceTexts, testCards, topUpAmounts, unknownCardMessage } from './seed.ts';
 import { formatBalance, type CardServiceState, type Holder, type SentMail } from './state.ts';
 
 /** The accounts the service checks: its own service account and the registry lookup's. */
@@ -49,7 +40,16 @@ function userRecord(holder: Holder) {
 
 /** A refusal of the user endpoint: HTTP 200 with a user record that says why. */
 function refusal(message: string): Answer {
-  return json({ _has_error_login: 1, _login_status_: message, id: 0, user_name_: '', name_surname: '', sicil_no: '', id_customer: 0, is_password_generate_auto: 0 });
+  return json({
+    _has_error_login: 1,
+    _login_status_: message,
+    id: 0,
+    user_name_: '',
+    name_surname: '',
+    sicil_no: '',
+    id_customer: 0,
+    is_password_generate_auto: 0,
+  });
 }
 
 const changeAnswer = (sign: '+1' | '-1', message: string) => text(`${sign},${message},${sign === '+1' ? 'text-success' : 'text-danger'}`);
@@ -181,7 +181,8 @@ export function createApi(options: ServiceAccounts, state: CardServiceState, log
   const registerCode = (parameters: Parameter[]): Answer => {
     const query = readParameters(parameters, registerCodeParameters);
     const pending = state.pendingRegistrations.find((entry) => String(entry.id) === query.user_id);
-    if (!pending || pending.sicil_no !== query.sicil_no || pending.email !== query.email) return refusal('Üyelik başvurusu bulunamadı. Lütfen yeniden üye olun.');
+    if (!pending || pending.sicil_no !== query.sicil_no || pending.email !== query.email)
+      return refusal('Üyelik başvurusu bulunamadı. Lütfen yeniden üye olun.');
     if (pending.code !== query.register_code) return refusal(serviceTexts.wrongRegisterCode);
     if (pending.password !== query.password_) return refusal('Şifre, üyelik başvurusundaki şifreyle aynı olmalıdır.');
     if (state.holderBySicil(pending.sicil_no)) return refusal('Bu sicil numarası ile daha önce üye olunmuş.');
@@ -283,7 +284,7 @@ export function createApi(options: ServiceAccounts, state: CardServiceState, log
     if (!filter) {
       throw new RequestError(
         400,
-        "api_obj.filtre must be exactly \" and date_add between 'dd.mm.yyyy 00:00:00' and 'dd.mm.yyyy 23:59:59'\" with real dates, optionally followed by \" and id_customer=<digits>\"",
+        'api_obj.filtre must be exactly " and date_add between \'dd.mm.yyyy 00:00:00\' and \'dd.mm.yyyy 23:59:59\'" with real dates, optionally followed by " and id_customer=<digits>"',
       );
     }
     if (filter.startText !== query.ilk_tarih || filter.endText !== query.son_tarih) {

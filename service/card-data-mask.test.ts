@@ -19,10 +19,18 @@ describe('card data masking', () => {
   });
 
   it.each([
-    ['only the two card fields of a form change', 'a=1&card_number_all=4111111111111111&card_ccv=123&b=4111111111111111', 'a=1&card_number_all=411111******1111&card_ccv=***&b=4111111111111111'],
+    [
+      'only the two card fields of a form change',
+      'a=1&card_number_all=4111111111111111&card_ccv=123&b=4111111111111111',
+      'a=1&card_number_all=411111******1111&card_ccv=***&b=4111111111111111',
+    ],
     ['every character of the CVC, escapes included', 'card_ccv=12%203', 'card_ccv=******'],
     ['an empty CVC stays empty', 'card_ccv=&x=', 'card_ccv=&x='],
-    ['names sent encoded and repeated fields', 'card%5Fccv=999&card_number_all=5555555555554444&card_number_all=4000000000000002', 'card%5Fccv=***&card_number_all=555555******4444&card_number_all=400000******0002'],
+    [
+      'names sent encoded and repeated fields',
+      'card%5Fccv=999&card_number_all=5555555555554444&card_number_all=4000000000000002',
+      'card%5Fccv=***&card_number_all=555555******4444&card_number_all=400000******0002',
+    ],
     ['a malformed escape elsewhere leaves the rest masked', 'x=%E0%A4&card_ccv=123', 'x=%E0%A4&card_ccv=***'],
     ['no form at all', '{"card_ccv":"123"}', '{"card_ccv":"123"}'],
   ])('form text, %s', (_case, raw, masked) => {

@@ -141,7 +141,7 @@ describe('movements', () => {
   const list = (url: string) => get(url, { authorization: basic(holder.sicil_no, holder.password) });
   type Movement = { loading_type: string; description_?: string; load_amount: number; spend_amount: number; _date: string };
 
-  it('selects the movements of the date range, in date order, and only the holder\'s own', async () => {
+  it("selects the movements of the date range, in date order, and only the holder's own", async () => {
     const today = wallClock();
     const first = dmy(today.year, today.month, 1);
     const end = dmy(today.year, today.month, new Date(Date.UTC(today.year, today.month, 0)).getUTCDate());
@@ -173,13 +173,18 @@ describe('movements', () => {
     ['a date that does not exist', range('31.02.2026', end), '31.02.2026', end, undefined, 400],
     ['dates other than ilk_tarih and son_tarih', range(start, end), '02.12.2026', end, undefined, 400],
     ['another sort column', range(start, end), start, end, ' id asc', 400],
-    ['another holder\'s user id', `${range(start, end)} and id_customer=102`, start, end, undefined, 403],
+    ["another holder's user id", `${range(start, end)} and id_customer=102`, start, end, undefined, 403],
   ])('refuses a filtre with %s', async (_case, filtre, from, to, sort, status) => {
     expect((await list(creditsUrl(filtre, from, to, sort))).status).toBe(status);
   });
 });
 
-const pay = (card: string, identity = { id_user: '101', id_customer: '5001', sicil_no: holder.sicil_no }, amount = '25', headers: Record<string, string> = {}) => {
+const pay = (
+  card: string,
+  identity = { id_user: '101', id_customer: '5001', sicil_no: holder.sicil_no },
+  amount = '25',
+  headers: Record<string, string> = {},
+) => {
   const fields: Array<[string, string]> = [
     ['name_surname', 'Ayşe Yılmaz'],
     ['card_number_all', card],
@@ -195,7 +200,11 @@ const pay = (card: string, identity = { id_user: '101', id_customer: '5001', sic
     ['check_validation', '1'],
   ];
   const body = fields.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&');
-  return fetch(`${service.url}/api/payment`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', ...headers }, body });
+  return fetch(`${service.url}/api/payment`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', ...headers },
+    body,
+  });
 };
 
 describe('payment', () => {
@@ -206,7 +215,10 @@ describe('payment', () => {
     expect(answer.credits_id_after_save).toBeGreaterThan(0);
     expect(service.state.balanceText(holder.sicil_no)).toBe('63,45');
     expect(service.state.movementsOf(101)).toHaveLength(before + 1);
-    expect(service.state.movements.find((movement) => movement.id === answer.credits_id_after_save)).toMatchObject({ loading_type: 'Kredi Yükleme', load_amount: 25 });
+    expect(service.state.movements.find((movement) => movement.id === answer.credits_id_after_save)).toMatchObject({
+      loading_type: 'Kredi Yükleme',
+      load_amount: 25,
+    });
     expect(logLines.join('\n')).not.toMatch(/4111|123/u);
   });
 
@@ -263,13 +275,32 @@ describe('sign-up with the mailed code', () => {
     ).json()) as Record<string, unknown>;
   const person = unregisteredPerson;
   const confirm = (id: string, code: string) =>
-    user([['sicil_no', person.sicil_no], ['process', 'register_code'], ['password_', 'Yeni Sifre+ü1'], ['email', person.email], ['register_code', code], ['user_id', id]]);
+    user([
+      ['sicil_no', person.sicil_no],
+      ['process', 'register_code'],
+      ['password_', 'Yeni Sifre+ü1'],
+      ['email', person.email],
+      ['register_code', code],
+      ['user_id', id],
+    ]);
 
   it('looks up, signs up, mails a code, accepts only that code and creates the account', async () => {
-    expect(await lookup(person.sicil_no)).toEqual({ sicil_no: person.sicil_no, email_hide: person.email_hide, email: person.email, name_surname: person.name_surname });
+    expect(await lookup(person.sicil_no)).toEqual({
+      sicil_no: person.sicil_no,
+      email_hide: person.email_hide,
+      email: person.email,
+      name_surname: person.name_surname,
+    });
     expect(await lookup(holder.sicil_no)).toEqual({ sicil_no: '', email_hide: '', email: '', name_surname: '' });
 
-    const pending = await user([['sicil_no', person.sicil_no], ['process', 'signup'], ['password_', 'Yeni Sifre+ü1'], ['email', person.email], ['device_id', ''], ['version_id', '0']]);
+    const pending = await user([
+      ['sicil_no', person.sicil_no],
+      ['process', 'signup'],
+      ['password_', 'Yeni Sifre+ü1'],
+      ['email', person.email],
+      ['device_id', ''],
+      ['version_id', '0'],
+    ]);
     expect(pending).toMatchObject({ _has_error_login: 0, _login_status_: '' });
     expect(pending.id).toBeTypeOf('number');
     const mails = (await admin('GET', '/mails')) as Array<{ to: string; kind: string; code: string }>;
@@ -284,8 +315,15 @@ describe('sign-up with the mailed code', () => {
     expect(await lookup(person.sicil_no)).toMatchObject({ sicil_no: '' });
   });
 
-  it('refuses a sign-up with an address other than the registry\'s', async () => {
-    const answer = await user([['sicil_no', person.sicil_no], ['process', 'signup'], ['password_', 'x'], ['email', 'someone@else.tr'], ['device_id', ''], ['version_id', '0']]);
+  it("refuses a sign-up with an address other than the registry's", async () => {
+    const answer = await user([
+      ['sicil_no', person.sicil_no],
+      ['process', 'signup'],
+      ['password_', 'x'],
+      ['email', 'someone@else.tr'],
+      ['device_id', ''],
+      ['version_id', '0'],
+    ]);
     expect(answer._has_error_login).toBeGreaterThan(0);
     expect(await admin('GET', '/mails')).toEqual([]);
   });
@@ -293,12 +331,18 @@ describe('sign-up with the mailed code', () => {
 
 describe('password change', () => {
   const change = async (userId: string, oldPassword: string, next: string, again: string, credential: string) =>
-    (await (
+    await (
       await get(
-        raw('/payment/api/user', [['user_id', userId], ['old_password', oldPassword], ['new_password', next], ['new-password2', again], ['process', 'change_password_byid']]),
+        raw('/payment/api/user', [
+          ['user_id', userId],
+          ['old_password', oldPassword],
+          ['new_password', next],
+          ['new-password2', again],
+          ['process', 'change_password_byid'],
+        ]),
         { authorization: credential, 'content-type': 'application/json; charset=utf-8' },
       )
-    ).text());
+    ).text();
 
   it('changes the generated password with the empty credential and clears the first-login mark', async () => {
     const answer = await change('102', firstLoginHolder.password, 'Yeni2026', 'Yeni2026', 'Basic Og==');
@@ -309,7 +353,7 @@ describe('password change', () => {
   it.each([
     ['a wrong old password', 'wrong', 'n1', 'n1', basic(holder.sicil_no, holder.password), '-1,Eski şifreniz hatalı.,text-danger'],
     ['two different new passwords', holder.password, 'n1', 'n2', basic(holder.sicil_no, holder.password), /^-1,/u],
-    ['another holder\'s credential', holder.password, 'n1', 'n1', basic(firstLoginHolder.sicil_no, firstLoginHolder.password), /^-1,/u],
+    ["another holder's credential", holder.password, 'n1', 'n1', basic(firstLoginHolder.sicil_no, firstLoginHolder.password), /^-1,/u],
   ])('refuses %s and keeps the password', async (_case, oldPassword, next, again, credential, expected) => {
     expect(await change('101', oldPassword, next, again, credential)).toMatch(expected);
     expect(service.state.holderBySicil(holder.sicil_no)?.password).toBe(holder.password);
@@ -327,16 +371,19 @@ describe('CORS', () => {
   const noCors = { 'allow-origin': null, 'allow-headers': null, 'allow-methods': null, 'max-age': null };
   const amountsUrl = () => raw('/payment/api/dfnparams', [...svc, ['process', 'load_amounts']]);
 
-  it.each([[appOrigin], ['http://localhost:8080'], ['https://localhost'], ['capacitor://localhost']])('lets a page of %s read the answers, and logs no preflight', async (origin) => {
-    const answer = await preflight(origin);
-    expect([answer.status, corsOf(answer)]).toEqual([
-      204,
-      { 'allow-origin': origin, 'allow-headers': 'authorization, cache-control, content-type', 'allow-methods': 'GET, POST, OPTIONS', 'max-age': '600' },
-    ]);
-    const amounts = await get(amountsUrl(), { origin });
-    expect([amounts.status, amounts.headers.get('access-control-allow-origin'), amounts.headers.get('vary')]).toEqual([200, origin, 'Origin']);
-    expect((await logged()).map((request) => request.method)).toEqual(['GET']);
-  });
+  it.each([[appOrigin], ['http://localhost:8080'], ['https://localhost'], ['capacitor://localhost']])(
+    'lets a page of %s read the answers, and logs no preflight',
+    async (origin) => {
+      const answer = await preflight(origin);
+      expect([answer.status, corsOf(answer)]).toEqual([
+        204,
+        { 'allow-origin': origin, 'allow-headers': 'authorization, cache-control, content-type', 'allow-methods': 'GET, POST, OPTIONS', 'max-age': '600' },
+      ]);
+      const amounts = await get(amountsUrl(), { origin });
+      expect([amounts.status, amounts.headers.get('access-control-allow-origin'), amounts.headers.get('vary')]).toEqual([200, origin, 'Origin']);
+      expect((await logged()).map((request) => request.method)).toEqual(['GET']);
+    },
+  );
 
   it.each([
     ['another port of this machine', 'http://127.0.0.1:8081'],
@@ -369,7 +416,7 @@ describe('the admin API', () => {
     expect(await logged()).toHaveLength(3);
   });
 
-  it('drips a rule\'s answer: the headers at once, then the body a character at a time', async () => {
+  it("drips a rule's answer: the headers at once, then the body a character at a time", async () => {
     await admin('POST', '/faults', { rules: [{ path: '/payment/api/customers', contentType: 'application/json', body: '"38,45"', dripMs: 50 }] });
     const answer = await get(raw('/payment/api/customers', [...svc, ['process', 'bakiye'], ['sicil_no', holder.sicil_no]]));
     expect([answer.status, answer.headers.get('content-type')]).toEqual([200, 'application/json']);
@@ -381,9 +428,17 @@ describe('the admin API', () => {
   });
 
   it("answers a rule's bytes as they are, and its Cache-Control in place of no-store", async () => {
-    await admin('POST', '/faults', { rules: [{ path: '/payment/api/customers', contentType: 'text/plain', bodyBase64: Buffer.from([0x33, 0xff]).toString('base64'), cacheControl: 'max-age=600' }] });
+    await admin('POST', '/faults', {
+      rules: [
+        { path: '/payment/api/customers', contentType: 'text/plain', bodyBase64: Buffer.from([0x33, 0xff]).toString('base64'), cacheControl: 'max-age=600' },
+      ],
+    });
     const answer = await get(raw('/payment/api/customers', [...svc, ['process', 'bakiye'], ['sicil_no', holder.sicil_no]]));
-    expect([answer.headers.get('cache-control'), answer.headers.get('content-length'), [...new Uint8Array(await answer.arrayBuffer())]]).toEqual(['max-age=600', '2', [0x33, 0xff]]);
+    expect([answer.headers.get('cache-control'), answer.headers.get('content-length'), [...new Uint8Array(await answer.arrayBuffer())]]).toEqual([
+      'max-age=600',
+      '2',
+      [0x33, 0xff],
+    ]);
   });
 });
 
@@ -395,7 +450,11 @@ describe('bounds', () => {
     const small = await smallService({ entries: 3, characters: 70_000 });
     try {
       for (const n of [1, 2, 3, 4, 5]) await get(`${small.url}/payment/api/settings?n=${n}`);
-      expect((await logged(small)).map((request) => request.target)).toEqual(['/payment/api/settings?n=3', '/payment/api/settings?n=4', '/payment/api/settings?n=5']);
+      expect((await logged(small)).map((request) => request.target)).toEqual([
+        '/payment/api/settings?n=3',
+        '/payment/api/settings?n=4',
+        '/payment/api/settings?n=5',
+      ]);
       // Three bodies of 30,000 characters do not fit in 70,000: the first of them goes too.
       for (const n of ['1', '2', '3']) await fetch(`${small.url}/api/payment`, { method: 'POST', body: n.padEnd(30_000, 'x') });
       expect((await logged(small)).map((request) => request.body[0])).toEqual(['2', '3']);
@@ -435,17 +494,22 @@ describe('bounds', () => {
     expect((await fetch(`${service.url}/api/payment`, { method: 'POST', body: 'x'.repeat(64 * 1024) })).status).toBe(415);
   });
 
-  it('keeps the latest thousand mails, refuses a fault body it could not hold, and lives on when a request\'s handling fails', async () => {
+  it("keeps the latest thousand mails, refuses a fault body it could not hold, and lives on when a request's handling fails", async () => {
     for (let n = 0; n < 1005; n += 1) service.state.recordMail({ to: `${n}@ornek.edu.tr`, kind: 'reset' });
     const mails = (await admin('GET', '/mails')) as Array<{ to: string }>;
     expect([mails.length, mails[0]?.to, mails.at(-1)?.to]).toEqual([1000, '5@ornek.edu.tr', '1004@ornek.edu.tr']);
 
-    const refused = await fetch(`http://127.0.0.1:${service.adminPort}/faults`, { method: 'POST', body: JSON.stringify({ rules: [{ path: '/api/payment', bodyBytes: 600_000_000 }] }) });
+    const refused = await fetch(`http://127.0.0.1:${service.adminPort}/faults`, {
+      method: 'POST',
+      body: JSON.stringify({ rules: [{ path: '/api/payment', bodyBytes: 600_000_000 }] }),
+    });
     expect([refused.status, await refused.json()]).toEqual([400, { error: 'rule 0: bodyBytes must be at most 67108864' }]);
 
     // A log that throws fails each request's handling after its answer has gone: the service lives on.
     const failing = await startCardService({
-      port: 0, ...account, allowedOrigins: [],
+      port: 0,
+      ...account,
+      allowedOrigins: [],
       log: () => {
         throw new Error('the log is full');
       },

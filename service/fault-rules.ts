@@ -111,12 +111,22 @@ export async function applyFault(rule: FaultRule, request: IncomingMessage, resp
   }
   if (rule.hang) return true;
   if (rule.location !== undefined) {
-    send(response, { status: rule.status ?? 307, contentType: rule.contentType ?? 'text/plain; charset=utf-8', body: faultBody(rule), cacheControl: rule.cacheControl }, rule.location);
+    send(
+      response,
+      { status: rule.status ?? 307, contentType: rule.contentType ?? 'text/plain; charset=utf-8', body: faultBody(rule), cacheControl: rule.cacheControl },
+      rule.location,
+    );
     return true;
   }
-  const answers = rule.status !== undefined || rule.contentType !== undefined || rule.body !== undefined || rule.bodyBytes !== undefined || rule.bodyBase64 !== undefined;
+  const answers =
+    rule.status !== undefined || rule.contentType !== undefined || rule.body !== undefined || rule.bodyBytes !== undefined || rule.bodyBase64 !== undefined;
   if (!answers) return false;
-  const answer: Answer = { status: rule.status ?? 200, contentType: rule.contentType ?? 'text/plain; charset=utf-8', body: faultBody(rule), cacheControl: rule.cacheControl };
+  const answer: Answer = {
+    status: rule.status ?? 200,
+    contentType: rule.contentType ?? 'text/plain; charset=utf-8',
+    body: faultBody(rule),
+    cacheControl: rule.cacheControl,
+  };
   if (rule.dripMs === undefined) send(response, answer);
   else await drip(response, answer, rule.dripMs, wait);
   return true;

@@ -4,7 +4,13 @@ import { parseBasic, parseListQuery, parseMovementsFilter, parsePairs, readParam
 describe('strict query reading', () => {
   it.each([
     ['a+b=c%20d', [{ name: 'a+b', value: 'c d' }]],
-    ['api_obj={"id":0}&x=', [{ name: 'api_obj', value: '{"id":0}' }, { name: 'x', value: '' }]],
+    [
+      'api_obj={"id":0}&x=',
+      [
+        { name: 'api_obj', value: '{"id":0}' },
+        { name: 'x', value: '' },
+      ],
+    ],
     ['filtre=%20and%20id_type=3', [{ name: 'filtre', value: ' and id_type=3' }]],
     ['n=%C3%A7%2B', [{ name: 'n', value: 'ç+' }]],
   ])('reads %s', (query, expected) => {
@@ -29,8 +35,17 @@ describe('strict query reading', () => {
   });
 
   it('takes only the compact list query with its three members in order', () => {
-    expect(parseListQuery('{"id":0,"filtre":" and id_type=3","sortColumnName":" id asc"}')).toEqual({ id: 0, filtre: ' and id_type=3', sortColumnName: ' id asc' });
-    for (const text of ['{"filtre":"","id":0,"sortColumnName":""}', '{ "id":0,"filtre":"","sortColumnName":"" }', '{"id":0,"filtre":"","sortColumnName":"","x":1}', '[]']) {
+    expect(parseListQuery('{"id":0,"filtre":" and id_type=3","sortColumnName":" id asc"}')).toEqual({
+      id: 0,
+      filtre: ' and id_type=3',
+      sortColumnName: ' id asc',
+    });
+    for (const text of [
+      '{"filtre":"","id":0,"sortColumnName":""}',
+      '{ "id":0,"filtre":"","sortColumnName":"" }',
+      '{"id":0,"filtre":"","sortColumnName":"","x":1}',
+      '[]',
+    ]) {
       expect(() => parseListQuery(text)).toThrow(RequestError);
     }
   });

@@ -54,10 +54,7 @@ export function singleValue(parameters: readonly Parameter[], name: string): str
  * The parameters by name, when they are exactly these names in exactly this order (the clients' fixed
  * order): a missing, extra, repeated or misplaced parameter is refused.
  */
-export function readParameters<const Names extends readonly string[]>(
-  parameters: readonly Parameter[],
-  names: Names,
-): { [Name in Names[number]]: string } {
+export function readParameters<const Names extends readonly string[]>(parameters: readonly Parameter[], names: Names): { [Name in Names[number]]: string } {
   const received = parameters.map((parameter) => parameter.name);
   if (received.length !== names.length || received.some((name, index) => name !== names[index])) {
     throw new RequestError(400, `expected the parameters ${names.join('&')} in this order; received ${received.join('&') || 'none'}`);

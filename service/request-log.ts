@@ -20,7 +20,10 @@ export interface RequestLogLimits {
 export const defaultRequestLogLimits: RequestLogLimits = { entries: 2_000, characters: 16_000_000 };
 
 const sizeOf = (request: ReceivedRequest) =>
-  request.method.length + request.target.length + request.body.length + Object.entries(request.headers).reduce((sum, [name, value]) => sum + name.length + value.length, 0);
+  request.method.length +
+  request.target.length +
+  request.body.length +
+  Object.entries(request.headers).reduce((sum, [name, value]) => sum + name.length + value.length, 0);
 
 /** The most recent requests, oldest first; the oldest go when a limit is passed (the newest always stays). */
 export class RequestLog {

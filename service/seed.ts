@@ -263,7 +263,8 @@ export function seedMovements(userId: number, today: WallClock): MovementSeed[] 
     }
   }
   const inThisMonth = () => movements.filter((movement) => movement.at.year === today.year && movement.at.month === today.month).length;
-  while (inThisMonth() < 3) movements.push(inThisMonth() === 0 ? topUp(random, today.year, today.month, today.day) : spending(random, today.year, today.month, today.day));
+  while (inThisMonth() < 3)
+    movements.push(inThisMonth() === 0 ? topUp(random, today.year, today.month, today.day) : spending(random, today.year, today.month, today.day));
   return movements.sort(byTime);
 }
 

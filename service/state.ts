@@ -33,13 +33,11 @@ export interface PendingRegistration {
   code: string;
 }
 
-
 export interface SentMail {
   to: string;
   kind: 'register_code' | 'reset';
   code?: string;
 }
-
 
 const parseBalance = (text: string) => {
   const [whole = '0', fraction = '0'] = text.split(',');
@@ -170,7 +168,13 @@ export class CardServiceState {
 
   startRegistration(person: RegistryPerson, password: string): PendingRegistration {
     this.pendingRegistrations = this.pendingRegistrations.filter((pending) => pending.sicil_no !== person.sicil_no);
-    const pending = { id: this.nextRegistrationId++, sicil_no: person.sicil_no, password, email: person.email, code: String(randomInt(0, 1_000_000)).padStart(6, '0') };
+    const pending = {
+      id: this.nextRegistrationId++,
+      sicil_no: person.sicil_no,
+      password,
+      email: person.email,
+      code: String(randomInt(0, 1_000_000)).padStart(6, '0'),
+    };
     this.pendingRegistrations.push(pending);
     return pending;
   }

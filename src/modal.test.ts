@@ -21,7 +21,8 @@ function page() {
   return { main, opener, popup, closeButton, field, last };
 }
 
-const key = (name: string, shiftKey = false) => (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key: name, shiftKey, bubbles: true, cancelable: true }));
+const key = (name: string, shiftKey = false) =>
+  (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key: name, shiftKey, bubbles: true, cancelable: true }));
 
 describe('a modal dialog where <dialog> cannot open modally', () => {
   withoutModalDialogs();

@@ -18,7 +18,6 @@ import { createNavigation, UnknownSubScreen } from '../ui/navigation.ts';
 import { subScreenEntries } from './sub-screens.ts';
 import { createDocumentContext } from './document-context.ts';
 
-
 // The start-up decides from the saved login: the document's head has started the database engine.
 const base = await createDocumentContext();
 const homeScreen = control(document, 'home', HTMLElement);
@@ -66,7 +65,14 @@ const ctx: HomeContext = {
     balance: control(document, 'spBakiye', HTMLElement),
     loadingPanel: control(document, 'loading1', HTMLElement),
   },
-  navigation: createNavigation(() => ctx, base.busy, control(document, 'view', HTMLElement), homeScreen, subScreenEntries, () => indexHook(ctx)),
+  navigation: createNavigation(
+    () => ctx,
+    base.busy,
+    control(document, 'view', HTMLElement),
+    homeScreen,
+    subScreenEntries,
+    () => indexHook(ctx),
+  ),
   balanceShown: (shown) => {
     lowBalance.balanceShown(shown);
     void knownBalance.received(ctx.session.get('sicil_no') ?? '', shown);
@@ -114,9 +120,12 @@ function holderKnown(sicilNo: string): void {
 // no sub-screen is a mistake of the build: it is told to the developer, never to the holder.
 for (const entry of homeScreen.querySelectorAll<HTMLElement>('[data-open]')) {
   const name = entry.dataset.open ?? '';
-  if (!subScreenEntries.some((candidate) => candidate.name === name)) ctx.webView.log(`The menu entry "${entry.textContent?.trim() ?? ''}" opens "${name}": ${new UnknownSubScreen(name).message}`);
+  if (!subScreenEntries.some((candidate) => candidate.name === name))
+    ctx.webView.log(`The menu entry "${entry.textContent?.trim() ?? ''}" opens "${name}": ${new UnknownSubScreen(name).message}`);
   onAction(entry, ctx.http, () =>
-    openForUser(ctx, name).catch((error: unknown) => (error instanceof UnknownSubScreen ? ctx.webView.log(error.message) : showConnectionWarning(ctx, 'plain'))),
+    openForUser(ctx, name).catch((error: unknown) =>
+      error instanceof UnknownSubScreen ? ctx.webView.log(error.message) : showConnectionWarning(ctx, 'plain'),
+    ),
   );
 }
 onAction(control(document, 'btnLogout', HTMLButtonElement), ctx.http, () => leaveWhenAllowed(ctx, () => mLogoutSql(ctx)));

@@ -20,7 +20,14 @@ describe('a name that no sub-screen has', () => {
     const home = view.appendChild(document.createElement('section'));
     let shown = 0;
     const busy = { show: () => void (shown += 1), hide: () => undefined, during: <T>(task: () => Promise<T>) => task() };
-    const navigation = createNavigation(() => ({}) as HomeContext, busy, view, home, subScreenEntries, () => undefined);
+    const navigation = createNavigation(
+      () => ({}) as HomeContext,
+      busy,
+      view,
+      home,
+      subScreenEntries,
+      () => undefined,
+    );
     await expect(navigation.open('load_credits')).rejects.toEqual(new UnknownSubScreen('load_credits'));
     expect([shown, navigation.showsSubScreen(), view.children.length]).toEqual([0, false, 1]);
   });

@@ -55,37 +55,81 @@ function on(run: (ctx: FakeContext) => Promise<unknown>, session: Record<string,
   };
 }
 
-const automaticLogin = (password = 'Kart2026!'): Run => async (responder) => {
-  const ctx = fakeHomeContext({ responder });
-  await mLoginRemoteById(ctx, { user_name_: 'ayse', name_surname: 'Ayşe Yılmaz', password, sicil_no: '20231001', user_id: '101' });
-  await settle();
-  return ctx;
-};
+const automaticLogin =
+  (password = 'Kart2026!'): Run =>
+  async (responder) => {
+    const ctx = fakeHomeContext({ responder });
+    await mLoginRemoteById(ctx, { user_name_: 'ayse', name_surname: 'Ayşe Yılmaz', password, sicil_no: '20231001', user_id: '101' });
+    await settle();
+    return ctx;
+  };
 
 const accepted = json({ _has_error_login: 0, id: 101, name_surname: 'Ayşe Yılmaz', sicil_no: '20231001', id_customer: 5001 });
 const atUser: Responder = (request) => (new URL(request.url).pathname.endsWith('/api/User') ? accepted : json('38,45'));
 
 describe('the busy indicator against dialogs and document changes', () => {
   it.each<[string, Run, Responder, string[]]>([
-    ['reset, answered', on((ctx) => mRequestResetPassword(ctx, { txtEmail: input('a@b.c'), lblUyariResetPassword: document.createElement('p') })), () => text('ok'), [shown, hidden, open('login')]],
-    ['reset, failed', on((ctx) => mRequestResetPassword(ctx, { txtEmail: input('a@b.c'), lblUyariResetPassword: document.createElement('p') })), failed, [shown, hidden, dialog(warning)]],
+    [
+      'reset, answered',
+      on((ctx) => mRequestResetPassword(ctx, { txtEmail: input('a@b.c'), lblUyariResetPassword: document.createElement('p') })),
+      () => text('ok'),
+      [shown, hidden, open('login')],
+    ],
+    [
+      'reset, failed',
+      on((ctx) => mRequestResetPassword(ctx, { txtEmail: input('a@b.c'), lblUyariResetPassword: document.createElement('p') })),
+      failed,
+      [shown, hidden, dialog(warning)],
+    ],
     ['registry lookup, found', on((ctx) => mGetCustomerInfo(ctx, signUpForm())), () => json({ email: 'x' }), [shown, hidden]],
-    ['registry lookup, not found', on((ctx) => mGetCustomerInfo(ctx, signUpForm())), () => json({ sicil_no: '' }), [shown, hidden, dialog('Belirttiğiniz sicil numarası ile eşleşen kayıt bulunmadı.')]],
+    [
+      'registry lookup, not found',
+      on((ctx) => mGetCustomerInfo(ctx, signUpForm())),
+      () => json({ sicil_no: '' }),
+      [shown, hidden, dialog('Belirttiğiniz sicil numarası ile eşleşen kayıt bulunmadı.')],
+    ],
     ['registry lookup, failed', on((ctx) => mGetCustomerInfo(ctx, signUpForm())), failed, [shown, hidden, dialog(warning)]],
     ['sign-up, accepted', on((ctx) => mRegister(ctx, signUpForm())), () => json({ id: 7 }), [shown, hidden]],
-    ['sign-up, refused', on((ctx) => mRegister(ctx, signUpForm())), () => json({ _has_error_login: 1, _login_status_: 'Kayıtlı' }), [shown, hidden, dialog('Kayıtlı')]],
+    [
+      'sign-up, refused',
+      on((ctx) => mRegister(ctx, signUpForm())),
+      () => json({ _has_error_login: 1, _login_status_: 'Kayıtlı' }),
+      [shown, hidden, dialog('Kayıtlı')],
+    ],
     ['sign-up, failed', on((ctx) => mRegister(ctx, signUpForm())), failed, [shown, hidden, dialog(warning)]],
-    ['code, confirmed', on((ctx) => mCheckRegisterCode(ctx, signUpForm())), () => json({ id: 7 }), [shown, hidden, dialog('Üyeliğiniz gerçekleşti.'), open('login')]],
+    [
+      'code, confirmed',
+      on((ctx) => mCheckRegisterCode(ctx, signUpForm())),
+      () => json({ id: 7 }),
+      [shown, hidden, dialog('Üyeliğiniz gerçekleşti.'), open('login')],
+    ],
     ['code, missing', on((ctx) => mCheckRegisterCode(ctx, signUpForm(''))), failed, [dialog('Lütfen onay kodunu girin.')]],
-    ['password change, empty', on((ctx) => mChangePassword(ctx, passwordForm('', ''))), failed, [shown, hidden, dialog('Yeni şifre kısımlarını boş geçemezsiniz.')]],
-    ['password change, mismatch', on((ctx) => mChangePassword(ctx, passwordForm('a', 'b'))), failed, [shown, hidden, dialog('Şifre ve şifre tekrarı uyuşmalıdır.')]],
+    [
+      'password change, empty',
+      on((ctx) => mChangePassword(ctx, passwordForm('', ''))),
+      failed,
+      [shown, hidden, dialog('Yeni şifre kısımlarını boş geçemezsiniz.')],
+    ],
+    [
+      'password change, mismatch',
+      on((ctx) => mChangePassword(ctx, passwordForm('a', 'b'))),
+      failed,
+      [shown, hidden, dialog('Şifre ve şifre tekrarı uyuşmalıdır.')],
+    ],
     ['password change, failed', on((ctx) => mChangePassword(ctx, passwordForm('a', 'a')), signedIn), failed, [shown, hidden, dialog(warning)]],
     ['password change, refused', on((ctx) => mChangePassword(ctx, passwordForm('a', 'a')), signedIn), () => text('-1,Eski şifre hatalı'), [shown, hidden]],
     [
       'password change, done',
       on((ctx) => mChangePassword(ctx, passwordForm('a', 'a')), signedIn),
       () => text('+1,Tamam'),
-      [shown, hidden, dialog('Şifreniz Değiştirildi. Tamam Butonuna tıklarsanız yeniden giriş ekranına yönlendirileceksiniz.'), open('login'), hidden, open('login')],
+      [
+        shown,
+        hidden,
+        dialog('Şifreniz Değiştirildi. Tamam Butonuna tıklarsanız yeniden giriş ekranına yönlendirileceksiniz.'),
+        open('login'),
+        hidden,
+        open('login'),
+      ],
     ],
     ['movements, listed', on((ctx) => mGetListCredits(ctx, movementsForm()), signedIn), () => json([]), [shown, hidden]],
     ['movements, failed', on((ctx) => mGetListCredits(ctx, movementsForm()), signedIn), failed, [shown, dialog(warning), hidden]],

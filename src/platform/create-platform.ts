@@ -17,7 +17,6 @@ import { createWebView } from './web-view/window.ts';
 
 export type { Platform } from './platform.ts';
 
-
 export interface PlatformOptions {
   /** The document needs its database only once a login is accepted: nothing of it comes before the first paint. */
   databaseAfterFirstPaint?: boolean;

@@ -19,7 +19,10 @@ export function holdLeaving(ctx: AppContext, question: string): () => void {
   holds.set(ctx, [...(holds.get(ctx) ?? []), hold]);
   return () => {
     hold.releaseUnload();
-    holds.set(ctx, (holds.get(ctx) ?? []).filter((kept) => kept !== hold));
+    holds.set(
+      ctx,
+      (holds.get(ctx) ?? []).filter((kept) => kept !== hold),
+    );
   };
 }
 

@@ -53,7 +53,10 @@ describe('saved login', () => {
     const rows = device.raw('SELECT user_name_, name_surname, password_, sicil_no, user_id FROM session_login_vtwo');
     expect(rows).toEqual([{ user_name_: 'user102', name_surname: 'Mehmet Kaya', password_: 'test:2 erfiş', sicil_no: '2023102', user_id: 102 }]);
     expect(await readSavedLogin(ctx, device.db)).toMatchObject({ password: 'şifre 2', sicil_no: '2023102', user_id: '102' });
-    expect(ctx.webView.opened).toEqual([{ name: 'index', query: '' }, { name: 'index', query: '' }]);
+    expect(ctx.webView.opened).toEqual([
+      { name: 'index', query: '' },
+      { name: 'index', query: '' },
+    ]);
     expect(ctx.webView.logged).toContain('db_tr:ok');
     expect(ctx.busy.visible).toBe(false);
   });
@@ -62,9 +65,23 @@ describe('saved login', () => {
     const fullDisk = (statement: string) => () =>
       void device.raw(`CREATE TRIGGER refuse BEFORE ${statement} ON session_login_vtwo BEGIN SELECT RAISE(ABORT, 'disk is full'); END`);
     const failures: Array<{ name: string; prepare: () => void; logged: RegExp; left: number[]; notice: string; nextStart: string | undefined }> = [
-      { name: 'the insert fails', prepare: fullDisk('INSERT'), logged: /^INSERT error: .*disk is full/u, left: [], notice: notRememberedNotice, nextStart: undefined },
+      {
+        name: 'the insert fails',
+        prepare: fullDisk('INSERT'),
+        logged: /^INSERT error: .*disk is full/u,
+        left: [],
+        notice: notRememberedNotice,
+        nextStart: undefined,
+      },
       // The delete fails again on its own: the row stays, but its key is gone.
-      { name: 'the delete fails', prepare: fullDisk('DELETE'), logged: /^DELETE error: .*disk is full/u, left: [101], notice: notRememberedNotice, nextStart: undefined },
+      {
+        name: 'the delete fails',
+        prepare: fullDisk('DELETE'),
+        logged: /^DELETE error: .*disk is full/u,
+        left: [101],
+        notice: notRememberedNotice,
+        nextStart: undefined,
+      },
       {
         name: 'the key store cannot protect',
         prepare: () => void (keys.protectFails = true),
@@ -132,8 +149,14 @@ describe('saved login', () => {
       dismiss();
       await saving;
       expect(ctx.webView.opened, name).toEqual([{ name: 'index', query: '' }]);
-      expect(ctx.webView.logged.some((line) => logged.test(line)), name).toBe(true);
-      expect(ctx.webView.logged.some((line) => line.startsWith('db_t:')), name).toBe(true);
+      expect(
+        ctx.webView.logged.some((line) => logged.test(line)),
+        name,
+      ).toBe(true);
+      expect(
+        ctx.webView.logged.some((line) => line.startsWith('db_t:')),
+        name,
+      ).toBe(true);
       expect(device.raw('SELECT user_id FROM session_login_vtwo'), name).toEqual(left.map((user_id) => ({ user_id })));
       // The next start, on the same device once it works again: whom the saved login signs in.
       device.raw('DROP TRIGGER IF EXISTS refuse');

@@ -74,8 +74,7 @@ async function protectPlainPassword(ctx: AppContext, db: Database, password: str
 }
 
 /** Told to a holder whose login was accepted but could not be remembered on this device. */
-export const notRememberedNotice =
-  'Girişiniz bu cihazda hatırlanamadı. Uygulamayı bir sonraki açışınızda yeniden giriş yapmanız gerekecek.';
+export const notRememberedNotice = 'Girişiniz bu cihazda hatırlanamadı. Uygulamayı bir sonraki açışınızda yeniden giriş yapmanız gerekecek.';
 
 /** Told instead when the login saved before this one could not be put out of use either. */
 export const earlierLoginKeptNotice =

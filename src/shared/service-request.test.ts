@@ -28,12 +28,26 @@ describe('request URL', () => {
   });
 
   it('sends no trailing spaces of the last value and nothing after "#"', () => {
-    expect(onTheWire(requestUrl('https://h/p', '/api/c', [['a', '1 '], ['sicil_no', '42   ']]))).toBe('/p/api/c?a=1%20&sicil_no=42');
-    expect(new URL(requestUrl('https://h/p', '/api/c', [['a', 'x#y'], ['b', '2']])).search).toBe('?a=x');
+    expect(
+      onTheWire(
+        requestUrl('https://h/p', '/api/c', [
+          ['a', '1 '],
+          ['sicil_no', '42   '],
+        ]),
+      ),
+    ).toBe('/p/api/c?a=1%20&sicil_no=42');
+    expect(
+      new URL(
+        requestUrl('https://h/p', '/api/c', [
+          ['a', 'x#y'],
+          ['b', '2'],
+        ]),
+      ).search,
+    ).toBe('?a=x');
   });
 
   it('writes the list query as compact JSON, members in order', () => {
-    expect(listQuery(" and id_type=3", ' id asc')).toBe('{"id":0,"filtre":" and id_type=3","sortColumnName":" id asc"}');
+    expect(listQuery(' and id_type=3', ' id asc')).toBe('{"id":0,"filtre":" and id_type=3","sortColumnName":" id asc"}');
   });
 });
 

@@ -76,8 +76,7 @@ export function fieldText(value: unknown): string {
   return '';
 }
 
-export const connectionWarningText =
-  'Uygulamayı kullanabilmek için internet bağlantısına ihtiyacınız var. Lütfen internet bağlantılarınızı kontrol edin.';
+export const connectionWarningText = 'Uygulamayı kullanabilmek için internet bağlantısına ihtiyacınız var. Lütfen internet bağlantılarınızı kontrol edin.';
 
 export type ConnectionWarningForm = 'plain' | 'a' | '1';
 

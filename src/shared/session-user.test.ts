@@ -55,6 +55,12 @@ describe('writing the signed-in user', () => {
 
     writeSessionUser(ctx, hostileRecord, 'Gecici123');
 
-    expect(Object.fromEntries(storage.entries)).toEqual({ _UserId: '102', _password: 'Gecici123', _nameSurname: hostileRecord.name_surname, sicil_no: '20231002', id_customer: '5002' });
+    expect(Object.fromEntries(storage.entries)).toEqual({
+      _UserId: '102',
+      _password: 'Gecici123',
+      _nameSurname: hostileRecord.name_surname,
+      sicil_no: '20231002',
+      id_customer: '5002',
+    });
   });
 });

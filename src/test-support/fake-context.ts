@@ -246,7 +246,9 @@ export interface FakeContext extends AppContext {
 }
 
 /** A context of fakes around the real operations; pass `databases` for a real SQLite. */
-export function fakeContext(options: { responder?: Responder; session?: Partial<Record<SessionKey, string>>; databases?: DatabaseOpener; secrets?: Secrets } = {}): FakeContext {
+export function fakeContext(
+  options: { responder?: Responder; session?: Partial<Record<SessionKey, string>>; databases?: DatabaseOpener; secrets?: Secrets } = {},
+): FakeContext {
   const timeline: Timeline = [];
   return {
     http: new FakeHttp(options.responder),

@@ -40,7 +40,7 @@ describe('control', () => {
     expect(control(root, 'lblUyari', HTMLElement)).toBe(label);
   });
 
-  it('checks the kind against the element\'s own window, whose classes are not this one\'s', () => {
+  it("checks the kind against the element's own window, whose classes are not this one's", () => {
     const other = new Window().document as unknown as Document;
     other.body.append(Object.assign(other.createElement('select'), { id: 'ddlYear' }));
     expect(control(other, 'ddlYear', HTMLSelectElement).tagName).toBe('SELECT');

@@ -17,9 +17,13 @@ describe('the busy indicator', () => {
   it.each([
     ['answers', () => Promise.resolve('answer'), { value: 'answer' }],
     ['fails', () => Promise.reject(new Error('lost')), { error: 'lost' }],
-    ['throws before its first wait', () => {
-      throw new Error('at once');
-    }, { error: 'at once' }],
+    [
+      'throws before its first wait',
+      () => {
+        throw new Error('at once');
+      },
+      { error: 'at once' },
+    ],
   ] as const)('during a task that %s: shown and announced while it runs, hidden and silent once it has settled', async (_, task, ending) => {
     const busy = createBusyIndicator(element);
     let seenWhileRunning: [unknown, string | null, boolean] | undefined;

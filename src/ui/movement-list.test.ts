@@ -31,7 +31,7 @@ const entryTexts = (area: HTMLElement) =>
   ]);
 
 describe('a long list', () => {
-  it('shows every entry\'s text at once and gets all its entries, in order, while idle', () => {
+  it("shows every entry's text at once and gets all its entries, in order, while idle", () => {
     const area = document.createElement('div');
     const idle = manualIdle();
     showMovements(area, movements, idle.schedule);

@@ -3,7 +3,24 @@ import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { busy, expect, test } from './harness/fixtures.ts';
-import { emptyFieldsDialog, holder, home, login, openFirstLoginScreen, openLogin, openPopup, openSubScreen, openTopUp, lookUp, refusedChange, refusedFirstLoginChange, refusedLogin, newcomer, states, type Ctx } from './harness/states.ts';
+import {
+  emptyFieldsDialog,
+  holder,
+  home,
+  login,
+  openFirstLoginScreen,
+  openLogin,
+  openPopup,
+  openSubScreen,
+  openTopUp,
+  lookUp,
+  refusedChange,
+  refusedFirstLoginChange,
+  refusedLogin,
+  newcomer,
+  states,
+  type Ctx,
+} from './harness/states.ts';
 
 const wcag = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 // The maintained axe-core release rather than the copy bundled with the Playwright binding.
@@ -22,7 +39,10 @@ const zoomed = { width: 180, height: 400 };
 const minTarget = 24;
 /** A phone's touch target: Apple's 44 pt, Material's 48 dp. */
 const phoneTarget = 44;
-const phones = [{ width: 360, height: 640 }, { width: 390, height: 844 }];
+const phones = [
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+];
 
 async function axeViolations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page, axeSource }).withTags(wcag).analyze();
@@ -41,7 +61,9 @@ async function axeViolations(page: Page): Promise<string[]> {
  */
 const smallTargets = (page: Page, min: number) =>
   page.evaluate((least) => {
-    const targets = document.querySelectorAll<HTMLElement>('button, a[href], input:not([type="hidden"]), select, textarea, summary, [role="button"], [tabindex]:not([tabindex="-1"])');
+    const targets = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input:not([type="hidden"]), select, textarea, summary, [role="button"], [tabindex]:not([tabindex="-1"])',
+    );
     const targetBox = (element: HTMLElement) => {
       const box = element.getBoundingClientRect();
       if (!(element instanceof HTMLInputElement) || !['checkbox', 'radio'].includes(element.type)) return box;
@@ -107,8 +129,12 @@ function paintOf(which: 'fields' | 'focused'): Paint[] {
   const focused = document.activeElement;
   const elements =
     which === 'focused'
-      ? focused && focused !== document.body ? [focused] : []
-      : [...document.querySelectorAll('input:not([type="hidden"], [type="checkbox"]), select')].filter((field) => field.checkVisibility({ visibilityProperty: true }));
+      ? focused && focused !== document.body
+        ? [focused]
+        : []
+      : [...document.querySelectorAll('input:not([type="hidden"], [type="checkbox"]), select')].filter((field) =>
+          field.checkVisibility({ visibilityProperty: true }),
+        );
   return elements.map((element) => {
     if (!stops.has(element)) stops.set(element, stops.size);
     const style = getComputedStyle(element);
@@ -186,7 +212,9 @@ async function expectAccessible(page: Page, { focusable = true, scheme = 'light'
   await expect(busy(page)).toBeHidden();
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('tr');
   expect(await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor), `the ${scheme} scheme`).toBe(pageColour[scheme]);
-  const theme = await page.evaluate(() => [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')].find((meta) => !meta.media || matchMedia(meta.media).matches)?.content);
+  const theme = await page.evaluate(
+    () => [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')].find((meta) => !meta.media || matchMedia(meta.media).matches)?.content,
+  );
   expect(theme, `the ${scheme} theme colour`).toBe(themeColour[scheme]);
   expect(await axeViolations(page), 'axe violations').toEqual([]);
   for (const [id, placeholder] of await placeholderOnlyFields(page)) await expect(page.locator(`#${id}`)).toHaveAccessibleName(placeholder);
@@ -411,9 +439,17 @@ test.describe('safe area', () => {
       const height = window.innerHeight;
       const found = new Set<string>();
       const parts = () =>
-        [...document.querySelectorAll<HTMLElement>('button, a[href], input:not([type="hidden"]), select, summary, [tabindex]:not([tabindex="-1"]), h1, [role="progressbar"], dialog[open], .sub-header')]
+        [
+          ...document.querySelectorAll<HTMLElement>(
+            'button, a[href], input:not([type="hidden"]), select, summary, [tabindex]:not([tabindex="-1"]), h1, [role="progressbar"], dialog[open], .sub-header',
+          ),
+        ]
           .filter((element) => element.checkVisibility({ visibilityProperty: true }))
-          .map((element) => ({ element, box: element.getBoundingClientRect(), fixed: ['fixed', 'sticky'].includes(getComputedStyle(element).position) || element.matches('dialog[open]') }));
+          .map((element) => ({
+            element,
+            box: element.getBoundingClientRect(),
+            fixed: ['fixed', 'sticky'].includes(getComputedStyle(element).position) || element.matches('dialog[open]'),
+          }));
       const name = (element: HTMLElement) => element.id || element.getAttribute('aria-label') || element.textContent?.trim().slice(0, 30) || element.className;
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
       const scroller = document.scrollingElement ?? document.documentElement;

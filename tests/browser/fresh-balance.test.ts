@@ -60,7 +60,12 @@ test.describe('coming back to the app', () => {
   const turn = (page: Page, next: DocumentVisibilityState) =>
     page.evaluate((state) => (window as unknown as { turnVisibility: (state: string) => boolean }).turnVisibility(state), next);
 
-  test('after a minute away the home screen asks for the balance again and rewrites it, in line and without the busy indicator', async ({ page, appUrl, admin, service }) => {
+  test('after a minute away the home screen asks for the balance again and rewrites it, in line and without the busy indicator', async ({
+    page,
+    appUrl,
+    admin,
+    service,
+  }) => {
     await page.clock.setFixedTime(paidAt);
     await signIn(page, appUrl, holder.sicil, holder.password);
     await expect(page.locator('#spBakiye')).toHaveText('38,45 ₺');
@@ -116,7 +121,12 @@ test.describe('pull-to-refresh and "Bakiyeyi yenile"', () => {
     await cdp.detach();
   }
 
-  test('a pull asks for the balance; a second pull and the button while it is out send nothing; the button asks again after', async ({ page, appUrl, admin, service }) => {
+  test('a pull asks for the balance; a second pull and the button while it is out send nothing; the button asks again after', async ({
+    page,
+    appUrl,
+    admin,
+    service,
+  }) => {
     await signIn(page, appUrl, holder.sicil, holder.password);
     await expect(busy(page)).toBeHidden();
     const before = await balanceRequests(admin);
@@ -150,7 +160,9 @@ test.describe('pull-to-refresh and "Bakiyeyi yenile"', () => {
 
 test('a balance answer that a proxy made cacheable is still asked of the service at every refresh', async ({ page, appUrl, admin, service }) => {
   // What a proxy that drops the service's no-store sends: the browser's cache would keep it an hour.
-  await admin.faults([{ path: balancePath, process: 'bakiye', times: 1, contentType: 'application/json; charset=utf-8', body: '"38,45"', cacheControl: 'public, max-age=3600' }]);
+  await admin.faults([
+    { path: balancePath, process: 'bakiye', times: 1, contentType: 'application/json; charset=utf-8', body: '"38,45"', cacheControl: 'public, max-age=3600' },
+  ]);
   await signIn(page, appUrl, holder.sicil, holder.password);
   await expect(page.locator('#spBakiye')).toHaveText('38,45 ₺');
   setBalance(service, 1250);
@@ -166,7 +178,11 @@ test.describe('the pull, as the finger sees it', () => {
     await signIn(page, appUrl, holder.sicil, holder.password);
     const sign = page.locator('#divYenileIsareti');
     const layout = () =>
-      page.evaluate(() => ['divBakiye', 'btnBakiyeYenile', 'lstSonHareketler'].map((id) => document.getElementById(id)?.getBoundingClientRect().top).concat(document.querySelector('.menu')?.getBoundingClientRect().top));
+      page.evaluate(() =>
+        ['divBakiye', 'btnBakiyeYenile', 'lstSonHareketler']
+          .map((id) => document.getElementById(id)?.getBoundingClientRect().top)
+          .concat(document.querySelector('.menu')?.getBoundingClientRect().top),
+      );
     const still = await layout();
     const { held, stopHolding } = await holdBalanceRequests(page);
     const box = await page.locator('#p_userInfoHeader').boundingBox();
@@ -215,7 +231,12 @@ test.describe('the last known balance', () => {
   }
   const lastKnown = 'Son bilinen bakiye: 38,45 ₺ · 24.12.2026 10:42';
 
-  test('a failed balance request shows the last balance received, dated and apart from the balance; hidden with it; erased at logout', async ({ page, context, appUrl, admin }) => {
+  test('a failed balance request shows the last balance received, dated and apart from the balance; hidden with it; erased at logout', async ({
+    page,
+    context,
+    appUrl,
+    admin,
+  }) => {
     await page.clock.setFixedTime(paidAt);
     await signIn(page, appUrl, holder.sicil, holder.password);
     await expect(knownLine(page)).toBeHidden();

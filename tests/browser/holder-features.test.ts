@@ -13,7 +13,10 @@ const openChartAndCsv = (page: Page) => page.getByRole('button', { name: 'Grafik
 const totalsShown = (page: Page) => Promise.all(['#spYuklenen', '#spHarcanan', '#spNet'].map((id) => page.locator(id).textContent()));
 const chartDays = (page: Page) => page.locator('#figHarcama rect').evaluateAll((bars) => bars.map((bar) => bar.getAttribute('data-day')));
 const chartTable = (page: Page) =>
-  page.getByRole('table', { name: 'Günlük harcama' }).locator('tbody tr').evaluateAll((rows) => rows.map((row) => [...row.children].map((cell) => cell.textContent)));
+  page
+    .getByRole('table', { name: 'Günlük harcama' })
+    .locator('tbody tr')
+    .evaluateAll((rows) => rows.map((row) => [...row.children].map((cell) => cell.textContent)));
 
 /** Signs in and opens the movements; `before` runs once the home screen's latest movements are in (signIn waits for them), just before the tap. */
 async function openMovements(page: Page, appUrl: string, before: () => Promise<unknown> = () => Promise.resolve()): Promise<void> {
@@ -86,11 +89,25 @@ test.describe('movements at a glance', () => {
   test('a movement of another date form counts in the totals but not in the chart', async ({ page, appUrl, admin }) => {
     const today = wallClock();
     const movements = [
-      { loading_type: 'Kredi Yükleme', description_: 'Vezne', load_amount: 100, spend_amount: 0, _date: formatMovementDate({ ...today, day: 1, hour: 9, minute: 0 }) },
-      { loading_type: 'Yemekhane Harcaması', description_: '', load_amount: 0, spend_amount: 22.5, _date: formatMovementDate({ ...today, day: 1, hour: 12, minute: 5 }) },
+      {
+        loading_type: 'Kredi Yükleme',
+        description_: 'Vezne',
+        load_amount: 100,
+        spend_amount: 0,
+        _date: formatMovementDate({ ...today, day: 1, hour: 9, minute: 0 }),
+      },
+      {
+        loading_type: 'Yemekhane Harcaması',
+        description_: '',
+        load_amount: 0,
+        spend_amount: 22.5,
+        _date: formatMovementDate({ ...today, day: 1, hour: 12, minute: 5 }),
+      },
       { loading_type: 'Kafeterya Harcaması', load_amount: 0, spend_amount: 7.25, _date: '<b>dün</b>' },
     ];
-    await openMovements(page, appUrl, () => admin.faults([{ path: '/payment/api/credits', times: 1, contentType: 'application/json', body: JSON.stringify(movements) }]));
+    await openMovements(page, appUrl, () =>
+      admin.faults([{ path: '/payment/api/credits', times: 1, contentType: 'application/json', body: JSON.stringify(movements) }]),
+    );
     await expect.poll(() => totalsShown(page)).toEqual(['+100.00 TL', '-29.75 TL', '+70.25 TL']);
     expect(await chartDays(page)).toEqual([dmy({ ...today, day: 1 })]);
     await expect(page.locator('#divOzet b')).toHaveCount(0);
@@ -98,8 +115,15 @@ test.describe('movements at a glance', () => {
 
   test('each total carries its own sign: a reversed top-up makes the loaded total negative', async ({ page, appUrl, admin }) => {
     const today = wallClock();
-    const reversal = { loading_type: 'Kredi Yükleme İptali', load_amount: -15, spend_amount: 0, _date: formatMovementDate({ ...today, day: 1, hour: 10, minute: 0 }) };
-    await openMovements(page, appUrl, () => admin.faults([{ path: '/payment/api/credits', times: 1, contentType: 'application/json', body: JSON.stringify([reversal]) }]));
+    const reversal = {
+      loading_type: 'Kredi Yükleme İptali',
+      load_amount: -15,
+      spend_amount: 0,
+      _date: formatMovementDate({ ...today, day: 1, hour: 10, minute: 0 }),
+    };
+    await openMovements(page, appUrl, () =>
+      admin.faults([{ path: '/payment/api/credits', times: 1, contentType: 'application/json', body: JSON.stringify([reversal]) }]),
+    );
     await expect.poll(() => totalsShown(page)).toEqual(['-15.00 TL', '0.00 TL', '-15.00 TL']);
   });
 });
@@ -173,7 +197,13 @@ test('the balance hides as •••• beside its toggle and stays hidden acros
   await expect(toggle(next)).toHaveAttribute('aria-pressed', 'false');
 });
 
-test('the low-balance hint: a threshold set on the home screen, kept on the device, quiet for a hidden or unreadable balance', async ({ page, context, appUrl, admin, service }) => {
+test('the low-balance hint: a threshold set on the home screen, kept on the device, quiet for a hidden or unreadable balance', async ({
+  page,
+  context,
+  appUrl,
+  admin,
+  service,
+}) => {
   await signIn(page, appUrl, holder.sicil, holder.password);
   const hint = (current: Page) => current.locator('#pDusukBakiye');
   const setThreshold = async (current: Page, typed: string) => {

@@ -8,8 +8,7 @@ import { workerDist, workerPorts } from './harness/ports.ts';
 
 const holder = { sicil: '20231001', password: 'Kart2026!', id: 101 };
 const latest = (page: Page) => page.locator('#lstSonHareketler [role="listitem"]');
-const entryTexts = (page: Page) =>
-  latest(page).evaluateAll((entries) => entries.map((entry) => [...entry.children].map((line) => line.textContent)));
+const entryTexts = (page: Page) => latest(page).evaluateAll((entries) => entries.map((entry) => [...entry.children].map((line) => line.textContent)));
 
 /** The current month's movements request, as the movements screen sends it by default. */
 function monthTarget(): string {
@@ -20,7 +19,13 @@ function monthTarget(): string {
   return `/payment/api/credits?user_name=${demoAccounts.CARD_SERVICE_USER}&pwd=${demoAccounts.CARD_SERVICE_PASSWORD}&process=list&api_obj=${apiObj}&ilk_tarih=${first}&son_tarih=${last}&sicil_no=${holder.sicil}`;
 }
 
-const movement = (loading_type: string, day: number, spend: number, load = 0, description_ = '') => ({ loading_type, description_, load_amount: load, spend_amount: spend, _date: `0${day}.01.2027 12:0${day}` });
+const movement = (loading_type: string, day: number, spend: number, load = 0, description_ = '') => ({
+  loading_type,
+  description_,
+  load_amount: load,
+  spend_amount: spend,
+  _date: `0${day}.01.2027 12:0${day}`,
+});
 const sevenMovements = [
   movement('Yemekhane Harcaması', 1, 12.5),
   movement('Otomat Harcaması', 2, 3.5, 0, 'Su'),
@@ -31,7 +36,11 @@ const sevenMovements = [
   movement('Yemekhane Harcaması', 7, 20),
 ];
 
-test('after the balance, the month\'s last five movements, latest first, with the movements request and without the busy indicator; "Tümü" opens them all', async ({ page, appUrl, admin }) => {
+test('after the balance, the month\'s last five movements, latest first, with the movements request and without the busy indicator; "Tümü" opens them all', async ({
+  page,
+  appUrl,
+  admin,
+}) => {
   await admin.faults([{ path: '/payment/api/credits', times: 1, contentType: 'application/json', body: JSON.stringify(sevenMovements) }]);
   let held: Route | undefined;
   await page.route(/\/payment\/api\/credits\?/u, (route) => void (held = route));
@@ -62,7 +71,14 @@ test('after the balance, the month\'s last five movements, latest first, with th
   expect(amount?.y).toBe(description?.y);
   expect((amount?.x ?? 0) + (amount?.width ?? 0)).toBeGreaterThan((description?.x ?? 0) + (description?.width ?? 0));
   // A top-up reads apart from spending, in colour as well as by its sign.
-  const colours = await Promise.all([3, 4].map((index) => latest(page).nth(index).locator('.movement-amount').evaluate((element) => getComputedStyle(element).color)));
+  const colours = await Promise.all(
+    [3, 4].map((index) =>
+      latest(page)
+        .nth(index)
+        .locator('.movement-amount')
+        .evaluate((element) => getComputedStyle(element).color),
+    ),
+  );
   expect(colours[0]).not.toBe(colours[1]);
 
   const [request, ...more] = await admin.requestsTo('/payment/api/credits');

@@ -17,7 +17,14 @@ test('a refusal shows the service text, and a later one replaces it', async ({ p
   await typeLogin(page, '20231001', 'wrong');
   await expect(page.locator('#lblUyari')).toHaveText('Sicil numarası veya şifre hatalı.');
   await expect(busy(page)).toBeHidden();
-  await admin.faults([{ path: '/payment/api/user', process: 'login', body: '{"_has_error_login":2,"_login_status_":"<b onmouseover=alert(1)>Hesap kilitli</b>"}', contentType: 'application/json' }]);
+  await admin.faults([
+    {
+      path: '/payment/api/user',
+      process: 'login',
+      body: '{"_has_error_login":2,"_login_status_":"<b onmouseover=alert(1)>Hesap kilitli</b>"}',
+      contentType: 'application/json',
+    },
+  ]);
   await typeLogin(page, '20231001', 'wrong again');
   await expect(page.locator('#lblUyari')).toHaveText('<b onmouseover=alert(1)>Hesap kilitli</b>');
   await expect(page.locator('#lblUyari b')).toHaveCount(0);
@@ -49,7 +56,9 @@ test('trailing spaces and Turkish letters reach the service as typed', async ({ 
   await typeLogin(page, '20231001', 'çö ü  ');
   await expect(page.locator('#lblUyari')).not.toBeEmpty();
   const [login] = await admin.requestsTo('/payment/api/user');
-  expect(login?.target).toBe('/payment/api/user?user_name_=20231001&password_=%C3%A7%C3%B6%20%C3%BC%20%20&device_id=1&version_id=1.0.0&process=login&device_type=1');
+  expect(login?.target).toBe(
+    '/payment/api/user?user_name_=20231001&password_=%C3%A7%C3%B6%20%C3%BC%20%20&device_id=1&version_id=1.0.0&process=login&device_type=1',
+  );
   expect(Buffer.from((login?.headers.authorization ?? '').slice(6), 'base64').toString('latin1')).toBe('20231001:çö ü  ');
 });
 
@@ -62,7 +71,7 @@ test('a first login goes to the password screen and touches neither store', asyn
   await next.waitForURL(/\/login\.html$/u);
 });
 
-test('the user_name cookie prefills the registry number, unchanged, before the document\'s code has loaded', async ({ page, context, appUrl }) => {
+test("the user_name cookie prefills the registry number, unchanged, before the document's code has loaded", async ({ page, context, appUrl }) => {
   const { hostname, port } = new URL(appUrl);
   await context.addCookies([{ name: 'user_name', value: '2023%201001', domain: hostname, path: '/' }]);
   let release = () => undefined as void;
@@ -80,7 +89,7 @@ test('the user_name cookie prefills the registry number, unchanged, before the d
   await expect(page.locator('#txtUserName')).toHaveValue('2023%201001');
 });
 
-test('served from the card service\'s own origin, the app sends the service no cookie of that origin', async ({ page, context, appUrl, service, admin }) => {
+test("served from the card service's own origin, the app sends the service no cookie of that origin", async ({ page, context, appUrl, service, admin }) => {
   // A web build on the service's own host: its requests are same-origin, which carry cookies unless told not to.
   const sameOrigin = `http://127.0.0.1:${service.port}/app`;
   await page.route(`${sameOrigin}/**`, async (route) => {
@@ -90,11 +99,18 @@ test('served from the card service\'s own origin, the app sends the service no c
   await context.addCookies([{ name: 'oturum', value: 'gizli', domain: '127.0.0.1', path: '/' }]);
   await signIn(page, sameOrigin, '20231001', 'Kart2026!');
   const requests = await admin.requests();
-  expect(requests.map((request) => request.target.split('?')[0])).toEqual(expect.arrayContaining(['/payment/api/settings', '/payment/api/user', '/payment/api/customers']));
+  expect(requests.map((request) => request.target.split('?')[0])).toEqual(
+    expect.arrayContaining(['/payment/api/settings', '/payment/api/user', '/payment/api/customers']),
+  );
   expect(requests.filter((request) => request.headers.cookie !== undefined).map((request) => request.target.split('?')[0])).toEqual([]);
 });
 
-test('a tap on "Giriş" before the document\'s code has loaded is kept, and sent once it has, after the settings request and to its base URL', async ({ page, appUrl, admin, service }) => {
+test('a tap on "Giriş" before the document\'s code has loaded is kept, and sent once it has, after the settings request and to its base URL', async ({
+  page,
+  appUrl,
+  admin,
+  service,
+}) => {
   let release = () => undefined as void;
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route(/\/assets\/login-[^/]+\.js$/u, async (route) => {
@@ -120,7 +136,7 @@ test('a tap on "Giriş" before the document\'s code has loaded is kept, and sent
   expect(login?.headers.host).toBe(`localhost:${service.port}`);
 });
 
-test('the settings request goes out once, before the document\'s code has loaded', async ({ page, appUrl, admin }) => {
+test("the settings request goes out once, before the document's code has loaded", async ({ page, appUrl, admin }) => {
   let release = () => undefined as void;
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route(/\/assets\/login-[^/]+\.js$/u, async (route) => {
@@ -179,9 +195,24 @@ test('a login tapped while the settings request runs waits for it and uses its b
 
 test('a tap on a popup link or a header icon waits for the settings request, then takes effect', async ({ page, appUrl }) => {
   for (const { address, target, wired, effect } of [
-    { address: '/login.html', target: '[data-popup="popupSignUp"]', wired: '#btnLogin[data-wired]', effect: () => expect(page.locator('#popupSignUp')).toBeVisible() },
-    { address: '/login.html', target: '[data-popup="popupResetPassword"]', wired: '#btnLogin[data-wired]', effect: () => expect(page.locator('#popupResetPassword')).toBeVisible() },
-    { address: '/change_password_redirect.html?user_id=102', target: '.logo-button[data-login]', wired: '#btnChangePassword[data-wired]', effect: () => page.waitForURL(/\/login\.html$/u) },
+    {
+      address: '/login.html',
+      target: '[data-popup="popupSignUp"]',
+      wired: '#btnLogin[data-wired]',
+      effect: () => expect(page.locator('#popupSignUp')).toBeVisible(),
+    },
+    {
+      address: '/login.html',
+      target: '[data-popup="popupResetPassword"]',
+      wired: '#btnLogin[data-wired]',
+      effect: () => expect(page.locator('#popupResetPassword')).toBeVisible(),
+    },
+    {
+      address: '/change_password_redirect.html?user_id=102',
+      target: '.logo-button[data-login]',
+      wired: '#btnChangePassword[data-wired]',
+      effect: () => page.waitForURL(/\/login\.html$/u),
+    },
   ]) {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));

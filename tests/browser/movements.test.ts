@@ -86,8 +86,16 @@ test('"Listele" lists another range, and a range without movements shows the no-
 });
 
 test('service texts stay text, and a failed listing shows the plain warning', async ({ page, appUrl, admin }) => {
-  const movement = { loading_type: '<b>Kredi</b>', description_: '<img src=x onerror="document.title=1">', load_amount: 25, spend_amount: 0, _date: '<i>bugün</i>' };
-  await openMovements(page, appUrl, () => admin.faults([{ path: '/payment/api/credits', times: 1, contentType: 'application/json', body: JSON.stringify([movement]) }]));
+  const movement = {
+    loading_type: '<b>Kredi</b>',
+    description_: '<img src=x onerror="document.title=1">',
+    load_amount: 25,
+    spend_amount: 0,
+    _date: '<i>bugün</i>',
+  };
+  await openMovements(page, appUrl, () =>
+    admin.faults([{ path: '/payment/api/credits', times: 1, contentType: 'application/json', body: JSON.stringify([movement]) }]),
+  );
   expect(await entryTexts(page)).toEqual([['<b>Kredi</b> --- <img src=x onerror="document.title=1"> Tutar: +25.00 TL', '<i>bugün</i>']]);
   await expect(page.locator('#tbl_orders img, #tbl_orders b, #tbl_orders i')).toHaveCount(0);
 
@@ -115,13 +123,19 @@ test('a listing overtaken by a newer one warns of nothing when it fails, and the
   // The earlier listing fails first, while the newer one is still on its way.
   await held[0]?.abort('connectionreset');
   await held[1]?.continue();
-  const inRange = service.state.movementsOf(holder.id).filter((movement) => dayKey(movement.at) >= dayKey(newer.first) && dayKey(movement.at) <= dayKey(newer.last));
+  const inRange = service.state
+    .movementsOf(holder.id)
+    .filter((movement) => dayKey(movement.at) >= dayKey(newer.first) && dayKey(movement.at) <= dayKey(newer.last));
   expect(inRange.length).toBeGreaterThan(0);
   await expect.poll(() => entryTexts(page)).toEqual(inRange.map(expectedEntry));
   await expect(page.locator('dialog[open]')).toHaveCount(0);
 });
 
-test('2,000 movements are laid out well within 100 ms, whole wherever the list shows them, and every entry is complete soon after', async ({ page, appUrl, admin }) => {
+test('2,000 movements are laid out well within 100 ms, whole wherever the list shows them, and every entry is complete soon after', async ({
+  page,
+  appUrl,
+  admin,
+}) => {
   await admin.setMovements(holder.sicil, 2000);
   await signIn(page, appUrl, holder.sicil, holder.password);
   // The list as it is put in, before anything has completed it: its plain text starts below its area.
@@ -155,7 +169,11 @@ test('2,000 movements are laid out well within 100 ms, whole wherever the list s
   await expect(last.locator('.movement-time')).toBeVisible();
 });
 
-test('"Grafik ve CSV" shows the spending by place, largest first, each with its total and share, as text; top-ups stay out', async ({ page, appUrl, admin }) => {
+test('"Grafik ve CSV" shows the spending by place, largest first, each with its total and share, as text; top-ups stay out', async ({
+  page,
+  appUrl,
+  admin,
+}) => {
   await openMovements(page, appUrl, () => admin.faults([movementsAnswer(monthOfMovements(), 1)]));
   const expected = ['Yemekhane Harcaması 35.00 TL %70', 'Kafeterya Harcaması 10.00 TL %20', 'Otomat Harcaması 5.00 TL %10'];
 
@@ -165,19 +183,31 @@ test('"Grafik ve CSV" shows the spending by place, largest first, each with its 
   await expect(places).toHaveText(expected);
   expect(expected.some((entry) => entry.startsWith('Kredi Yükleme'))).toBe(false);
   // Each bar is as long as its share of the spending.
-  const bars = await page.locator('.place-bar').evaluateAll((tracks) => tracks.map((track) => (track.firstElementChild as HTMLElement).getBoundingClientRect().width / track.getBoundingClientRect().width));
+  const bars = await page
+    .locator('.place-bar')
+    .evaluateAll((tracks) =>
+      tracks.map((track) => (track.firstElementChild as HTMLElement).getBoundingClientRect().width / track.getBoundingClientRect().width),
+    );
   expect(bars.map((bar) => Math.round(bar * 100))).toEqual(expected.map((entry) => Number(/%(\d+)$/u.exec(entry)?.[1])));
 });
 
 test('spending by place takes the part before " --- " and puts service texts in as text', async ({ page, appUrl, admin }) => {
-  const spend = (loading_type: string, description_: string, spend_amount: number) => ({ loading_type, description_, load_amount: 0, spend_amount, _date: '01.01.2026 12:00' });
+  const spend = (loading_type: string, description_: string, spend_amount: number) => ({
+    loading_type,
+    description_,
+    load_amount: 0,
+    spend_amount,
+    _date: '01.01.2026 12:00',
+  });
   const movements = [
     spend('Yemekhane Harcaması', 'Öğle yemeği', 30),
     spend('<img src=x onerror="document.title=1"> --- Kantin', 'Tost', 10),
     spend('Yemekhane Harcaması', '', 20),
     { loading_type: 'Kredi Yükleme', description_: 'Vezne', load_amount: 500, spend_amount: 0, _date: '01.01.2026 09:00' },
   ];
-  await openMovements(page, appUrl, () => admin.faults([{ path: '/payment/api/credits', times: 1, contentType: 'application/json', body: JSON.stringify(movements) }]));
+  await openMovements(page, appUrl, () =>
+    admin.faults([{ path: '/payment/api/credits', times: 1, contentType: 'application/json', body: JSON.stringify(movements) }]),
+  );
   await expect(page.locator('#spNet')).not.toBeEmpty();
   await page.getByRole('button', { name: 'Grafik ve CSV', exact: true }).click();
   await expect(page.getByRole('figure', { name: 'Harcama yerleri' }).getByRole('listitem')).toHaveText([
@@ -222,7 +252,11 @@ for (const viewport of [
   { width: 360, height: 640 },
   { width: 390, height: 800 },
 ]) {
-  test(`on a ${viewport.width} x ${viewport.height} screen everything above the list fits in 230 px, and the chart and export open from the totals line`, async ({ page, appUrl, admin }) => {
+  test(`on a ${viewport.width} x ${viewport.height} screen everything above the list fits in 230 px, and the chart and export open from the totals line`, async ({
+    page,
+    appUrl,
+    admin,
+  }) => {
     await page.setViewportSize(viewport);
     await admin.setMovements(holder.sicil, 200);
     await openMovements(page, appUrl);

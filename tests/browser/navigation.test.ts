@@ -9,7 +9,10 @@ const subScreen = (page: Page, name: string) => page.locator(`section[data-scree
 test('a menu entry whose name no sub-screen has tells the developer, and the holder nothing', async ({ page, appUrl }) => {
   // A build whose menu misspells a sub-screen's name: the entry is changed as the parser makes it.
   await page.addInitScript(() => {
-    new MutationObserver(() => document.querySelector('[data-open="log_credits"]')?.setAttribute('data-open', 'log_credit')).observe(document, { childList: true, subtree: true });
+    new MutationObserver(() => document.querySelector('[data-open="log_credits"]')?.setAttribute('data-open', 'log_credit')).observe(document, {
+      childList: true,
+      subtree: true,
+    });
   });
   const logged: string[] = [];
   page.on('console', (message) => logged.push(message.text()));
@@ -24,7 +27,12 @@ test('a menu entry whose name no sub-screen has tells the developer, and the hol
 
 test('the menu offers its four entries in order, each sub-screen opening on the stack with its header', async ({ page, appUrl, admin }) => {
   await signIn(page, appUrl, holder.sicil, holder.password);
-  await expect(page.getByRole('navigation', { name: 'Ana menü' }).getByRole('button')).toHaveText(['Kredi Yükle', 'Hesap Hareketleri', 'Şifre Değiştir', 'Çıkış']);
+  await expect(page.getByRole('navigation', { name: 'Ana menü' }).getByRole('button')).toHaveText([
+    'Kredi Yükle',
+    'Hesap Hareketleri',
+    'Şifre Değiştir',
+    'Çıkış',
+  ]);
   const before = await page.evaluate(() => [window.history.length, location.href]);
 
   for (const [entry, name, title] of [

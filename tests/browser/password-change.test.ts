@@ -35,7 +35,12 @@ const changeRequests = async (admin: { requestsTo(path: string): Promise<Array<{
 const changeTarget = (userId: string, oldPassword: string, newPassword: string) =>
   `/payment/api/user?user_id=${userId}&old_password=${oldPassword}&new_password=${newPassword}&new-password2=${newPassword}&process=change_password_byid`;
 
-test('a change from the home menu clears the saved login and ends on the login screen, where the new password works', async ({ page, appUrl, admin, context }) => {
+test('a change from the home menu clears the saved login and ends on the login screen, where the new password works', async ({
+  page,
+  appUrl,
+  admin,
+  context,
+}) => {
   await openChange(page, appUrl);
   await fillForm(page, holder.password, 'Yeni2026!', 'Yeni2026!');
   // The dialog is never dismissed: the logout alone leads to the login document, where it is still shown.

@@ -32,14 +32,19 @@ test('"Beni hatırla", on by default, keeps the registry number for the next log
   await signInFromForm(page, appUrl, true);
 
   const cookies = await context.cookies();
-  expect(await cookiesOf(context)).toEqual([{ name: 'user_name', value: holder.sicil, path: '/login.html', sameSite: 'Strict', secure: false, httpOnly: false }]);
+  expect(await cookiesOf(context)).toEqual([
+    { name: 'user_name', value: holder.sicil, path: '/login.html', sameSite: 'Strict', secure: false, httpOnly: false },
+  ]);
   // A year, so that it outlives the run and the next year's term.
   expect(cookies[0]!.expires - before).toBeGreaterThan(364 * 24 * 3600);
   expect(cookies[0]!.expires - before).toBeLessThan(366 * 24 * 3600);
 
   // Only the login document's own request carries it: not the home document, its scripts or icons.
   const carriers: string[] = [];
-  context.on('request', (request) => void request.headerValue('cookie').then((cookie) => cookie?.includes('user_name') && carriers.push(new URL(request.url()).pathname)));
+  context.on(
+    'request',
+    (request) => void request.headerValue('cookie').then((cookie) => cookie?.includes('user_name') && carriers.push(new URL(request.url()).pathname)),
+  );
   const next = await nextLoginForm(context, appUrl);
   await expect(next.locator('#txtUserName')).toHaveValue(holder.sicil);
   await expect(next.locator('#txtPassword')).toHaveValue('');
@@ -54,7 +59,9 @@ test('a registry number that an earlier version kept for the whole origin moves 
   await context.addCookies([{ name: 'user_name', value: '20230001', domain: hostname, path: '/', sameSite: 'Strict', expires: Date.now() / 1000 + 3600 }]);
   const form = await nextLoginForm(context, appUrl);
   await expect(form.locator('#txtUserName')).toHaveValue('20230001');
-  await expect.poll(() => cookiesOf(context)).toEqual([{ name: 'user_name', value: '20230001', path: '/login.html', sameSite: 'Strict', secure: false, httpOnly: false }]);
+  await expect
+    .poll(() => cookiesOf(context))
+    .toEqual([{ name: 'user_name', value: '20230001', path: '/login.html', sameSite: 'Strict', secure: false, httpOnly: false }]);
 });
 
 test('turned off, the login forgets a remembered registry number', async ({ page, context, appUrl }) => {

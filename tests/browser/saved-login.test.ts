@@ -5,8 +5,7 @@ const holder = { sicil: '20231001', password: 'Kart2026!', name: 'Ayşe Yılmaz'
 const sessionKeys = ['_UserId', '_password', '_nameSurname', 'sicil_no', 'id_customer'];
 
 /** The signed-in user's keys that the session store of this tab still holds. */
-const sessionLeft = (page: Page) =>
-  page.evaluate((keys) => keys.filter((key) => sessionStorage.getItem(key) !== null), sessionKeys);
+const sessionLeft = (page: Page) => page.evaluate((keys) => keys.filter((key) => sessionStorage.getItem(key) !== null), sessionKeys);
 
 /** Opens the home document again in the same tab (the same run), which must now hand over to the login document. */
 async function homeAgainAsksForALogin(page: Page, appUrl: string, admin: ServiceAdmin): Promise<void> {
@@ -16,7 +15,10 @@ async function homeAgainAsksForALogin(page: Page, appUrl: string, admin: Service
   await expect(page.locator('#txtUserName')).toBeVisible();
   await expect(busy(page)).toBeHidden();
   const since = (await admin.requests()).slice(before).map((request) => request.target);
-  expect(since.filter((target) => /process=(bakiye|login)\b/u.test(target)), 'balance or login requests').toEqual([]);
+  expect(
+    since.filter((target) => /process=(bakiye|login)\b/u.test(target)),
+    'balance or login requests',
+  ).toEqual([]);
 }
 
 test('"Çıkış" ends the run\'s session: the home document opened again in the same tab asks for a login', async ({ page, appUrl, admin }) => {
@@ -31,7 +33,7 @@ test('"Çıkış" ends the run\'s session: the home document opened again in the
   await homeAgainAsksForALogin(page, appUrl, admin);
 });
 
-test('a password change ends the run\'s session too: the home document opened again asks for a login', async ({ page, appUrl, admin }) => {
+test("a password change ends the run's session too: the home document opened again asks for a login", async ({ page, appUrl, admin }) => {
   await signIn(page, appUrl, holder.sicil, holder.password);
   await page.getByRole('button', { name: 'Şifre Değiştir', exact: true }).click();
   await page.getByLabel('Eski Şifre', { exact: true }).fill(holder.password);
@@ -66,7 +68,12 @@ test('a login document opened directly in a fresh profile saves the login: the n
   await next.close();
 });
 
-test('"Hesabımı sil" asks first; "Sil" ends the session, the saved login and the remembered number, and the next run asks for a login', async ({ page, context, appUrl, admin }) => {
+test('"Hesabımı sil" asks first; "Sil" ends the session, the saved login and the remembered number, and the next run asks for a login', async ({
+  page,
+  context,
+  appUrl,
+  admin,
+}) => {
   await signIn(page, appUrl, holder.sicil, holder.password);
   const question = dialogWith(page, 'Hesabınızı kart hizmetini veren kurumunuz siler.');
   await page.getByRole('button', { name: 'Hesabımı sil', exact: true }).click();

@@ -72,7 +72,9 @@ test('a new holder looks up the number, signs up, confirms the mailed code and s
   await expect(codePopup(page)).toBeHidden();
 
   const [signup, confirmation, ...others] = await admin.requestsTo('/payment/api/user');
-  expect(signup?.target).toBe(`/payment/api/user?sicil_no=${person.sicil}&process=signup&password_=Zeynep%202026!&email=${person.email}&device_id=&version_id=1.0.0`);
+  expect(signup?.target).toBe(
+    `/payment/api/user?sicil_no=${person.sicil}&process=signup&password_=Zeynep%202026!&email=${person.email}&device_id=&version_id=1.0.0`,
+  );
   expect(confirmation?.target).toBe(
     `/payment/api/user?sicil_no=${person.sicil}&process=register_code&password_=Zeynep%202026!&email=${person.email}&register_code=${code}&user_id=${registerId}`,
   );

@@ -79,7 +79,12 @@ test('a refused automatic login opens the login form with the registry number in
   }
 });
 
-test('after a failed automatic login a menu entry signs in again with the saved login, never with an empty credential, then opens its screen', async ({ page, context, appUrl, admin }) => {
+test('after a failed automatic login a menu entry signs in again with the saved login, never with an empty credential, then opens its screen', async ({
+  page,
+  context,
+  appUrl,
+  admin,
+}) => {
   await signIn(page, appUrl, holder.sicil, holder.password);
   const credential = basic(holder.sicil, holder.password);
   for (const [entry, screen, title, asks] of [
@@ -105,7 +110,9 @@ test('after a failed automatic login a menu entry signs in again with the saved 
     // The screen's requests are on their way once it shows; the service may not have them yet.
     await expect.poll(async () => (await since()).length, entry).toBe(3 + asks.length);
     const [signedIn, ...after] = await since();
-    expect(signedIn?.target, entry).toBe('/payment/api/User?user_name_=-1&password_=-1&device_id=1&version_id=1.0.0&process=login&device_type=null&user_id=101');
+    expect(signedIn?.target, entry).toBe(
+      '/payment/api/User?user_name_=-1&password_=-1&device_id=1&version_id=1.0.0&process=login&device_type=null&user_id=101',
+    );
     expect(signedIn?.headers.authorization, entry).toBe(credential);
     // The balance, the home screen's latest movements and the screen's own requests go out once it
     // has signed in; whatever carries a credential carries the holder's.

@@ -13,8 +13,10 @@ const approvedText = 'Kredi Yüklemesi Gerçekleşti';
 const warningText = 'Uygulamayı kullanabilmek için internet bağlantısına ihtiyacınız var. Lütfen internet bağlantılarınızı kontrol edin.';
 // A payment of 50 sent at 10:42 on the holder's clock in Istanbul.
 const sentAt = Date.parse('2026-12-24T07:42:00Z');
-const unknownOutcomeText = 'Ödemenizin sonucu öğrenilemedi (tutar: 50, 24.12.2026 10:42). Kartınızdan çekim yapılmış olabilir. Yeniden denemeden önce bakiyenizi ve "Hesap Hareketleri" ekranını kontrol edin.';
-const leaveText = 'Ödemeniz sürüyor. Şimdi ayrılırsanız sonucunu bu ekranda göremeyebilirsiniz; sonuç öğrenilemezse uygulama size yeniden hatırlatır. Yine de ayrılmak istiyor musunuz?';
+const unknownOutcomeText =
+  'Ödemenizin sonucu öğrenilemedi (tutar: 50, 24.12.2026 10:42). Kartınızdan çekim yapılmış olabilir. Yeniden denemeden önce bakiyenizi ve "Hesap Hareketleri" ekranını kontrol edin.';
+const leaveText =
+  'Ödemeniz sürüyor. Şimdi ayrılırsanız sonucunu bu ekranda göremeyebilirsiniz; sonuç öğrenilemezse uygulama size yeniden hatırlatır. Yine de ayrılmak istiyor musunuz?';
 const stillOutText = 'Ödemeniz gönderildi, sonucu bekleniyor. Yeniden dokunmanız yeni bir ödeme göndermez; lütfen bu ekrandan ayrılmayın.';
 const unknownCardText = 'Kart bilgileri bankanız tarafından doğrulanamadı.';
 const demoServiceAccounts = {
@@ -35,7 +37,13 @@ const fillCard = (page: Page, number: string) => fillCardForm(page, { name: 'Ay�
 
 const yukle = (page: Page) => page.getByRole('button', { name: 'Yükle', exact: true });
 
-test('a top-up goes from the menu through the form to the approval and a home screen with the new balance', async ({ page, appUrl, admin, context, problems }) => {
+test('a top-up goes from the menu through the form to the approval and a home screen with the new balance', async ({
+  page,
+  appUrl,
+  admin,
+  context,
+  problems,
+}) => {
   await openTopUp(page, appUrl);
   await expect(page.locator('#ddlPaymantAmount option')).toHaveText(['25', '50', '100', '200']);
   await expect(page.locator('#ddlYear option')).toHaveCount(21);
@@ -48,7 +56,9 @@ test('a top-up goes from the menu through the form to the approval and a home sc
   // The contract and the amounts were asked for at the tap, before the screen's code had arrived.
   const started = await page.evaluate(() =>
     Object.fromEntries(
-      performance.getEntriesByType('resource').map((entry) => [new URL(entry.name).pathname.replace(/^.*\/(top-up-screen)-[^/]*\.js$/u, '$1'), (entry as PerformanceResourceTiming).startTime]),
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => [new URL(entry.name).pathname.replace(/^.*\/(top-up-screen)-[^/]*\.js$/u, '$1'), (entry as PerformanceResourceTiming).startTime]),
     ),
   );
   for (const request of ['/payment/api/contract', '/payment/api/dfnparams']) expect(started[request]).toBeLessThanOrEqual(started['top-up-screen']!);
@@ -76,7 +86,8 @@ test('a top-up goes from the menu through the form to the approval and a home sc
   expect(others.map((request) => request.target.split('?')[0])).toEqual(['/payment/api/credits']);
 
   // Nothing of the card stays behind in the browser or goes to the console.
-  const stored = JSON.stringify(await context.storageState({ indexedDB: true })) + (await page.evaluate(() => JSON.stringify({ ...sessionStorage, ...localStorage })));
+  const stored =
+    JSON.stringify(await context.storageState({ indexedDB: true })) + (await page.evaluate(() => JSON.stringify({ ...sessionStorage, ...localStorage })));
   for (const secret of ['4111', 'card_ccv']) expect(stored).not.toContain(secret);
   expect(problems.console.join('\n')).not.toMatch(/4111|card_number|ccv/u);
 });
@@ -157,10 +168,16 @@ test('nothing in the contract markup runs, submits or links to script', async ({
   await expect(box.locator('b')).toHaveText('kalın');
   await box.getByText('tıklayın').click();
   // Once the image has failed to load, any handler it kept would have run.
-  await box.locator('img').evaluate((image: HTMLImageElement) => image.complete || new Promise((settled) => image.addEventListener('error', settled, { once: true })));
+  await box
+    .locator('img')
+    .evaluate((image: HTMLImageElement) => image.complete || new Promise((settled) => image.addEventListener('error', settled, { once: true })));
   expect(await page.evaluate(() => (window as Window & { contractRan?: number }).contractRan)).toBeUndefined();
   await expect(box.locator('script, form, input, button, iframe')).toHaveCount(0);
-  expect(await box.evaluate((element) => [...element.querySelectorAll('*')].flatMap((node) => node.getAttributeNames()).filter((name) => /^on|^href$|^action$/u.test(name)))).toEqual([]);
+  expect(
+    await box.evaluate((element) =>
+      [...element.querySelectorAll('*')].flatMap((node) => node.getAttributeNames()).filter((name) => /^on|^href$|^action$/u.test(name)),
+    ),
+  ).toEqual([]);
   // The service's ids never stand in for the form's own controls.
   await expect(page.locator('#cbx_accept')).toHaveAttribute('type', 'checkbox');
   await expect(box.locator('p')).toHaveCSS('color', 'rgb(179, 38, 30)');
@@ -247,7 +264,12 @@ test('twenty quick taps on "Yükle" post one payment, with the button enabled th
   expect(await admin.requestsTo('/api/payment')).toHaveLength(1);
 });
 
-test('a payment charged and then cut off is told as of unknown outcome, with the card data emptied, and not charged again', async ({ page, appUrl, admin, service }) => {
+test('a payment charged and then cut off is told as of unknown outcome, with the card data emptied, and not charged again', async ({
+  page,
+  appUrl,
+  admin,
+  service,
+}) => {
   await page.clock.setFixedTime(sentAt);
   await openTopUp(page, appUrl);
   await fillCard(page, cards.approve);
@@ -280,7 +302,12 @@ test('a payment charged and then cut off is told as of unknown outcome, with the
   expect(service.state.balanceText(holder.sicil)).toBe('88,45');
 });
 
-test('a payment answered with a redirect to another origin follows it nowhere: nothing goes there, nothing is charged', async ({ page, appUrl, admin, service }) => {
+test('a payment answered with a redirect to another origin follows it nowhere: nothing goes there, nothing is charged', async ({
+  page,
+  appUrl,
+  admin,
+  service,
+}) => {
   // A second card service on another origin, which would approve what reached it, and let the app read that.
   const other = await startCardService({
     port: workerPorts(test.info().parallelIndex).otherService,
@@ -315,7 +342,12 @@ test.describe('a payment that is out', () => {
   const unsettled = (page: Page) => page.evaluate(() => localStorage.getItem('kart.paymentsUnsettled'));
   const question = (page: Page) => dialogWith(page, leaveText);
 
-  test('is not forgotten by a reload: the browser asks first, and the next document tells of it until the holder has seen it', async ({ page, appUrl, admin, service }) => {
+  test('is not forgotten by a reload: the browser asks first, and the next document tells of it until the holder has seen it', async ({
+    page,
+    appUrl,
+    admin,
+    service,
+  }) => {
     await page.clock.setFixedTime(sentAt);
     await openTopUp(page, appUrl);
     await fillCard(page, cards.approve);
@@ -350,11 +382,14 @@ test.describe('a payment that is out', () => {
     await fillCard(page, cards.approve);
     // The payment waits here, on its way, until the test lets it through.
     let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => void page.route('**/api/payment', async (route) => {
-      resolve();
-      await new Promise<void>((go) => (release = go));
-      await route.continue();
-    }));
+    const held = new Promise<void>(
+      (resolve) =>
+        void page.route('**/api/payment', async (route) => {
+          resolve();
+          await new Promise<void>((go) => (release = go));
+          await route.continue();
+        }),
+    );
     await yukle(page).click();
     await held;
     // A second tap sends nothing and says why.
@@ -389,7 +424,7 @@ test.describe('a payment that is out', () => {
   });
 });
 
-test('a service request still comes through a redirect within the service\'s own origin', async ({ page, appUrl, admin, service }) => {
+test("a service request still comes through a redirect within the service's own origin", async ({ page, appUrl, admin, service }) => {
   const balance = `/payment/api/customers?user_name=${demoAccounts.CARD_SERVICE_USER}&pwd=${demoAccounts.CARD_SERVICE_PASSWORD}&process=bakiye&sicil_no=${holder.sicil}`;
   await admin.faults([{ path: '/payment/api/customers', process: 'bakiye', times: 1, location: `${service.url}${balance}`, status: 302 }]);
   await signIn(page, appUrl, holder.sicil, holder.password);

@@ -52,7 +52,12 @@ test.describe('a deploy while the app is open', () => {
     await buildApp({ ...demoBuildEnv(workerPorts(workerInfo.parallelIndex).service, next), ...build.env, CARD_REQUEST_TIMEOUT_MS: '29999' }, true);
   });
 
-  test('a worker put up before the documents of its build fails its install, and the last build serves on', async ({ page, appUrl, deploy, build }, testInfo) => {
+  test('a worker put up before the documents of its build fails its install, and the last build serves on', async ({
+    page,
+    appUrl,
+    deploy,
+    build,
+  }, testInfo) => {
     await signIn(page, appUrl, holder.sicil, holder.password);
     await untilControlled(page);
     const before = await cacheNames(page);

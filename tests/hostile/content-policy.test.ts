@@ -53,7 +53,12 @@ test('every document carries the strict policy before any script', async ({ page
     const policy = directives(metas[0]?.[1] ?? '');
     // Inline script only by its hash: the engine check in every document and the login form's first
     // script, and nothing else anywhere.
-    const inline = [...markup.matchAll(/<script>([\s\S]*?)<\/script>/gu)].map((match) => `'sha256-${createHash('sha256').update(match[1] ?? '').digest('base64')}'`);
+    const inline = [...markup.matchAll(/<script>([\s\S]*?)<\/script>/gu)].map(
+      (match) =>
+        `'sha256-${createHash('sha256')
+          .update(match[1] ?? '')
+          .digest('base64')}'`,
+    );
     expect(inline, name).toHaveLength(name === 'login.html' ? 2 : 1);
     expect(policy.get('script-src'), name).toEqual(["'self'", "'wasm-unsafe-eval'", ...inline]);
     expect(policy.get('object-src'), name).toEqual(["'none'"]);
@@ -67,7 +72,13 @@ test('every document carries the strict policy before any script', async ({ page
     const header = directives(served.headers()['content-security-policy'] ?? '');
     expect(header.get('frame-ancestors'), name).toEqual(["'none'"]);
     for (const [directive, sources] of policy) expect(header.get(directive), `${name} ${directive}`).toEqual(expect.arrayContaining(sources));
-    expect(header.get('script-src')?.filter((source) => !policy.get('script-src')?.includes(source)).every((source) => source.startsWith("'sha256-")), name).toBe(true);
+    expect(
+      header
+        .get('script-src')
+        ?.filter((source) => !policy.get('script-src')?.includes(source))
+        .every((source) => source.startsWith("'sha256-")),
+      name,
+    ).toBe(true);
   }
 });
 

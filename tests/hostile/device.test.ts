@@ -35,7 +35,13 @@ async function signInHere(page: Page, appUrl: string, who: { sicil: string; pass
   // A first start hands over to the login document by itself, a start with a saved login shows the
   // balance: either way the start-up is over before the test goes to the login document itself.
   const settled = async () =>
-    page.url().endsWith('/login.html') || ((await page.locator('#spBakiye').textContent({ timeout: 500 }).catch(() => '')) ?? '').trim() !== '';
+    page.url().endsWith('/login.html') ||
+    (
+      (await page
+        .locator('#spBakiye')
+        .textContent({ timeout: 500 })
+        .catch(() => '')) ?? ''
+    ).trim() !== '';
   await expect.poll(settled).toBe(true);
   await openLogin(page, appUrl);
   await typeLogin(page, who.sicil, who.password);
@@ -86,7 +92,15 @@ async function signedInUnsaved(page: Page): Promise<void> {
   await expect(busy(page)).toBeHidden();
 }
 
-test('a replace of the saved login that fails inside puts the earlier holder\'s out of use; the holder goes on, told', async ({ page, context, appUrl, admin, service, rows, watch }) => {
+test("a replace of the saved login that fails inside puts the earlier holder's out of use; the holder goes on, told", async ({
+  page,
+  context,
+  appUrl,
+  admin,
+  service,
+  rows,
+  watch,
+}) => {
   const failing = [
     // The earlier row is deleted on its own after the failed replace.
     { statement: 'INSERT', logged: /^INSERT error: .*database or disk is full/u, times: 1, left: 0 },

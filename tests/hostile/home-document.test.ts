@@ -53,7 +53,13 @@ async function reloadHome(page: Page, appUrl: string): Promise<void> {
   await expect(busy(page)).toBeHidden();
 }
 
-test('automatic login: failures show the "a" warning and keep the saved login; a refusal opens the login form', async ({ page, context, appUrl, admin, rows }) => {
+test('automatic login: failures show the "a" warning and keep the saved login; a refusal opens the login form', async ({
+  page,
+  context,
+  appUrl,
+  admin,
+  rows,
+}) => {
   await signIn(page, appUrl, holder.sicil, holder.password);
   const saved = await stores(page);
   const welcome = (tab: Page) => tab.locator('#p_userInfoHeader');
@@ -84,8 +90,18 @@ test('automatic login: failures show the "a" warning and keep the saved login; a
     { name: 'accepted, every other field missing', answer: json({ _has_error_login: 0 }), check: warned },
     { name: 'a refusal without any field', answer: json({}), check: refused },
     { name: 'an acceptance with its number as text (not exactly 0: a refusal)', answer: json({ ...accepted, _has_error_login: '0' }), check: refused },
-    { name: 'numbers where texts are expected', answer: json({ ...accepted, name_surname: 12345, sicil_no: 20231001 }), check: signedIn('12345'), accepted: true },
-    { name: 'markup and script in name_surname', answer: json({ ...accepted, name_surname: markup('name_surname') }), check: signedIn(markup('name_surname')), accepted: true },
+    {
+      name: 'numbers where texts are expected',
+      answer: json({ ...accepted, name_surname: 12345, sicil_no: 20231001 }),
+      check: signedIn('12345'),
+      accepted: true,
+    },
+    {
+      name: 'markup and script in name_surname',
+      answer: json({ ...accepted, name_surname: markup('name_surname') }),
+      check: signedIn(markup('name_surname')),
+      accepted: true,
+    },
     { ...hugeBody, check: warned },
   );
   for (const row of table) {
@@ -134,7 +150,11 @@ test('balance: failures show the "a" warning and leave the balance empty; any te
     await expect(balance.locator('*')).toHaveCount(0);
     await expectNoDialog(page);
     // Kept as the last known balance as it came, unless longer than any balance (64 characters).
-    const kept = () => page.evaluate((key) => Object.values(JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, { shown: string }>).map((entry) => entry.shown), lastKnownBalanceKey);
+    const kept = () =>
+      page.evaluate(
+        (key) => Object.values(JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, { shown: string }>).map((entry) => entry.shown),
+        lastKnownBalanceKey,
+      );
     if (text.length <= 64) await expect.poll(kept).toEqual([text]);
     else expect(await kept()).not.toContain(text);
   };
@@ -190,9 +210,21 @@ test('password change from the menu: failures show the plain warning, the answer
     { name: 'a JSON array', answer: json(['+1', 'Değişti']), check: warned },
     // A text without commas has no message part: the label stays as it was.
     { name: 'a JSON number', answer: json(1), check: shown('') },
-    { name: 'markup and script in the message part', answer: { body: `-1,${markup('change message')},text-danger` }, check: shown(markup('change message'), 'text-danger') },
-    { name: 'markup and script in the class part', answer: { contentType: jsonType, body: JSON.stringify(`-1,Eski şifre hatalı.,${markup('class')}`) }, check: shown('Eski şifre hatalı.') },
-    { name: 'a script tag as the class part', answer: { body: "-1,Eski şifre hatalı.,<script>hostileRan('class')</script>" }, check: shown('Eski şifre hatalı.') },
+    {
+      name: 'markup and script in the message part',
+      answer: { body: `-1,${markup('change message')},text-danger` },
+      check: shown(markup('change message'), 'text-danger'),
+    },
+    {
+      name: 'markup and script in the class part',
+      answer: { contentType: jsonType, body: JSON.stringify(`-1,Eski şifre hatalı.,${markup('class')}`) },
+      check: shown('Eski şifre hatalı.'),
+    },
+    {
+      name: 'a script tag as the class part',
+      answer: { body: "-1,Eski şifre hatalı.,<script>hostileRan('class')</script>" },
+      check: shown('Eski şifre hatalı.'),
+    },
     { ...hugeBody, check: shown('') },
   ];
   for (const row of table) {
@@ -224,11 +256,13 @@ test('amounts: failures show the plain warning once and leave the list empty; od
     await expect(amounts(page)).toHaveCount(0);
     await expect(contract(page).locator('h3')).toHaveText(realContract);
   };
-  const listed = (...texts: string[]) => async () => {
-    await expect(contract(page).locator('h3')).toHaveText(realContract);
-    await expect(amounts(page)).toHaveText(texts);
-    await expectNoDialog(page);
-  };
+  const listed =
+    (...texts: string[]) =>
+    async () => {
+      await expect(contract(page).locator('h3')).toHaveText(realContract);
+      await expect(amounts(page)).toHaveText(texts);
+      await expectNoDialog(page);
+    };
   const table: Row[] = [
     ...failedRequests.map((row) => ({ ...row, check: warned })),
     { name: 'JSON null', answer: json(null), check: warned },
@@ -275,7 +309,11 @@ test('contract: failures show the plain warning once and leave the box empty; th
     { name: 'an entry that is no object', answer: json([null]), check: shown('') },
     {
       name: 'markup and script in content_html',
-      answer: json([{ content_html: `<p>Koşullar</p>${markup('contract')}<a href="javascript:hostileRan('contract')">bağlantı</a><iframe srcdoc="<script>parent.hostileRan('contract')</script>"></iframe>` }]),
+      answer: json([
+        {
+          content_html: `<p>Koşullar</p>${markup('contract')}<a href="javascript:hostileRan('contract')">bağlantı</a><iframe srcdoc="<script>parent.hostileRan('contract')</script>"></iframe>`,
+        },
+      ]),
       check: async () => {
         await expect(contract(page).locator('p')).toHaveText('Koşullar');
         await contract(page).getByText('bağlantı').click();
@@ -313,11 +351,13 @@ test('movements: failures show the plain warning and leave the list empty; odd m
     await expectWarning(page, 'plain');
     await expect(list).toBeEmpty();
   };
-  const listed = (...texts: string[]) => async () => {
-    await expect(entries).toHaveText(texts);
-    await expect(list.locator('img, script, svg, b')).toHaveCount(0);
-    await expectNoDialog(page);
-  };
+  const listed =
+    (...texts: string[]) =>
+    async () => {
+      await expect(entries).toHaveText(texts);
+      await expect(list.locator('img, script, svg, b')).toHaveCount(0);
+      await expectNoDialog(page);
+    };
   const movement = { loading_type: 'Yemekhane', description_: 'Öğle yemeği', load_amount: 0, spend_amount: 42.5, _date: '01.05.2026 12:30' };
   const table: Row[] = [
     ...failedRequests.map((row) => ({ ...row, check: warned })),
@@ -359,7 +399,8 @@ const errorText = 'Kredi Yükleme işleminde bir hata gerçekleşti. Lütfen dah
 const notRecordedText = 'Kredi Kartından Para çekildi Fakat sisteme yazılmadı. Durumu ilgililere bildirin';
 const approvedText = 'Kredi Yüklemesi Gerçekleşti';
 // Sent at whatever time the row ran, for the amount the form chose.
-const unknownOutcomeText = /^Ödemenizin sonucu öğrenilemedi \(tutar: 50, \d\d\.\d\d\.\d{4} \d\d:\d\d\)\. Kartınızdan çekim yapılmış olabilir\. Yeniden denemeden önce bakiyenizi ve "Hesap Hareketleri" ekranını kontrol edin\.$/u;
+const unknownOutcomeText =
+  /^Ödemenizin sonucu öğrenilemedi \(tutar: 50, \d\d\.\d\d\.\d{4} \d\d:\d\d\)\. Kartınızdan çekim yapılmış olabilir\. Yeniden denemeden önce bakiyenizi ve "Hesap Hareketleri" ekranını kontrol edin\.$/u;
 const unknownCardText = 'Kart bilgileri bankanız tarafından doğrulanamadı.';
 
 /** The top-up form, filled in and accepted, on the home document of the signed-in user. */
@@ -399,7 +440,12 @@ async function expectOutcomeUnknown(page: Page, first: 'warning' | 'error text' 
   expect(await page.evaluate(() => localStorage.getItem('kart.paymentsUnsettled'))).toBeNull();
 }
 
-test('payment: a failure shows the plain warning and keeps the form, one left unanswered also the unknown outcome; any other answer its own dialog', async ({ page, appUrl, admin, rows }) => {
+test('payment: a failure shows the plain warning and keeps the form, one left unanswered also the unknown outcome; any other answer its own dialog', async ({
+  page,
+  appUrl,
+  admin,
+  rows,
+}) => {
   await signIn(page, appUrl, holder.sicil, holder.password);
   const formKept = async () => {
     await expect(page.getByLabel('Kart Numarası')).toHaveValue(card.shown);
@@ -432,19 +478,51 @@ test('payment: a failure shows the plain warning and keeps the form, one left un
     { name: 'a JSON text', answer: json('Approved'), check: unknown('nothing') },
     { name: 'a JSON number', answer: json(1), check: unknown('nothing') },
     { name: 'every field missing', answer: json({}), check: unknown('error text') },
-    { name: 'a decline with a number as its reason', answer: json({ message_: 'Declined', error_message_sys: 51, credits_id_after_save: 0 }), check: told('51') },
-    { name: 'markup and script in error_message_sys', answer: json({ message_: 'Declined', error_message_sys: markup('error_message_sys'), credits_id_after_save: 0 }), check: told(markup('error_message_sys')) },
+    {
+      name: 'a decline with a number as its reason',
+      answer: json({ message_: 'Declined', error_message_sys: 51, credits_id_after_save: 0 }),
+      check: told('51'),
+    },
+    {
+      name: 'markup and script in error_message_sys',
+      answer: json({ message_: 'Declined', error_message_sys: markup('error_message_sys'), credits_id_after_save: 0 }),
+      check: told(markup('error_message_sys')),
+    },
     { ...hugeBody, check: unknown('nothing') },
     { name: '5 MB of plain text', answer: { bodyBytes: 5 * 1024 * 1024 }, check: unknown('warning') },
-    { name: 'an approval whose record id is the text "0"', answer: json({ message_: 'Approved', error_message_sys: '', credits_id_after_save: '0' }), check: charged(notRecordedText) },
-    { name: 'an approval whose record id is a text', answer: json({ message_: 'Approved', error_message_sys: '', credits_id_after_save: '17' }), check: charged(approvedText) },
+    {
+      name: 'an approval whose record id is the text "0"',
+      answer: json({ message_: 'Approved', error_message_sys: '', credits_id_after_save: '0' }),
+      check: charged(notRecordedText),
+    },
+    {
+      name: 'an approval whose record id is a text',
+      answer: json({ message_: 'Approved', error_message_sys: '', credits_id_after_save: '17' }),
+      check: charged(approvedText),
+    },
     { name: 'HTTP 400 refusing the body', answer: { status: 400, contentType: 'application/json', body: '{"error":"bad body"}' }, check: warned },
     // Each charged before it answered: a gateway or proxy that gave up on a slow bank, or a service that said too little.
-    { name: 'charged, then HTTP 504 with an HTML body', answer: { serveFirst: true, status: 504, contentType: 'text/html', body: '<html><body>504 Gateway Time-out</body></html>' }, check: unknown('warning') },
-    { name: 'charged, then HTTP 502', answer: { serveFirst: true, status: 502, contentType: 'text/html', body: '<h1>Bad Gateway</h1>' }, check: unknown('warning') },
-    { name: 'charged, then HTTP 500 with JSON', answer: { serveFirst: true, status: 500, contentType: 'application/json', body: '{"message_":"Error"}' }, check: unknown('warning') },
+    {
+      name: 'charged, then HTTP 504 with an HTML body',
+      answer: { serveFirst: true, status: 504, contentType: 'text/html', body: '<html><body>504 Gateway Time-out</body></html>' },
+      check: unknown('warning'),
+    },
+    {
+      name: 'charged, then HTTP 502',
+      answer: { serveFirst: true, status: 502, contentType: 'text/html', body: '<h1>Bad Gateway</h1>' },
+      check: unknown('warning'),
+    },
+    {
+      name: 'charged, then HTTP 500 with JSON',
+      answer: { serveFirst: true, status: 500, contentType: 'application/json', body: '{"message_":"Error"}' },
+      check: unknown('warning'),
+    },
     { name: 'charged, then a 303 redirect', answer: { serveFirst: true, status: 303, location: '/elsewhere' }, check: unknown('warning') },
-    { name: 'charged, then 200 text/html', answer: { serveFirst: true, status: 200, contentType: 'text/html', body: '<html>Ödeme alındı</html>' }, check: unknown('warning') },
+    {
+      name: 'charged, then 200 text/html',
+      answer: { serveFirst: true, status: 200, contentType: 'text/html', body: '<html>Ödeme alındı</html>' },
+      check: unknown('warning'),
+    },
     { name: 'charged, then {"message_":"Pending"}', answer: { serveFirst: true, ...json({ message_: 'Pending' }) }, check: unknown('error text') },
     { name: 'charged, then 204 with no body', answer: { serveFirst: true, status: 204 }, check: unknown('nothing') },
   ];
@@ -474,7 +552,7 @@ test('payment: a failure shows the plain warning and keeps the form, one left un
 
 test('payment: the time limit of its own, and a charge answered only past it', async ({ page, appUrl, admin, service, rows }) => {
   await signIn(page, appUrl, holder.sicil, holder.password);
-  await rows.run('payment · a bank slower than the request time limit, within the payment\'s', async () => {
+  await rows.run("payment · a bank slower than the request time limit, within the payment's", async () => {
     await admin.reset();
     await filledForm(page, appUrl);
     await fault(admin, '/api/payment', undefined, { delayMs: requestTimeoutMs + (paymentTimeoutMs - requestTimeoutMs) / 2 });

@@ -65,7 +65,8 @@ export const test = base.extend<{ watch: Watch; rows: Rows }>({
       window.addEventListener('unhandledrejection', (event) => void bindings.hostileReport(`unhandled rejection: ${String(event.reason)}`));
       // A refused inline script means that markup from outside was parsed, even though nothing ran.
       document.addEventListener('securitypolicyviolation', (event) => {
-        if (event.effectiveDirective.startsWith('script-src')) void bindings.hostileRefused(`script refused by the policy: ${event.effectiveDirective} ${event.sample}`);
+        if (event.effectiveDirective.startsWith('script-src'))
+          void bindings.hostileRefused(`script refused by the policy: ${event.effectiveDirective} ${event.sample}`);
       });
     });
     context.on('weberror', (error) => watch.add(`uncaught: ${error.error().message}`));

@@ -29,7 +29,16 @@ import {
 
 const user = '/payment/api/user';
 const refused = 'connection refused (a base URL on a closed port)';
-const acceptedRecord = { _has_error_login: 0, _login_status_: '', id: 101, user_name_: 'ayse.yilmaz', name_surname: holder.name, sicil_no: holder.sicil, id_customer: 5001, is_password_generate_auto: 0 };
+const acceptedRecord = {
+  _has_error_login: 0,
+  _login_status_: '',
+  id: 101,
+  user_name_: 'ayse.yilmaz',
+  name_surname: holder.name,
+  sicil_no: holder.sicil,
+  id_customer: 5001,
+  is_password_generate_auto: 0,
+};
 
 /** A saved login and a user in the session store, so that a row that wrongly writes or clears either shows. */
 async function withSavedLogin(page: Page, appUrl: string): Promise<void> {
@@ -42,7 +51,12 @@ async function refuseConnections(admin: { setSettingsAnswer(answer: string): Pro
   await admin.setSettingsAnswer(`http://127.0.0.1:${closedPort()}/payment`);
 }
 
-test('settings request: a failure keeps the built-in base URL, an odd text becomes the base URL and later requests fail plainly', async ({ page, appUrl, admin, rows }) => {
+test('settings request: a failure keeps the built-in base URL, an odd text becomes the base URL and later requests fail plainly', async ({
+  page,
+  appUrl,
+  admin,
+  rows,
+}) => {
   await withSavedLogin(page, appUrl);
   const reload = async () => {
     const before = await stores(page);
@@ -125,8 +139,16 @@ test('password login: every failure shows the "1" warning and leaves both stores
     { name: 'plain text', answer: { body: '_has_error_login=0' }, check: warned },
     { name: 'accepted, every other field missing', answer: json({ _has_error_login: 0 }), check: warned },
     { name: 'accepted, an id that is no number', answer: json({ ...acceptedRecord, id: '<b>101</b>' }), check: warned },
-    { name: 'a refusal with a number as text', answer: json({ _has_error_login: '1', _login_status_: 'Hesabınız kilitlendi.' }), check: label('Hesabınız kilitlendi.') },
-    { name: 'an acceptance with its number as text (not exactly 0: a refusal)', answer: json({ ...acceptedRecord, _has_error_login: '0', _login_status_: 'Giriş doğrulanamadı.' }), check: label('Giriş doğrulanamadı.') },
+    {
+      name: 'a refusal with a number as text',
+      answer: json({ _has_error_login: '1', _login_status_: 'Hesabınız kilitlendi.' }),
+      check: label('Hesabınız kilitlendi.'),
+    },
+    {
+      name: 'an acceptance with its number as text (not exactly 0: a refusal)',
+      answer: json({ ...acceptedRecord, _has_error_login: '0', _login_status_: 'Giriş doğrulanamadı.' }),
+      check: label('Giriş doğrulanamadı.'),
+    },
     { name: 'a refusal with a number as its text', answer: json({ _has_error_login: 1, _login_status_: 1234 }), check: label('1234') },
     { name: 'a refusal without any field', answer: json({}), check: label('') },
     { name: 'markup and script in _login_status_', answer: json({ _has_error_login: 1, _login_status_: markup('login') }), check: label(markup('login')) },
@@ -203,7 +225,11 @@ test('registry lookup: failures show the plain warning, odd answers fill the fie
     { name: 'an array where an object is expected', answer: json([{ sicil_no: '20239999' }]), check: warned },
     { name: 'a JSON text', answer: json('20239999'), check: warned },
     { name: 'a JSON number', answer: json(20239999), check: warned },
-    { name: 'numbers where texts are expected', answer: json({ sicil_no: 20239999, email_hide: 12, email: 34, name_surname: 56 }), check: filled('56', '12', '34') },
+    {
+      name: 'numbers where texts are expected',
+      answer: json({ sicil_no: 20239999, email_hide: 12, email: 34, name_surname: 56 }),
+      check: filled('56', '12', '34'),
+    },
     { name: 'every field missing', answer: json({}), check: filled('', '', '') },
     {
       name: 'markup and script in name_surname and email_hide',
@@ -249,7 +275,11 @@ test('sign-up request: failures show the plain warning, refusals the service tex
     { name: 'an array where an object is expected', answer: json([{ _has_error_login: 0, id: 9001 }]), check: warned },
     { name: 'a JSON text', answer: json('ok'), check: warned },
     { name: 'a JSON number', answer: json(0), check: warned },
-    { name: 'a refusal with its number as text', answer: json({ _has_error_login: '2', _login_status_: 'Bu sicil numarası ile daha önce üye olunmuş.' }), check: refusal('Bu sicil numarası ile daha önce üye olunmuş.') },
+    {
+      name: 'a refusal with its number as text',
+      answer: json({ _has_error_login: '2', _login_status_: 'Bu sicil numarası ile daha önce üye olunmuş.' }),
+      check: refusal('Bu sicil numarası ile daha önce üye olunmuş.'),
+    },
     { name: 'a refusal with a number as its text', answer: json({ _has_error_login: 1, _login_status_: 99 }), check: refusal('99') },
     // An answer without _has_error_login counts as accepted: the code is asked for.
     { name: 'every field missing', answer: json({}), check: codeAsked },
@@ -304,7 +334,11 @@ test('code confirmation: failures show the plain warning and keep the code popup
     { name: 'an array where an object is expected', answer: json([{ _has_error_login: 0 }]), check: warned },
     { name: 'a JSON text', answer: json('ok'), check: warned },
     { name: 'a JSON number', answer: json(0), check: warned },
-    { name: 'a refusal with its number as text', answer: json({ _has_error_login: '1', _login_status_: 'Üyelik kodu hatalı.' }), check: refusal('Üyelik kodu hatalı.') },
+    {
+      name: 'a refusal with its number as text',
+      answer: json({ _has_error_login: '1', _login_status_: 'Üyelik kodu hatalı.' }),
+      check: refusal('Üyelik kodu hatalı.'),
+    },
     { name: 'a refusal with a number as its text', answer: json({ _has_error_login: 3, _login_status_: 7 }), check: refusal('7') },
     {
       // An answer without _has_error_login counts as accepted.
@@ -316,7 +350,11 @@ test('code confirmation: failures show the plain warning and keep the code popup
         await reopened;
       },
     },
-    { name: 'markup and script in _login_status_', answer: json({ _has_error_login: 1, _login_status_: markup('register_code') }), check: refusal(markup('register_code')) },
+    {
+      name: 'markup and script in _login_status_',
+      answer: json({ _has_error_login: 1, _login_status_: markup('register_code') }),
+      check: refusal(markup('register_code')),
+    },
     { ...hugeBody, check: warned },
   ];
   for (const row of table) await rows.run(`code confirmation · ${row.name}`, () => attempt(signedUp, row.answer, row.check));
@@ -424,13 +462,27 @@ test('first-login password change: failures show the "a" warning, the answer goe
     { name: 'a JSON array', answer: json(['+1', 'Değişti']), check: warned },
     // A text without commas has no message part: the label stays as it was.
     { name: 'a JSON number', answer: json(1), check: shown('') },
-    { name: 'markup and script in the message part', answer: { body: `-1,${markup('change message')},text-danger` }, check: shown(markup('change message'), 'text-danger') },
-    { name: 'markup and script in the class part', answer: { contentType: jsonType, body: JSON.stringify(`-1,Eski şifre hatalı.,${markup('class')}`) }, check: shown('Eski şifre hatalı.') },
-    { name: 'a script tag as the class part', answer: { body: "-1,Eski şifre hatalı.,<script>hostileRan('class')</script>" }, check: shown('Eski şifre hatalı.') },
+    {
+      name: 'markup and script in the message part',
+      answer: { body: `-1,${markup('change message')},text-danger` },
+      check: shown(markup('change message'), 'text-danger'),
+    },
+    {
+      name: 'markup and script in the class part',
+      answer: { contentType: jsonType, body: JSON.stringify(`-1,Eski şifre hatalı.,${markup('class')}`) },
+      check: shown('Eski şifre hatalı.'),
+    },
+    {
+      name: 'a script tag as the class part',
+      answer: { body: "-1,Eski şifre hatalı.,<script>hostileRan('class')</script>" },
+      check: shown('Eski şifre hatalı.'),
+    },
     { ...hugeBody, check: shown('') },
   ];
   for (const row of table) await rows.run(`first-login change · ${row.name}`, () => attempt(row.answer, row.check));
-  await rows.run('first-login change · a malformed user_id in the address', () => attempt(undefined, warned, `${appUrl}/change_password_redirect.html?user_id=%E0%A4%A`));
+  await rows.run('first-login change · a malformed user_id in the address', () =>
+    attempt(undefined, warned, `${appUrl}/change_password_redirect.html?user_id=%E0%A4%A`),
+  );
   await rows.run(`first-login change · ${refused}`, async () => {
     await refuseConnections(admin);
     await attempt(undefined, warned);

@@ -95,7 +95,10 @@ test('after a login, an automatic login and a top-up no secret is in the console
     const pages = Object.entries((await stores(page)).local).filter(([key]) => key.startsWith('kvvfs-'));
     expect(pages, 'the database pages').not.toEqual([]);
     for (const text of left) {
-      expect(pages.some(([, value]) => value.includes(hex(text))), `the database pages still hold "${text}"`).toBe(false);
+      expect(
+        pages.some(([, value]) => value.includes(hex(text))),
+        `the database pages still hold "${text}"`,
+      ).toBe(false);
     }
     expect(await storedKey(page), 'the key in IndexedDB').toBe('none');
 

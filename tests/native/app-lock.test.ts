@@ -44,7 +44,13 @@ for (const platform of ['android', 'ios'] as const) {
   test.describe(`${platform}, at the start`, () => {
     test.use({ platform });
 
-    test('with the lock on, a start with the saved login asks the device first and sends nothing until it is granted', async ({ page, shell, appUrl, admin, newRun }) => {
+    test('with the lock on, a start with the saved login asks the device first and sends nothing until it is granted', async ({
+      page,
+      shell,
+      appUrl,
+      admin,
+      newRun,
+    }) => {
       await signInWithLockOn(page, shell, appUrl);
       expect(await axeFindings(page), 'the home screen with the switch').toEqual([]);
       shell.biometrics.answers = undefined;
@@ -65,7 +71,9 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(next.locator('#p_userInfoHeader')).toHaveText(/^Hoşgeldiniz,.+/u);
       await expect(lockScreen(next)).toBeHidden();
       // The sign-in, the balance, and the home screen's latest movements after it.
-      await expect.poll(async () => (await admin.requests()).slice(before).map((request) => request.target.split('?')[0])).toEqual(['/payment/api/User', '/payment/api/customers', '/payment/api/credits']);
+      await expect
+        .poll(async () => (await admin.requests()).slice(before).map((request) => request.target.split('?')[0]))
+        .toEqual(['/payment/api/User', '/payment/api/customers', '/payment/api/credits']);
     });
   });
 }
@@ -74,7 +82,13 @@ for (const platform of ['android', 'ios'] as const) {
   test.describe(platform, () => {
     test.use({ platform });
 
-    test(`a refused check leaves the lock screen with a retry${platform === 'android' ? ' and "Kapat"' : ''}, and nothing of the card`, async ({ page, shell, appUrl, admin, newRun }) => {
+    test(`a refused check leaves the lock screen with a retry${platform === 'android' ? ' and "Kapat"' : ''}, and nothing of the card`, async ({
+      page,
+      shell,
+      appUrl,
+      admin,
+      newRun,
+    }) => {
       await signInWithLockOn(page, shell, appUrl);
       shell.biometrics.answers = 'refused';
       const before = (await admin.requests()).length;
@@ -191,7 +205,12 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(next.locator('#spBakiye')).not.toBeEmpty();
     });
 
-    test('left with the lock on, the card is hidden at once; a document loaded in the background still counts the time away', async ({ page, shell, appUrl, admin }) => {
+    test('left with the lock on, the card is hidden at once; a document loaded in the background still counts the time away', async ({
+      page,
+      shell,
+      appUrl,
+      admin,
+    }) => {
       await signInWithLockOn(page, shell, appUrl);
       shell.biometrics.answers = undefined;
       const start = Date.now();
@@ -215,7 +234,7 @@ for (const platform of ['android', 'ios'] as const) {
   });
 }
 
-test.describe('a build without the biometric plugin\'s native half', () => {
+test.describe("a build without the biometric plugin's native half", () => {
   test.use({ missingPlugins: ['BiometricAuthNative'] });
 
   test('starts and signs in without the lock, which it does not offer', async ({ page, shell, appUrl, newRun }) => {

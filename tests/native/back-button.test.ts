@@ -4,7 +4,11 @@ import { expect, test } from './fixtures.ts';
 import type { NativeShell } from './shell/shell.ts';
 import { dialogsShown, exitQuestion, holder, loginFormReady, menu, signIn, subScreen } from './steps.ts';
 
-test('on the home screen the back button asks before leaving: "Hayır" stays, back on the question cancels it, "Evet" leaves', async ({ page, shell, appUrl }) => {
+test('on the home screen the back button asks before leaving: "Hayır" stays, back on the question cancels it, "Evet" leaves', async ({
+  page,
+  shell,
+  appUrl,
+}) => {
   await signIn(page, appUrl);
   await shell.app.pressBack();
   await dialogsShown(shell, exitQuestion);
@@ -63,7 +67,11 @@ for (const { document, popup } of [
   { document: 'login.html', popup: { name: 'the mailed code', id: 'popupRegisterCode', open: openCodePopup } },
   { document: 'change_password_redirect.html', popup: undefined },
 ]) {
-  test(`on ${document}${popup ? ` with "${popup.name}" open` : ''} the back button ${popup ? 'closes the popup, then ' : ''}leaves the app`, async ({ page, shell, appUrl }) => {
+  test(`on ${document}${popup ? ` with "${popup.name}" open` : ''} the back button ${popup ? 'closes the popup, then ' : ''}leaves the app`, async ({
+    page,
+    shell,
+    appUrl,
+  }) => {
     await page.goto(`${appUrl}/${document}${document === 'login.html' ? '' : `?user_id=${holder.id}`}`);
     if (document === 'login.html') await loginFormReady(page);
     else await expect(page.locator('#btnChangePassword')).toBeVisible();

@@ -76,7 +76,12 @@ for (const platform of ['android', 'ios'] as const) {
       });
     }
 
-    test('a balance that is a JSON number, a JSON text or plain text is shown as the web build shows it, markup as text', async ({ page, shell, appUrl, admin }) => {
+    test('a balance that is a JSON number, a JSON text or plain text is shown as the web build shows it, markup as text', async ({
+      page,
+      shell,
+      appUrl,
+      admin,
+    }) => {
       expect(shell.platform).toBe(platform);
       await signIn(page, appUrl);
       for (const [name, answer, shown] of [
@@ -98,7 +103,14 @@ for (const platform of ['android', 'ios'] as const) {
     test('a text answer that is not UTF-8 is read with replacement characters, as fetch reads it', async ({ page, shell, appUrl, admin }) => {
       expect(shell.platform).toBe(platform);
       await signIn(page, appUrl);
-      await admin.faults([{ path: '/payment/api/customers', process: 'bakiye', contentType: 'text/plain', bodyBase64: Buffer.from([0x33, 0x38, 0x2c, 0xff, 0x35]).toString('base64') }]);
+      await admin.faults([
+        {
+          path: '/payment/api/customers',
+          process: 'bakiye',
+          contentType: 'text/plain',
+          bodyBase64: Buffer.from([0x33, 0x38, 0x2c, 0xff, 0x35]).toString('base64'),
+        },
+      ]);
       await page.goto(`${appUrl}/index.html`);
       await expect(page.locator('#spBakiye')).toHaveText('38,\ufffd5 ₺');
     });

@@ -27,7 +27,11 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(page.getByRole('heading', { name: 'Kart Bilgileri' })).toBeVisible();
     });
 
-    test('a message raised as its document gives way is read there or, on iOS, before the next document opens: the first login\'s notice and the password screen, the change\'s and the login form', async ({ page, shell, appUrl }) => {
+    test("a message raised as its document gives way is read there or, on iOS, before the next document opens: the first login's notice and the password screen, the change's and the login form", async ({
+      page,
+      shell,
+      appUrl,
+    }) => {
       await page.goto(`${appUrl}/login.html`);
       await loginFormReady(page);
       await page.locator('#txtUserName').fill(firstLogin.sicil);
@@ -40,7 +44,11 @@ for (const platform of ['android', 'ios'] as const) {
       await page.getByLabel('Yeni Şifre', { exact: true }).fill('Kalici2026');
       await page.getByLabel('Yeni Şifre Tekrar', { exact: true }).fill('Kalici2026');
       await page.getByRole('button', { name: 'Şifre Değiştir', exact: true }).click();
-      const changed = { title: 'Uyarı', message: 'Şifreniz Değiştirildi. Tamam Butonuna tıklarsanız yeniden giriş ekranına yönlendirileceksiniz.', buttons: ['Tamam'] };
+      const changed = {
+        title: 'Uyarı',
+        message: 'Şifreniz Değiştirildi. Tamam Butonuna tıklarsanız yeniden giriş ekranına yönlendirileceksiniz.',
+        buttons: ['Tamam'],
+      };
       await leavesWithMessage(page, shell, /\/login\.html/u, changed);
       await loginFormReady(page);
       await page.locator('#txtUserName').fill(firstLogin.sicil);
@@ -50,7 +58,7 @@ for (const platform of ['android', 'ios'] as const) {
       expect(shell.dialogs.showing()).toEqual([]);
     });
 
-    test('a message raised by a new document while the last one\'s is still up is shown too', async ({ page, shell, appUrl, admin }) => {
+    test("a message raised by a new document while the last one's is still up is shown too", async ({ page, shell, appUrl, admin }) => {
       // iOS presents nothing over an alert that a document before this one raised: there the first
       // login's notice is dismissed before the password screen opens and raises its own.
       await page.goto(`${appUrl}/login.html`);

@@ -3,7 +3,13 @@ import { expect, test as browserTest } from '../browser/harness/fixtures.ts';
 import type { ShellPlatform } from './shell/bridge.ts';
 import { NativeShell } from './shell/shell.ts';
 
-export const test = browserTest.extend<{ platform: ShellPlatform; missingPlugins: string[]; shell: NativeShell; newRun: () => Promise<Page>; nativeHttp: boolean }>({
+export const test = browserTest.extend<{
+  platform: ShellPlatform;
+  missingPlugins: string[];
+  shell: NativeShell;
+  newRun: () => Promise<Page>;
+  nativeHttp: boolean;
+}>({
   // Android unless a test asks for the iOS mode.
   platform: ['android', { option: true }],
   // Plugins whose native half the build lacks.

@@ -8,7 +8,13 @@ function setBalance(service: RunningCardService, kurus: number): void {
   account.balanceKurus = kurus;
 }
 
-test("the app's resume after a minute rewrites the balance; a shorter absence, or one that left a dialog open, asks nothing; the last known balance stands in when it fails", async ({ page, shell, appUrl, admin, service }) => {
+test("the app's resume after a minute rewrites the balance; a shorter absence, or one that left a dialog open, asks nothing; the last known balance stands in when it fails", async ({
+  page,
+  shell,
+  appUrl,
+  admin,
+  service,
+}) => {
   await signIn(page, appUrl);
   const balanceTargets = async () => (await admin.requestsTo('/payment/api/customers')).map((request) => request.target);
   const start = Date.now();

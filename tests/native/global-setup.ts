@@ -9,7 +9,9 @@ export default async function globalSetup(config: FullConfig): Promise<void> {
   const builds = config.projects.map((project) => (project.use as { build?: BuildVariant }).build).filter((build) => build !== undefined);
   await Promise.all(
     builds.flatMap((build) =>
-      Array.from({ length: workerCount }, (_, index) => buildApp({ ...demoBuildEnv(workerPorts(index).service, workerDist(index, build.name)), ...build.env }, true, phoneMode)),
+      Array.from({ length: workerCount }, (_, index) =>
+        buildApp({ ...demoBuildEnv(workerPorts(index).service, workerDist(index, build.name)), ...build.env }, true, phoneMode),
+      ),
     ),
   );
 }

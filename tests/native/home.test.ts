@@ -2,7 +2,6 @@ import { expect, test } from './fixtures.ts';
 import { ymdOf } from '../shared/calendar.ts';
 import { databaseFile, dialogsShown, fillTopUp, keyEntry, loginFormReady, menu, savedLogins, signIn, subScreen } from './steps.ts';
 
-
 for (const platform of ['android', 'ios'] as const) {
   test.describe(`${platform}, the home screen`, () => {
     test.use({ platform });
@@ -88,7 +87,13 @@ for (const platform of ['android', 'ios'] as const) {
   test.describe(platform, () => {
     test.use({ platform });
 
-    test('"Hesabımı sil" says where the institution deletes the account, and "Sil" ends everything on the device', async ({ page, context, shell, appUrl, admin }) => {
+    test('"Hesabımı sil" says where the institution deletes the account, and "Sil" ends everything on the device', async ({
+      page,
+      context,
+      shell,
+      appUrl,
+      admin,
+    }) => {
       await signIn(page, appUrl);
       const question = {
         title: 'Hesabımı sil',

@@ -7,7 +7,15 @@ for (const platform of ['android', 'ios'] as const) {
   test.describe(platform, () => {
     test.use({ platform });
 
-    test("a service cookie does not outlive the holder's logout, and the remembered registry number does", async ({ page, context, shell, appUrl, admin, service, nativeHttp }) => {
+    test("a service cookie does not outlive the holder's logout, and the remembered registry number does", async ({
+      page,
+      context,
+      shell,
+      appUrl,
+      admin,
+      service,
+      nativeHttp,
+    }) => {
       expect(shell.platform).toBe(platform);
       await signIn(page, appUrl);
       // As an answer's Set-Cookie would have left it, for the whole site.
@@ -25,7 +33,10 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(page.locator('#spBakiye')).toHaveText('38,45 ₺');
       const logins = (await admin.requests()).filter((request) => request.target === loginTarget);
       // The app's own origin shares the service's host here, so its remembered number may go along.
-      expect(logins.map((request) => request.headers.cookie ?? '')).toEqual([expect.not.stringContaining('SESSIONID'), expect.not.stringContaining('SESSIONID')]);
+      expect(logins.map((request) => request.headers.cookie ?? '')).toEqual([
+        expect.not.stringContaining('SESSIONID'),
+        expect.not.stringContaining('SESSIONID'),
+      ]);
       expect((await context.cookies(appUrl)).map((cookie) => cookie.name)).toContain('user_name');
     });
 
@@ -33,7 +44,16 @@ for (const platform of ['android', 'ios'] as const) {
     test('a balance the service let be cached is asked for again at the next start', async ({ page, shell, appUrl, admin }) => {
       expect(shell.platform).toBe(platform);
       await signIn(page, appUrl);
-      await admin.faults([{ path: '/payment/api/customers', process: 'bakiye', contentType: 'application/json; charset=utf-8', body: '"11,11"', cacheControl: 'max-age=600', times: 1 }]);
+      await admin.faults([
+        {
+          path: '/payment/api/customers',
+          process: 'bakiye',
+          contentType: 'application/json; charset=utf-8',
+          body: '"11,11"',
+          cacheControl: 'max-age=600',
+          times: 1,
+        },
+      ]);
       await page.goto(`${appUrl}/index.html`);
       await expect(page.locator('#spBakiye')).toHaveText('11,11 ₺');
       await page.goto(`${appUrl}/index.html`);

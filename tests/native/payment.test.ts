@@ -3,7 +3,8 @@ import { fillTopUp, holder, signIn, subScreen } from './steps.ts';
 
 const leaveQuestion = {
   title: 'Uyarı',
-  message: 'Ödemeniz sürüyor. Şimdi ayrılırsanız sonucunu bu ekranda göremeyebilirsiniz; sonuç öğrenilemezse uygulama size yeniden hatırlatır. Yine de ayrılmak istiyor musunuz?',
+  message:
+    'Ödemeniz sürüyor. Şimdi ayrılırsanız sonucunu bu ekranda göremeyebilirsiniz; sonuç öğrenilemezse uygulama size yeniden hatırlatır. Yine de ayrılmak istiyor musunuz?',
   buttons: ['Hayır', 'Evet'],
 };
 

@@ -11,8 +11,21 @@ for (const platform of ['android', 'ios'] as const) {
   test.describe(platform, () => {
     test.use({ platform });
 
-    test('a payment redirected to another origin goes nowhere, and a balance is read only from the service\'s own origin', async ({ page, shell, newRun, appUrl, admin, service }) => {
-      const other = await startCardService({ port: workerPorts(test.info().parallelIndex).otherService, adminPort: 0, allowedOrigins: [appUrl], ...demoServiceAccounts, log: () => undefined });
+    test("a payment redirected to another origin goes nowhere, and a balance is read only from the service's own origin", async ({
+      page,
+      shell,
+      newRun,
+      appUrl,
+      admin,
+      service,
+    }) => {
+      const other = await startCardService({
+        port: workerPorts(test.info().parallelIndex).otherService,
+        adminPort: 0,
+        allowedOrigins: [appUrl],
+        ...demoServiceAccounts,
+        log: () => undefined,
+      });
       try {
         const otherAdmin = new ServiceAdmin(`http://127.0.0.1:${other.adminPort}`);
         await signIn(page, appUrl);
@@ -22,7 +35,9 @@ for (const platform of ['android', 'ios'] as const) {
         await dialogsShown(shell, { message: connectionWarning, buttons: ['Tamam'] });
         shell.dialogs.press('Tamam');
         // A redirect says nothing of the charge: the holder is told that its outcome is unknown.
-        await expect.poll(() => shell.dialogs.showing().map((dialog) => dialog.message)).toEqual([expect.stringMatching(/^Ödemenizin sonucu öğrenilemedi \(tutar: 50, /u)]);
+        await expect
+          .poll(() => shell.dialogs.showing().map((dialog) => dialog.message))
+          .toEqual([expect.stringMatching(/^Ödemenizin sonucu öğrenilemedi \(tutar: 50, /u)]);
         shell.dialogs.press('Tamam');
         await expect(page.getByLabel('Kart Numarası')).toHaveValue('');
         expect(await admin.requestsTo('/api/payment')).toHaveLength(1);

@@ -1,6 +1,19 @@
 import { basic } from '../browser/harness/fixtures.ts';
 import { expect, test } from './fixtures.ts';
-import { automaticLoginTarget, balanceTarget, databaseFile, dialogsShown, holder, keyEntry, loginFormReady, loginTarget, menu, savedLogins, settingsTarget, signIn } from './steps.ts';
+import {
+  automaticLoginTarget,
+  balanceTarget,
+  databaseFile,
+  dialogsShown,
+  holder,
+  keyEntry,
+  loginFormReady,
+  loginTarget,
+  menu,
+  savedLogins,
+  settingsTarget,
+  signIn,
+} from './steps.ts';
 
 const pathOf = (url: string) => new URL(url).pathname + new URL(url).search;
 
@@ -33,7 +46,11 @@ test('a password login is saved through the plugins, and the next start signs in
   await expect(next.locator('#p_userInfoHeader')).toHaveText(`Hoşgeldiniz,${holder.name}`);
   await expect(next.locator('#spBakiye')).toHaveText('38,45 ₺');
   const [automatic, balance] = await admin.requests();
-  expect([automatic?.target, automatic?.headers.authorization, balance?.target]).toEqual([automaticLoginTarget, basic(holder.sicil, holder.password), balanceTarget]);
+  expect([automatic?.target, automatic?.headers.authorization, balance?.target]).toEqual([
+    automaticLoginTarget,
+    basic(holder.sicil, holder.password),
+    balanceTarget,
+  ]);
 });
 
 test('a refused automatic login opens the login form with the registry number in place', async ({ page, newRun, appUrl, service, admin }) => {
@@ -47,7 +64,14 @@ test('a refused automatic login opens the login form with the registry number in
   expect(await admin.requestsTo('/payment/api/customers')).toHaveLength(1);
 });
 
-test('a login the device cannot save leaves the earlier holder\'s saved login without its key in the keystore: the next start asks for a login', async ({ page, shell, newRun, appUrl, admin, service }) => {
+test("a login the device cannot save leaves the earlier holder's saved login without its key in the keystore: the next start asks for a login", async ({
+  page,
+  shell,
+  newRun,
+  appUrl,
+  admin,
+  service,
+}) => {
   // Another holder signed in on this phone before (the demo's second holder, past the first login's change).
   const earlier = { sicil: '20231002', password: 'Gecici123' };
   const account = service.state.holderBySicil(earlier.sicil);

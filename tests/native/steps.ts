@@ -57,7 +57,12 @@ export const dialogsShown = (shell: NativeShell, ...dialogs: Array<{ title?: str
  * A message raised as its document gives way to the one at `url`: Android opens the next document
  * under it, iOS (which presents nothing over a message box) only once it has been dismissed.
  */
-export async function leavesWithMessage(page: Page, shell: NativeShell, url: RegExp, message: { title?: string; message: string; buttons: string[] }): Promise<void> {
+export async function leavesWithMessage(
+  page: Page,
+  shell: NativeShell,
+  url: RegExp,
+  message: { title?: string; message: string; buttons: string[] },
+): Promise<void> {
   if (shell.platform === 'android') await page.waitForURL(url);
   await dialogsShown(shell, message);
   if (shell.platform === 'ios') expect(page.url()).not.toMatch(url);

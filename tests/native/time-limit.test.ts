@@ -16,7 +16,9 @@ for (const platform of ['android', 'ios'] as const) {
       await page.locator('#txtPassword').fill(holder.password);
       await page.getByRole('button', { name: 'Giriş', exact: true }).click();
       // A failed login shows the warning's "1" form. The wait is the app's own time limit, with room for a busy machine.
-      await expect.poll(() => shell.dialogs.showing(), { timeout: requestTimeoutMs + 10_000 }).toEqual([{ message: `1${connectionWarning}`, buttons: ['Tamam'] }]);
+      await expect
+        .poll(() => shell.dialogs.showing(), { timeout: requestTimeoutMs + 10_000 })
+        .toEqual([{ message: `1${connectionWarning}`, buttons: ['Tamam'] }]);
       await expect(page).toHaveURL(/\/login\.html$/u);
     });
   });

@@ -35,9 +35,17 @@ const hasText = (driver: PageDriver, css: string, text: string) => eventually(`t
 /** Waits for the dialog that holds `text`, taps its button and waits until it has gone. */
 async function answerDialog(driver: PageDriver, text: string, button = 'Tamam'): Promise<string> {
   const withText = (dialogs: string[]) => dialogs.find((shownText) => shownText.includes(text));
-  const dialogs = await waitUntil(`a dialog with "${text}"`, () => openDialogs(driver), (open) => withText(open) !== undefined);
+  const dialogs = await waitUntil(
+    `a dialog with "${text}"`,
+    () => openDialogs(driver),
+    (open) => withText(open) !== undefined,
+  );
   await driver.clickButton(button, 'dialog[open]');
-  await waitUntil(`the dialog with "${text}" closed`, () => openDialogs(driver), (open) => withText(open) === undefined);
+  await waitUntil(
+    `the dialog with "${text}" closed`,
+    () => openDialogs(driver),
+    (open) => withText(open) === undefined,
+  );
   return withText(dialogs) ?? '';
 }
 
@@ -54,7 +62,11 @@ async function signIn({ driver, appUrl }: ScenarioStack, sicil = holder.sicil, p
   await busyGone(driver);
   await typeLogin(driver, sicil, password);
   await onPath(driver, '/index.html');
-  await waitUntil('a balance', () => textOf(driver, '#spBakiye'), (text) => Boolean(text));
+  await waitUntil(
+    'a balance',
+    () => textOf(driver, '#spBakiye'),
+    (text) => Boolean(text),
+  );
 }
 
 /** Signs in and opens a sub-screen from the home menu. */
@@ -119,7 +131,10 @@ export const mainPaths: Scenario[] = [
       // After the balance, the home screen's latest movements.
       await eventually('the requests received', async () => (await admin.requests()).length, 3);
       const [automatic, ...others] = await admin.requests();
-      assert.equal(automatic?.target, `/payment/api/User?user_name_=-1&password_=-1&device_id=1&version_id=1.0.0&process=login&device_type=null&user_id=${holder.id}`);
+      assert.equal(
+        automatic?.target,
+        `/payment/api/User?user_name_=-1&password_=-1&device_id=1&version_id=1.0.0&process=login&device_type=null&user_id=${holder.id}`,
+      );
       assert.equal(automatic?.headers.authorization, basic(holder.sicil, holder.password));
       assert.deepEqual(
         others.map((request) => request.target),
@@ -151,7 +166,11 @@ export const mainPaths: Scenario[] = [
     async run(stack) {
       const { driver, admin } = stack;
       await openFromMenu(stack, 'Kredi Yükle', 'load_credit');
-      await eventually('the amounts', () => driver.evaluate<string[]>("[...document.querySelectorAll('#ddlPaymantAmount option')].map((option) => option.text)"), ['25', '50', '100', '200']);
+      await eventually(
+        'the amounts',
+        () => driver.evaluate<string[]>("[...document.querySelectorAll('#ddlPaymantAmount option')].map((option) => option.text)"),
+        ['25', '50', '100', '200'],
+      );
       await hasText(driver, '#divSozlesme h3', 'Ön Ödemeli Kart Kredi Yükleme Sözleşmesi');
       await busyGone(driver);
       const year = String(new Date().getFullYear() + 2);
@@ -197,12 +216,12 @@ export const mainPaths: Scenario[] = [
       await openFromMenu(stack, 'Hesap Hareketleri', 'log_credits');
       await busyGone(driver);
       // The summary follows the list once the page is idle.
-      await eventually('the totals', () => driver.evaluate<string[]>("['#spYuklenen', '#spHarcanan', '#spNet'].map((id) => document.querySelector(id)?.textContent)"), [
-        '+100.00 TL',
-        '-50.00 TL',
-        '+50.00 TL',
-      ]);
-      const entries = await driver.evaluate<number>("document.querySelectorAll('#tbl_orders [role=\"listitem\"]').length");
+      await eventually(
+        'the totals',
+        () => driver.evaluate<string[]>("['#spYuklenen', '#spHarcanan', '#spNet'].map((id) => document.querySelector(id)?.textContent)"),
+        ['+100.00 TL', '-50.00 TL', '+50.00 TL'],
+      );
+      const entries = await driver.evaluate<number>('document.querySelectorAll(\'#tbl_orders [role="listitem"]\').length');
       assert.ok(entries > 0, 'entries listed');
 
       // The home screen's latest movements came first, with the very same request.
@@ -231,7 +250,13 @@ export const mainPaths: Scenario[] = [
       const changes = (await admin.requestsTo('/payment/api/user')).filter((request) => request.target.includes('process=change_password_byid'));
       assert.deepEqual(
         changes.map((request) => [request.target, request.headers.authorization, request.headers['content-type']]),
-        [[`/payment/api/user?user_id=${holder.id}&old_password=${holder.password}&new_password=Yeni2026!&new-password2=Yeni2026!&process=change_password_byid`, basic(holder.sicil, holder.password), 'application/json; charset=utf-8']],
+        [
+          [
+            `/payment/api/user?user_id=${holder.id}&old_password=${holder.password}&new_password=Yeni2026!&new-password2=Yeni2026!&process=change_password_byid`,
+            basic(holder.sicil, holder.password),
+            'application/json; charset=utf-8',
+          ],
+        ],
       );
 
       await busyGone(driver);
@@ -271,7 +296,10 @@ export const mainPaths: Scenario[] = [
       await eventually('a fresh document', () => isOldDocument(driver), false);
       await onPath(driver, '/login.html');
       const [signup, confirmation, ...others] = await admin.requestsTo('/payment/api/user');
-      assert.equal(signup?.target, `/payment/api/user?sicil_no=${person.sicil_no}&process=signup&password_=Zeynep%202026!&email=${person.email}&device_id=&version_id=1.0.0`);
+      assert.equal(
+        signup?.target,
+        `/payment/api/user?sicil_no=${person.sicil_no}&process=signup&password_=Zeynep%202026!&email=${person.email}&device_id=&version_id=1.0.0`,
+      );
       assert.equal(
         confirmation?.target,
         `/payment/api/user?sicil_no=${person.sicil_no}&process=register_code&password_=Zeynep%202026!&email=${person.email}&register_code=${mail?.code}&user_id=${registerId}`,
@@ -311,7 +339,11 @@ export const mainPaths: Scenario[] = [
     async run(stack) {
       const { driver, admin } = stack;
       await loginAnswered(stack, { hang: true });
-      await waitUntil('the login request received', () => admin.requestsTo('/payment/api/user'), (requests) => requests.length === 1);
+      await waitUntil(
+        'the login request received',
+        () => admin.requestsTo('/payment/api/user'),
+        (requests) => requests.length === 1,
+      );
       await shown(driver, '#busy');
       assert.equal(await pathOf(driver), '/login.html');
     },

@@ -55,12 +55,10 @@ export const eventually = <T>(what: string, read: () => Promise<T>, expected: T)
 const quoted = (text: string) => JSON.stringify(text);
 
 /** The element's textContent, or null when there is no such element. */
-export const textOf = (driver: PageDriver, css: string) =>
-  driver.evaluate<string | null>(`document.querySelector(${quoted(css)})?.textContent ?? null`);
+export const textOf = (driver: PageDriver, css: string) => driver.evaluate<string | null>(`document.querySelector(${quoted(css)})?.textContent ?? null`);
 
 /** The field's value, or null when there is no such field. */
-export const valueOf = (driver: PageDriver, css: string) =>
-  driver.evaluate<string | null>(`document.querySelector(${quoted(css)})?.value ?? null`);
+export const valueOf = (driver: PageDriver, css: string) => driver.evaluate<string | null>(`document.querySelector(${quoted(css)})?.value ?? null`);
 
 /** Whether some element matching `css` takes up room on the page and is not hidden. */
 export const isShown = (driver: PageDriver, css: string) =>

@@ -13,7 +13,11 @@ import { mainPaths } from '../shared/main-paths.ts';
 import { waitUntil } from '../shared/page-driver.ts';
 import { WebDriverDriver } from './webdriver-driver.ts';
 
-const required = (name: string) => process.env[name] ?? (() => { throw new Error(`${name} is not set: start this through scripts/run-webkit-tests.ts`); })();
+const required = (name: string) =>
+  process.env[name] ??
+  (() => {
+    throw new Error(`${name} is not set: start this through scripts/run-webkit-tests.ts`);
+  })();
 const tools = { driver: required('WEBKIT_DRIVER_PATH'), browser: required('WEBKIT_BROWSER_PATH'), xvfb: required('XVFB_PATH') };
 const only = process.argv[2];
 const children: ChildProcess[] = [];
@@ -123,7 +127,12 @@ try {
       const starting = newSession(driverUrl);
       session = await within('starting the browser', sessionLimitMs, starting).catch((failure: unknown) => {
         // A session that comes up after its limit is still ended.
-        starting.then((late) => late.quit(), () => undefined).catch(() => undefined);
+        starting
+          .then(
+            (late) => late.quit(),
+            () => undefined,
+          )
+          .catch(() => undefined);
         throw failure;
       });
       await within('the scenario', scenarioLimitMs, scenario.run({ driver: new WebDriverDriver(session), appUrl: app.url, admin, service }));
@@ -131,7 +140,9 @@ try {
       console.log(`  ✓ webkit › ${scenario.name} (${Date.now() - started} ms)`);
     } catch (failure) {
       failed += 1;
-      console.log(`  ✘ webkit › ${scenario.name} (${Date.now() - started} ms)\n${String(failure instanceof Error ? failure.stack : failure).replace(/^/gmu, '      ')}`);
+      console.log(
+        `  ✘ webkit › ${scenario.name} (${Date.now() - started} ms)\n${String(failure instanceof Error ? failure.stack : failure).replace(/^/gmu, '      ')}`,
+      );
     } finally {
       await session?.quit().catch(() => undefined);
     }

@@ -53,7 +53,10 @@ export class WebDriverDriver implements PageDriver {
   }
 
   async select(css: string, value: string): Promise<void> {
-    await this.tap(`option ${value} of ${css}`, async () => (await this.session.findElements(By.css(`${css} option[value=${JSON.stringify(value)}]`)))[0] ?? null);
+    await this.tap(
+      `option ${value} of ${css}`,
+      async () => (await this.session.findElements(By.css(`${css} option[value=${JSON.stringify(value)}]`)))[0] ?? null,
+    );
   }
 
   async click(css: string): Promise<void> {

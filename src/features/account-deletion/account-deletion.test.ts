@@ -33,7 +33,9 @@ describe('"Hesabımı sil"', () => {
     const ctx = await signedIn();
     ctx.dialogs.confirmAnswer = 1;
     await requestAccountDeletion(ctx);
-    expect(ctx.dialogs.shown).toEqual([{ kind: 'confirm', message: deletionMessage('https://cards.test/hesap-silme'), title: 'Hesabımı sil', button: 'Vazgeç,Sil' }]);
+    expect(ctx.dialogs.shown).toEqual([
+      { kind: 'confirm', message: deletionMessage('https://cards.test/hesap-silme'), title: 'Hesabımı sil', button: 'Vazgeç,Sil' },
+    ]);
     expect(await readSavedLogin(ctx, ctx.device)).toMatchObject({ sicil_no: '20231001' });
     expect(ctx.session.get('_UserId')).toBe('101');
     expect(ctx.webView.opened).toEqual([]);

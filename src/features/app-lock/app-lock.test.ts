@@ -29,7 +29,11 @@ function lockOver({ on = true, sessionUser = false, outcomes = ['granted'], kept
   const deviceLock = new FakeDeviceLock(true, outcomes);
   const shown: Array<LockStatus | 'hidden' | 'concealed'> = [];
   let clock = Date.UTC(2026, 11, 24, 10, 0);
-  const lock = createAppLock({ deviceLock, lockStore, session, lifecycle }, { show: (status) => shown.push(status), hide: () => shown.push('hidden'), conceal: () => shown.push('concealed') }, () => clock);
+  const lock = createAppLock(
+    { deviceLock, lockStore, session, lifecycle },
+    { show: (status) => shown.push(status), hide: () => shown.push('hidden'), conceal: () => shown.push('concealed') },
+    () => clock,
+  );
   const events: string[] = [];
   lock.lifecycle.onResume(() => events.push('resumed'));
   lock.lifecycle.onBackButton(() => events.push('back'));
@@ -115,24 +119,27 @@ describe('the app lock at the start', () => {
     expect(device.lockStore.state.pausedAt).toBeUndefined();
   });
 
-  it.each(['cancelled', 'failed', 'unavailable'] as const)('stays locked when the check ends %s, and lets in once on a retry that is granted', async (outcome) => {
-    const device = lockOver({ outcomes: [outcome, 'granted'] });
-    device.letIn();
-    await settle();
-    expect(device.shown).toEqual(['checking', outcome]);
-    expect(device.lock.locked()).toBe(true);
-    expect(device.events).toEqual([]);
-    expect(device.lockStore.state.held).toBe(true);
+  it.each(['cancelled', 'failed', 'unavailable'] as const)(
+    'stays locked when the check ends %s, and lets in once on a retry that is granted',
+    async (outcome) => {
+      const device = lockOver({ outcomes: [outcome, 'granted'] });
+      device.letIn();
+      await settle();
+      expect(device.shown).toEqual(['checking', outcome]);
+      expect(device.lock.locked()).toBe(true);
+      expect(device.events).toEqual([]);
+      expect(device.lockStore.state.held).toBe(true);
 
-    device.lock.retry();
-    await settle();
-    expect(device.shown).toEqual(['checking', outcome, 'checking', 'hidden']);
-    expect(device.events).toEqual(['let in']);
-    expect(device.lock.locked()).toBe(false);
-    device.lock.retry();
-    await settle();
-    expect(device.deviceLock.reasons).toHaveLength(2);
-  });
+      device.lock.retry();
+      await settle();
+      expect(device.shown).toEqual(['checking', outcome, 'checking', 'hidden']);
+      expect(device.events).toEqual(['let in']);
+      expect(device.lock.locked()).toBe(false);
+      device.lock.retry();
+      await settle();
+      expect(device.deviceLock.reasons).toHaveLength(2);
+    },
+  );
 
   it('on the lock screen, the back button leaves the app instead of going back', async () => {
     const device = lockOver({ outcomes: ['cancelled', 'granted'] });

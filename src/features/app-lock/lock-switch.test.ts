@@ -12,7 +12,10 @@ function switchOn(deviceLock: FakeDeviceLock | typeof webDeviceLock, { on = fals
   controls.row.append(field, controls.note);
   document.body.replaceChildren(controls.row);
   const lockStore = new FakeLockStore({ on, held: false });
-  const lock = createAppLock({ deviceLock, lockStore, session: new FakeSession(), lifecycle: fakeLifecycle() }, { show: () => undefined, hide: () => undefined, conceal: () => undefined });
+  const lock = createAppLock(
+    { deviceLock, lockStore, session: new FakeSession(), lifecycle: fakeLifecycle() },
+    { show: () => undefined, hide: () => undefined, conceal: () => undefined },
+  );
   return { lockStore, controls, wired: wireLockSwitch(lock, deviceLock, controls) };
 }
 
@@ -32,17 +35,20 @@ describe('the "Uygulama kilidi" switch', () => {
   it.each([
     ['granted', true, '1', ''],
     ['cancelled', false, undefined, 'Kimliğiniz doğrulanmadığı için uygulama kilidi açılmadı.'],
-  ] as Array<[UnlockOutcome, boolean, string | undefined, string]>)('turned on, a check that ends %s leaves it on: %s', async (outcome, checked, stored, note) => {
-    const { controls, lockStore, wired } = switchOn(new FakeDeviceLock(true, [outcome]));
-    await wired;
-    controls.field.click();
-    // Off until the device has answered.
-    expect(controls.field.checked).toBe(false);
-    await settle();
-    expect(controls.field.checked).toBe(checked);
-    expect(lockStore.state.on).toBe(stored === '1');
-    expect(controls.note.textContent).toBe(note);
-  });
+  ] as Array<[UnlockOutcome, boolean, string | undefined, string]>)(
+    'turned on, a check that ends %s leaves it on: %s',
+    async (outcome, checked, stored, note) => {
+      const { controls, lockStore, wired } = switchOn(new FakeDeviceLock(true, [outcome]));
+      await wired;
+      controls.field.click();
+      // Off until the device has answered.
+      expect(controls.field.checked).toBe(false);
+      await settle();
+      expect(controls.field.checked).toBe(checked);
+      expect(lockStore.state.on).toBe(stored === '1');
+      expect(controls.note.textContent).toBe(note);
+    },
+  );
 
   it('turned off, asks nothing and forgets the choice', async () => {
     const deviceLock = new FakeDeviceLock(true);

@@ -43,14 +43,17 @@ describe('a fresh balance', () => {
     ['a sub-screen left open', awayBeforeRefresh, { subScreen: true }, 0],
     ['a dialog left open', awayBeforeRefresh, { dialog: true }, 0],
     ['nobody signed in', awayBeforeRefresh, { session: {} }, 0],
-  ])('coming back after %s asks for the balance that many times', async (_case, away, situation: { subScreen?: boolean; dialog?: boolean; session?: object }, requests) => {
-    const { ctx, clock, awayFor } = setUp(situation.session);
-    if (situation.subScreen) ctx.navigation.subScreens = 1;
-    clock.dialogOpen = situation.dialog ?? false;
-    awayFor(away);
-    await settle();
-    expect(ctx.http.targets()).toEqual(Array(requests).fill(balanceTarget));
-  });
+  ])(
+    'coming back after %s asks for the balance that many times',
+    async (_case, away, situation: { subScreen?: boolean; dialog?: boolean; session?: object }, requests) => {
+      const { ctx, clock, awayFor } = setUp(situation.session);
+      if (situation.subScreen) ctx.navigation.subScreens = 1;
+      clock.dialogOpen = situation.dialog ?? false;
+      awayFor(away);
+      await settle();
+      expect(ctx.http.targets()).toEqual(Array(requests).fill(balanceTarget));
+    },
+  );
 
   it('asks nothing on a resume that no pause came before, and measures from the first pause', async () => {
     const { ctx, clock, lifecycle, awayFor } = setUp();

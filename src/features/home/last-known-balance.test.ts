@@ -43,7 +43,13 @@ describe('the last known balance line', () => {
     const preferences = new FakePreferences();
     const line = document.createElement('p');
     const state = { hidden: false, signedIn: '20231001', now: at };
-    const known = createKnownBalanceLine(preferences, line, () => state.hidden, (sicilNo) => sicilNo === state.signedIn, () => state.now);
+    const known = createKnownBalanceLine(
+      preferences,
+      line,
+      () => state.hidden,
+      (sicilNo) => sicilNo === state.signedIn,
+      () => state.now,
+    );
     return { preferences, line, state, known };
   };
   // The time of the first balance, not of the miss.

@@ -91,7 +91,11 @@ describe('the hint on the home screen', () => {
 
     submit(controls, '100');
     expect(controls.hint.textContent).toBe('Bakiyeniz belirlediğiniz 100,00 ₺ sınırının altında.');
-    expect([controls.field.value, controls.note.textContent, controls.field.getAttribute('aria-invalid')]).toEqual(['100,00', 'Uyarı sınırı kaydedildi: 100,00 ₺.', 'false']);
+    expect([controls.field.value, controls.note.textContent, controls.field.getAttribute('aria-invalid')]).toEqual([
+      '100,00',
+      'Uyarı sınırı kaydedildi: 100,00 ₺.',
+      'false',
+    ]);
 
     submit(controls, '100.5');
     expect([controls.note.textContent, controls.field.getAttribute('aria-invalid')]).toEqual(['Tutarı 50 ya da 50,00 biçiminde yazın.', 'true']);

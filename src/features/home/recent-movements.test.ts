@@ -14,7 +14,13 @@ function home(responder: Responder, session: Record<string, string> = signedIn) 
   return { ctx, controls, refresh, shown };
 }
 
-const movement = (day: number, spend: number, load = 0) => ({ loading_type: 'Yemekhane Harcaması', description_: '', load_amount: load, spend_amount: spend, _date: `${day}.07.2026 12:00` });
+const movement = (day: number, spend: number, load = 0) => ({
+  loading_type: 'Yemekhane Harcaması',
+  description_: '',
+  load_amount: load,
+  spend_amount: spend,
+  _date: `${day}.07.2026 12:00`,
+});
 
 describe('latest movements on the home screen', () => {
   it("sends the movements screen's request for the current month, with the session's credential", async () => {

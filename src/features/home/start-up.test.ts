@@ -6,7 +6,6 @@ import { memoryDatabases } from '../../test-support/memory-database.ts';
 import { onBackButton, onDeviceReady, openForUser } from './start-up.ts';
 import { insertSql } from '../../shared/saved-login.ts';
 
-
 const serviceAnswers: Responder = (request) => {
   const url = new URL(request.url);
   if (url.pathname.endsWith('/api/User')) return json({ _has_error_login: 0, id: 101, name_surname: 'Ayşe Yılmaz', sicil_no: '20231001', id_customer: 5001 });
@@ -17,7 +16,9 @@ const serviceAnswers: Responder = (request) => {
 async function deviceWithSavedLogin(password: string) {
   const device = await memoryDatabases();
   await device.db.transaction([
-    { sql: 'CREATE TABLE IF NOT EXISTS session_login_vtwo ( id integer primary key, user_name_ text, name_surname text, password_ text, sicil_no text, user_id integer);' },
+    {
+      sql: 'CREATE TABLE IF NOT EXISTS session_login_vtwo ( id integer primary key, user_name_ text, name_surname text, password_ text, sicil_no text, user_id integer);',
+    },
     { sql: insertSql, params: ['ayse', 'Ayşe Yılmaz', await fakeSecrets.protect(password), '20231001', 101] },
   ]);
   return device;

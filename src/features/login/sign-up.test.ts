@@ -90,8 +90,18 @@ const complete = { inptSicilNo: '20239999', inptEmail: 'yeni.uye@ornek.edu', inp
 
 describe('client checks', () => {
   const cases: Array<[string, Partial<typeof complete>, string, string | undefined]> = [
-    ['everything empty', { inptSicilNo: '', inptEmail: '', inptPassword: '', txtRegisterCode: '' }, 'Lütfen Sicil Numarası Girin.', 'Lütfen Sicil Numarası Girin.'],
-    ['a number never looked up', { inptEmail: '', inptPassword: '', txtRegisterCode: '' }, 'Kayıtlı Email Adresi bulunmadı.', 'Kayıtlı Email Adresi bulunmadı.'],
+    [
+      'everything empty',
+      { inptSicilNo: '', inptEmail: '', inptPassword: '', txtRegisterCode: '' },
+      'Lütfen Sicil Numarası Girin.',
+      'Lütfen Sicil Numarası Girin.',
+    ],
+    [
+      'a number never looked up',
+      { inptEmail: '', inptPassword: '', txtRegisterCode: '' },
+      'Kayıtlı Email Adresi bulunmadı.',
+      'Kayıtlı Email Adresi bulunmadı.',
+    ],
     ['no password', { inptPassword: '', txtRegisterCode: '' }, 'Lütfen şifre girin.', 'Lütfen şifre girin.'],
     ['no code', { txtRegisterCode: '' }, '', 'Lütfen onay kodunu girin.'],
   ];
@@ -118,7 +128,9 @@ describe('sign-up request', () => {
     requestAppVersion(ctx);
     fill(c, complete);
     await mRegister(ctx, c);
-    expect(ctx.http.targets()).toEqual(['/payment/api/user?sicil_no=20239999&process=signup&password_=Yeni%202026!&email=yeni.uye@ornek.edu&device_id=&version_id=0']);
+    expect(ctx.http.targets()).toEqual([
+      '/payment/api/user?sicil_no=20239999&process=signup&password_=Yeni%202026!&email=yeni.uye@ornek.edu&device_id=&version_id=0',
+    ]);
     expect(ctx.http.sent[0]?.headers).toEqual({ 'Content-Type': contentType });
     expect(ctx.state.versionOfApp).toBe('0');
     platformAnswers('1.0.0');
@@ -174,7 +186,9 @@ describe('code confirmation', () => {
     };
     fill(c, complete);
     await mCheckRegisterCode(ctx, c);
-    expect(ctx.http.targets()).toEqual(['/payment/api/user?sicil_no=20239999&process=register_code&password_=Yeni%202026!&email=yeni.uye@ornek.edu&register_code=123456&user_id=501']);
+    expect(ctx.http.targets()).toEqual([
+      '/payment/api/user?sicil_no=20239999&process=register_code&password_=Yeni%202026!&email=yeni.uye@ornek.edu&register_code=123456&user_id=501',
+    ]);
     expect(ctx.http.sent[0]?.headers).toEqual({ 'Content-Type': contentType });
     expect(ctx.dialogs.shown).toEqual([{ kind: 'titled', message: 'Üyeliğiniz gerçekleşti.', title: 'Üyelik', button: 'Giriş' }]);
     expect(ctx.busy.visible).toBe(false);

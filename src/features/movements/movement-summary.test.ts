@@ -37,7 +37,8 @@ describe('spending per day', () => {
   it('reads the day at the start of _date and takes nothing of another form', () => {
     expect(movementDay('05.12.2026 12:31')).toBe('05.12.2026');
     expect(movementDay('05.12.2026')).toBe('05.12.2026');
-    for (const other of ['5.12.2026 12:31', '2026-12-05 12:31', '05.12.20261', ' 05.12.2026', '', undefined, 20261205]) expect(movementDay(other)).toBeUndefined();
+    for (const other of ['5.12.2026 12:31', '2026-12-05 12:31', '05.12.20261', ' 05.12.2026', '', undefined, 20261205])
+      expect(movementDay(other)).toBeUndefined();
   });
 
   it('has one bucket per local day of the range, each at local midnight, across a clock change', () => {
@@ -74,8 +75,15 @@ describe('spending per day', () => {
 });
 
 describe('spending by place', () => {
-  const at = (loading_type: string | undefined, description_: string | undefined, spend_amount: number, load_amount = 0) => ({ loading_type, description_, load_amount, spend_amount, _date: '05.10.2026 12:31' });
-  const places = (movements: Array<Record<string, unknown>>) => spendingByPlace(movements).map(({ place, spentCents, share }) => [place, spentCents, Math.round(share * 1000) / 1000]);
+  const at = (loading_type: string | undefined, description_: string | undefined, spend_amount: number, load_amount = 0) => ({
+    loading_type,
+    description_,
+    load_amount,
+    spend_amount,
+    _date: '05.10.2026 12:31',
+  });
+  const places = (movements: Array<Record<string, unknown>>) =>
+    spendingByPlace(movements).map(({ place, spentCents, share }) => [place, spentCents, Math.round(share * 1000) / 1000]);
 
   it('groups the spending by the description before " --- ", largest first, each with its share', () => {
     const movements = [
@@ -97,12 +105,23 @@ describe('spending by place', () => {
   });
 
   it.each([
-    ['top-ups, reversals and zero amounts are no spending', [at('Kredi Yükleme', 'Vezne', 0, 25), at('Kredi Yükleme İptali', undefined, 0, -15), at('Otomat Harcaması', undefined, 0)], []],
+    [
+      'top-ups, reversals and zero amounts are no spending',
+      [at('Kredi Yükleme', 'Vezne', 0, 25), at('Kredi Yükleme İptali', undefined, 0, -15), at('Otomat Harcaması', undefined, 0)],
+      [],
+    ],
     ['amounts that are no numbers', [{ loading_type: 'Yemekhane Harcaması', spend_amount: '12' }, { loading_type: 'Yemekhane Harcaması' }], []],
     ['a separator inside the kind: the part before the first one', [at('A --- B', 'C', 2), at('A', undefined, 2)], [['A', 400, 1]]],
     ['no separator but dashes: the whole text', [at('Çay - simit', undefined, 4)], [['Çay - simit', 400, 1]]],
     ['no kind but a description: the empty place', [at(undefined, 'Su', 3), at('', undefined, 1)], [['', 400, 1]]],
-    ['a tie keeps the order of the list', [at('B', undefined, 5), at('A', undefined, 5)], [['B', 500, 0.5], ['A', 500, 0.5]]],
+    [
+      'a tie keeps the order of the list',
+      [at('B', undefined, 5), at('A', undefined, 5)],
+      [
+        ['B', 500, 0.5],
+        ['A', 500, 0.5],
+      ],
+    ],
   ])('%s', (_case, movements, expected) => {
     expect(places(movements)).toEqual(expected);
   });

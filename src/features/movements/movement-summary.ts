@@ -119,9 +119,7 @@ export function spendingByPlace(movements: readonly Movement[]): PlaceSpending[]
     byPlace.set(place, (byPlace.get(place) ?? 0) + amount.cents);
     spentCents += amount.cents;
   }
-  return [...byPlace]
-    .map(([place, cents]) => ({ place, spentCents: cents, share: cents / spentCents }))
-    .sort((a, b) => b.spentCents - a.spentCents);
+  return [...byPlace].map(([place, cents]) => ({ place, spentCents: cents, share: cents / spentCents })).sort((a, b) => b.spentCents - a.spentCents);
 }
 
 /** A share as a Turkish percentage, "%73"; one that would round to nothing says it is below one. */

@@ -79,7 +79,9 @@ describe('movements CSV', () => {
 
   it('reads back every field of awkward service texts unchanged but for the formula guard', () => {
     const description = 'Kafeterya, "özel" \r\n menü';
-    const [, row] = parseCsv(movementsCsv([{ loading_type: 'Kafeterya Harcaması', description_: description, load_amount: 0, spend_amount: 9.75, _date: '04.10.2026 10:00' }]));
+    const [, row] = parseCsv(
+      movementsCsv([{ loading_type: 'Kafeterya Harcaması', description_: description, load_amount: 0, spend_amount: 9.75, _date: '04.10.2026 10:00' }]),
+    );
     expect(row).toEqual(['04.10.2026 10:00', `Kafeterya Harcaması --- ${description}`, '0.00', '9.75']);
   });
 

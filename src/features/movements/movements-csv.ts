@@ -27,11 +27,7 @@ function amountFields(movement: Movement): [string, string] {
 
 /** The movements as CSV: a header row, then date, description, loaded and spent; CRLF line ends. */
 export function movementsCsv(movements: readonly Movement[]): string {
-  const rows = movements.map((movement) => [
-    csvField(fieldText(movement._date)),
-    csvField(movementDescription(movement)),
-    ...amountFields(movement),
-  ]);
+  const rows = movements.map((movement) => [csvField(fieldText(movement._date)), csvField(movementDescription(movement)), ...amountFields(movement)]);
   return [csvHeader.map(csvField), ...rows].map((row) => `${row.join(',')}\r\n`).join('');
 }
 

@@ -98,7 +98,7 @@ describe('list request', () => {
   });
 
   it.each([
-    ['101', " and id_customer=101"],
+    ['101', ' and id_customer=101'],
     ['0', ''],
     [undefined, ''],
     ['', ''],
@@ -107,15 +107,19 @@ describe('list request', () => {
     ['1 or 1=1', ''],
     ['1e3', ''],
   ])('user id %j adds %j to the range condition', (userId, condition) => {
-    expect(movementsFilter('01.07.2026', '31.07.2026', userId)).toBe(
-      ` and date_add between '01.07.2026 00:00:00' and '31.07.2026 23:59:59'${condition}`,
-    );
+    expect(movementsFilter('01.07.2026', '31.07.2026', userId)).toBe(` and date_add between '01.07.2026 00:00:00' and '31.07.2026 23:59:59'${condition}`);
   });
 });
 
 describe('list area', () => {
   const entries = (controls: MovementsControls) => [...controls.tbl_orders.querySelectorAll('[role="listitem"]')];
-  const movement = (fields: Record<string, unknown>) => ({ loading_type: 'Yemekhane Harcaması', load_amount: 0, spend_amount: 0, _date: '05.07.2026 12:31', ...fields });
+  const movement = (fields: Record<string, unknown>) => ({
+    loading_type: 'Yemekhane Harcaması',
+    load_amount: 0,
+    spend_amount: 0,
+    _date: '05.07.2026 12:31',
+    ...fields,
+  });
 
   it.each([
     [{ spend_amount: 12.5 }, 'Yemekhane Harcaması', 'Tutar: -12.50 TL'],
@@ -126,7 +130,10 @@ describe('list area', () => {
     [{ description_: '<img src=x onerror=alert(1)>' }, 'Yemekhane Harcaması --- <img src=x onerror=alert(1)>', 'Tutar: +0.00 TL'],
   ])('%j shows %j and %j', async (fields, description, amount) => {
     const controls = screen('2026-07-01', '2026-07-31');
-    await mGetListCredits(listing(() => json([movement(fields)])), controls);
+    await mGetListCredits(
+      listing(() => json([movement(fields)])),
+      controls,
+    );
     const [entry, ...rest] = entries(controls);
     expect(rest).toHaveLength(0);
     const [firstLine, secondLine] = entry?.children ?? [];
@@ -138,15 +145,27 @@ describe('list area', () => {
   it('keeps the answer order and replaces an earlier listing', async () => {
     const controls = screen('2026-07-01', '2026-07-31');
     const answer = [movement({ _date: 'b' }), movement({ _date: 'a' }), movement({ _date: 'c' })];
-    await mGetListCredits(listing(() => json(answer)), controls);
-    await mGetListCredits(listing(() => json(answer)), controls);
+    await mGetListCredits(
+      listing(() => json(answer)),
+      controls,
+    );
+    await mGetListCredits(
+      listing(() => json(answer)),
+      controls,
+    );
     expect(entries(controls).map((entry) => entry.lastElementChild?.textContent)).toEqual(['b', 'a', 'c']);
   });
 
   it('shows five line breaks and the no-record heading for an empty answer', async () => {
     const controls = screen('2026-07-01', '2026-07-31');
-    await mGetListCredits(listing(() => json([movement({})])), controls);
-    await mGetListCredits(listing(() => json([])), controls);
+    await mGetListCredits(
+      listing(() => json([movement({})])),
+      controls,
+    );
+    await mGetListCredits(
+      listing(() => json([])),
+      controls,
+    );
     expect([...controls.tbl_orders.children].map((child) => child.tagName)).toEqual(['BR', 'BR', 'BR', 'BR', 'BR', 'H2']);
     expect(controls.tbl_orders.textContent).toBe(noMovementsText);
   });

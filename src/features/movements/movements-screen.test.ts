@@ -81,9 +81,7 @@ describe('movements summary and export', () => {
 
     pick('2026-06-01', '2026-06-30');
     field('btnListele').click();
-    await vi.waitFor(() =>
-      expect(['spYuklenen', 'spHarcanan', 'spNet'].map((id) => field(id).textContent)).toEqual(['+50.00 TL', '0.00 TL', '+50.00 TL']),
-    );
+    await vi.waitFor(() => expect(['spYuklenen', 'spHarcanan', 'spNet'].map((id) => field(id).textContent)).toEqual(['+50.00 TL', '0.00 TL', '+50.00 TL']));
     field('btnCsvIndir').click();
     await settle();
     expect(ctx.fileExport.saved[1]?.name).toBe('hesap-hareketleri_2026-06-01_2026-06-30.csv');

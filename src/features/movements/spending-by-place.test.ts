@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { drawSpendingByPlace } from './spending-by-place.ts';
 
-const spend = (loading_type: string, spend_amount: number, description_?: string) => ({ loading_type, description_, load_amount: 0, spend_amount, _date: '05.10.2026 12:31' });
+const spend = (loading_type: string, spend_amount: number, description_?: string) => ({
+  loading_type,
+  description_,
+  load_amount: 0,
+  spend_amount,
+  _date: '05.10.2026 12:31',
+});
 
 function draw(movements: Array<Record<string, unknown>>) {
   const figure = document.createElement('figure');

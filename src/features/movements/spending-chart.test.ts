@@ -20,7 +20,10 @@ describe('spending chart', () => {
   const october = [new Date(2026, 9, 1), new Date(2026, 9, 31)] as const;
 
   it('draws a bar for each day with spending, in day order and as tall as its share of the highest day', () => {
-    const { bars } = draw([spend(10, '03.10.2026 12:00'), spend(30, '10.10.2026 12:00'), spend(10, '10.10.2026 15:00'), spend(20, '31.10.2026 08:00')], ...october);
+    const { bars } = draw(
+      [spend(10, '03.10.2026 12:00'), spend(30, '10.10.2026 12:00'), spend(10, '10.10.2026 15:00'), spend(20, '31.10.2026 08:00')],
+      ...october,
+    );
     expect(bars.map((bar) => [bar.day, bar.title])).toEqual([
       ['03.10.2026', '03.10.2026: 10.00 TL'],
       ['10.10.2026', '10.10.2026: 40.00 TL'],

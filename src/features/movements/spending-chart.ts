@@ -9,7 +9,6 @@ export const chartDayLimit = 366;
 const width = 300;
 const height = 80;
 
-
 function svgElement<K extends keyof SVGElementTagNameMap>(doc: Document, name: K, attributes: Record<string, string | number>): SVGElementTagNameMap[K] {
   const element = doc.createElementNS(svgNs, name);
   for (const [attribute, value] of Object.entries(attributes)) element.setAttribute(attribute, String(value));

@@ -8,8 +8,7 @@ function beginsWithin(number: string, length: number, low: number, high: number)
   return value >= low && value <= high;
 }
 
-const isMastercard = (number: string): boolean =>
-  /^\d{16}$/u.test(number) && (beginsWithin(number, 2, 51, 55) || beginsWithin(number, 4, 2221, 2720));
+const isMastercard = (number: string): boolean => /^\d{16}$/u.test(number) && (beginsWithin(number, 2, 51, 55) || beginsWithin(number, 4, 2221, 2720));
 
 /** A card number's brand: the first rule that matches, in the table's order; the empty text when none does. */
 export function mGetCardType(number: string): CardBrand {

@@ -28,7 +28,11 @@ describe('record id of an approved top-up', () => {
 
 describe('payment outcome', () => {
   it.each([
-    ['a decline, with its reason as it comes', { message_: 'Declined', error_message_sys: '<b>Yetersiz bakiye</b>' }, { kind: 'declined', reason: '<b>Yetersiz bakiye</b>' }],
+    [
+      'a decline, with its reason as it comes',
+      { message_: 'Declined', error_message_sys: '<b>Yetersiz bakiye</b>' },
+      { kind: 'declined', reason: '<b>Yetersiz bakiye</b>' },
+    ],
     ['a decline without a reason', { message_: 'Declined' }, { kind: 'declined', reason: '' }],
     ['an approval recorded', { message_: 'Approved', credits_id_after_save: 5012 }, { kind: 'approved' }],
     ['an approval with the id as text', { message_: 'Approved', credits_id_after_save: ' 5012' }, { kind: 'approved' }],
@@ -72,9 +76,13 @@ describe('a failed payment request', () => {
   it.each<[string, unknown, object]>([
     ['never sent', new HttpFailure('unsent', 'x'), notCharged],
     ['an exception while it was prepared', new Error('x'), notCharged],
-    ...[400, 401, 403, 404, 405, 411, 413, 414, 415, 429, 431].map((status) => [`refused unread with ${status}`, new HttpFailure('status', 'x', status), notCharged] as [string, unknown, object]),
+    ...[400, 401, 403, 404, 405, 411, 413, 414, 415, 429, 431].map(
+      (status) => [`refused unread with ${status}`, new HttpFailure('status', 'x', status), notCharged] as [string, unknown, object],
+    ),
     // A gateway that gave up on a slow bank, a server error, or any other 4xx may come after the charge.
-    ...[408, 409, 422, 500, 502, 503, 504].map((status) => [`answered ${status}`, new HttpFailure('status', 'x', status), unknown] as [string, unknown, object]),
+    ...[408, 409, 422, 500, 502, 503, 504].map(
+      (status) => [`answered ${status}`, new HttpFailure('status', 'x', status), unknown] as [string, unknown, object],
+    ),
     ['a redirect', new HttpFailure('redirect', 'x', 303), unknown],
     ['a body that is not JSON', new HttpFailure('parse', 'x', 200), unknown],
     ['a lost connection', new HttpFailure('connection', 'x'), unknown],

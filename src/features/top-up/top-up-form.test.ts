@@ -12,7 +12,9 @@ describe('expiry lists', () => {
 
     const months = document.createElement('select');
     mDdlMonth(months);
-    expect([...months.options].map((option) => [option.value, option.text])).toEqual(Array.from({ length: 12 }, (_, index) => [String(index + 1), String(index + 1)]));
+    expect([...months.options].map((option) => [option.value, option.text])).toEqual(
+      Array.from({ length: 12 }, (_, index) => [String(index + 1), String(index + 1)]),
+    );
     expect(months.value).toBe('1');
   });
 });

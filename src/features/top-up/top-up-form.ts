@@ -54,12 +54,18 @@ function fillList(list: HTMLSelectElement, entries: readonly string[]): void {
 /** The expiry years: this year and the twenty after it, this year chosen. */
 export function mDdlYear(list: HTMLSelectElement, today: Date = new Date()): void {
   const first = today.getFullYear();
-  fillList(list, Array.from({ length: 21 }, (_, index) => String(first + index)));
+  fillList(
+    list,
+    Array.from({ length: 21 }, (_, index) => String(first + index)),
+  );
 }
 
 /** The expiry months 1 to 12, 1 chosen whatever the month. */
 export function mDdlMonth(list: HTMLSelectElement): void {
-  fillList(list, Array.from({ length: 12 }, (_, index) => String(index + 1)));
+  fillList(
+    list,
+    Array.from({ length: 12 }, (_, index) => String(index + 1)),
+  );
 }
 
 /** Shows the contract: the last element's markup is what stays shown, made inert first. */
@@ -83,7 +89,10 @@ export async function mLoadAmounts(ctx: AppContext, list: HTMLSelectElement, ans
   try {
     const amounts = answerList(await answer);
     if (!amounts) throw new Error('The amounts answer is not a list');
-    fillList(list, amounts.map((amount) => fieldText(amount.name_)));
+    fillList(
+      list,
+      amounts.map((amount) => fieldText(amount.name_)),
+    );
     ctx.busy.hide();
   } catch {
     ctx.busy.hide();
@@ -111,7 +120,8 @@ const approvedText = 'Kredi Yüklemesi Gerçekleşti';
 const errorText = 'Kredi Yükleme işleminde bir hata gerçekleşti. Lütfen daha sonra tekrar deneyin';
 const stillOutText = 'Ödemeniz gönderildi, sonucu bekleniyor. Yeniden dokunmanız yeni bir ödeme göndermez; lütfen bu ekrandan ayrılmayın.';
 /** Asked before the holder leaves while a payment is out. */
-export const leaveDuringPaymentText = 'Ödemeniz sürüyor. Şimdi ayrılırsanız sonucunu bu ekranda göremeyebilirsiniz; sonuç öğrenilemezse uygulama size yeniden hatırlatır. Yine de ayrılmak istiyor musunuz?';
+export const leaveDuringPaymentText =
+  'Ödemeniz sürüyor. Şimdi ayrılırsanız sonucunu bu ekranda göremeyebilirsiniz; sonuç öğrenilemezse uygulama size yeniden hatırlatır. Yine de ayrılmak istiyor musunuz?';
 
 // Documents with a payment on its way: a second tap must not charge the card twice.
 const outstanding = new WeakSet<AppContext>();

@@ -64,7 +64,10 @@ describe('top-up form', () => {
     const { ctx, form, sentAtTap } = await openForm();
     expect(sentAtTap).toEqual([contractTarget, amountsTarget]);
     expect(ctx.http.targets()).toEqual([contractTarget, amountsTarget]);
-    expect(options(form.ddlPaymantAmount)).toEqual([['25', '25'], ['50', '50']]);
+    expect(options(form.ddlPaymantAmount)).toEqual([
+      ['25', '25'],
+      ['50', '50'],
+    ]);
     expect(form.ddlPaymantAmount.value).toBe('25');
     expect(options(form.ddlMonth).map(([value]) => value)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12']);
     expect(form.ddlMonth.value).toBe('1');
@@ -110,7 +113,11 @@ describe('payment', () => {
     await settle();
     const [payment, ...more] = payments(ctx);
     expect(more).toEqual([]);
-    expect(payment).toMatchObject({ method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' }, timeoutMs: ctx.settings.paymentTimeoutMs });
+    expect(payment).toMatchObject({
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      timeoutMs: ctx.settings.paymentTimeoutMs,
+    });
     expect(ctx.settings.paymentTimeoutMs).toBeGreaterThanOrEqual(90_000);
     expect(Object.keys(payment!.headers!).map((name) => name.toLowerCase())).not.toContain('authorization');
     expect(payment!.body).toBe(
@@ -154,10 +161,20 @@ describe('payment', () => {
   const tappedAt = Date.parse('2026-12-24T07:42:00Z');
   const unknownOutcome: ShownDialog = { kind: 'titled', message: unknownOutcomeText({ at: tappedAt, amount: '50' }), title: 'Uyarı', button: 'Tamam' };
   // null: the platform's default button.
-  const told = (message: string, button: string | null = 'Tamam'): ShownDialog => ({ kind: 'titled', message, title: 'Uyarı', ...(button === null ? {} : { button }) });
+  const told = (message: string, button: string | null = 'Tamam'): ShownDialog => ({
+    kind: 'titled',
+    message,
+    title: 'Uyarı',
+    ...(button === null ? {} : { button }),
+  });
   it.each<[string, PathAnswer, ShownDialog[], 'home' | 'form kept' | 'card data cleared']>([
     ['a decline', json({ message_: 'Declined', error_message_sys: 'Limit yetersiz', credits_id_after_save: 0 }), [told('Limit yetersiz')], 'form kept'],
-    ['a charge not recorded', json({ message_: 'Approved', credits_id_after_save: '0' }), [told('Kredi Kartından Para çekildi Fakat sisteme yazılmadı. Durumu ilgililere bildirin')], 'home'],
+    [
+      'a charge not recorded',
+      json({ message_: 'Approved', credits_id_after_save: '0' }),
+      [told('Kredi Kartından Para çekildi Fakat sisteme yazılmadı. Durumu ilgililere bildirin')],
+      'home',
+    ],
     ['an approval without a record id', json({ message_: 'Approved' }), [told('Kredi Yüklemesi Gerçekleşti', null)], 'home'],
     ['a request that could not be sent', new HttpFailure('unsent', 'The request URL is not valid'), [warning], 'form kept'],
     ['a refusal of the request before it was read', { status: 400, contentType: 'application/json', body: '{"error":"bad body"}' }, [warning], 'form kept'],
@@ -169,9 +186,24 @@ describe('payment', () => {
     ['an answer without content', { status: 204, contentType: 'application/json', body: '' }, [unknownOutcome], 'card data cleared'],
     ['an empty body', { status: 200, body: '' }, [unknownOutcome], 'card data cleared'],
     ['a body that is not JSON', { status: 200, contentType: 'text/html', body: '<html>Hata</html>' }, [warning, unknownOutcome], 'card data cleared'],
-    ['a JSON label on a body that does not parse', { status: 200, contentType: 'application/json', body: '{"message_":' }, [warning, unknownOutcome], 'card data cleared'],
-    ['a gateway that gave up on the bank', { status: 504, contentType: 'text/html', body: '<html>Gateway Timeout</html>' }, [warning, unknownOutcome], 'card data cleared'],
-    ['a server error with JSON', { status: 500, contentType: 'application/json', body: '{"message_":"Error"}' }, [warning, unknownOutcome], 'card data cleared'],
+    [
+      'a JSON label on a body that does not parse',
+      { status: 200, contentType: 'application/json', body: '{"message_":' },
+      [warning, unknownOutcome],
+      'card data cleared',
+    ],
+    [
+      'a gateway that gave up on the bank',
+      { status: 504, contentType: 'text/html', body: '<html>Gateway Timeout</html>' },
+      [warning, unknownOutcome],
+      'card data cleared',
+    ],
+    [
+      'a server error with JSON',
+      { status: 500, contentType: 'application/json', body: '{"message_":"Error"}' },
+      [warning, unknownOutcome],
+      'card data cleared',
+    ],
     ['a redirect, not followed', new HttpFailure('redirect', 'The answer is a redirect', 303), [warning, unknownOutcome], 'card data cleared'],
     ['a lost connection', 'connection-failure', [warning, unknownOutcome], 'card data cleared'],
     ['no answer in time', new HttpFailure('timeout', 'The service did not answer in time'), [warning, unknownOutcome], 'card data cleared'],
@@ -212,17 +244,22 @@ describe('payment', () => {
   it('posts one payment for many taps while it is outstanding, and allows another try after a decline', async () => {
     let answer!: (value: FakeAnswer) => void;
     const { ctx, form, yukle } = await openForm();
-    ctx.http.responder = (request) => (request.url === ctx.settings.paymentUrl ? new Promise<FakeAnswer>((resolve) => (answer = resolve)) : 'connection-failure');
+    ctx.http.responder = (request) =>
+      request.url === ctx.settings.paymentUrl ? new Promise<FakeAnswer>((resolve) => (answer = resolve)) : 'connection-failure';
     fillCard(form);
     for (let tap = 0; tap < 20; tap += 1) yukle.click();
     await settle();
     expect(payments(ctx)).toHaveLength(1);
     expect(yukle.disabled).toBe(false);
     // While it is out: the device has its record, leaving asks first, and the form says why a tap does nothing.
-    expect(JSON.parse(ctx.preferences.get('paymentsUnsettled') ?? '{}')).toEqual({ [holderTag('20231001')]: { at: expect.any(Number) as unknown, amount: '50' } });
+    expect(JSON.parse(ctx.preferences.get('paymentsUnsettled') ?? '{}')).toEqual({
+      [holderTag('20231001')]: { at: expect.any(Number) as unknown, amount: '50' },
+    });
     expect(ctx.webView.unloadHolds).toBe(1);
     expect(leavingHeld(ctx)).toBe(true);
-    expect(form.paymentStatus.textContent).toBe('Ödemeniz gönderildi, sonucu bekleniyor. Yeniden dokunmanız yeni bir ödeme göndermez; lütfen bu ekrandan ayrılmayın.');
+    expect(form.paymentStatus.textContent).toBe(
+      'Ödemeniz gönderildi, sonucu bekleniyor. Yeniden dokunmanız yeni bir ödeme göndermez; lütfen bu ekrandan ayrılmayın.',
+    );
     answer(json({ message_: 'Declined', error_message_sys: 'Limit yetersiz' }));
     await settle();
     yukle.click();
@@ -251,7 +288,8 @@ describe('payment', () => {
   it('leaves a payment that this document sent, out or told, to this document', async () => {
     let answer!: (value: FakeAnswer) => void;
     const { ctx, form, yukle } = await openForm();
-    ctx.http.responder = (request) => (request.url === ctx.settings.paymentUrl ? new Promise<FakeAnswer>((resolve) => (answer = resolve)) : 'connection-failure');
+    ctx.http.responder = (request) =>
+      request.url === ctx.settings.paymentUrl ? new Promise<FakeAnswer>((resolve) => (answer = resolve)) : 'connection-failure';
     fillCard(form);
     yukle.click();
     await settle();

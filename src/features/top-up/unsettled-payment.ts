@@ -17,7 +17,6 @@ export interface UnsettledPayment {
 // Bounded, since a record may wait for a holder who never comes back to this device.
 const mostKept = 8;
 
-
 const isRecord = (value: unknown): value is UnsettledPayment =>
   typeof value === 'object' && value !== null && Number.isFinite((value as UnsettledPayment).at) && typeof (value as UnsettledPayment).amount === 'string';
 
@@ -61,7 +60,9 @@ export function settlePayment(preferences: Preferences, sicilNo: string): void {
 
 /** What the holder is told of a payment whose outcome is not known: its amount and time, and what to check. */
 export function unknownOutcomeText(payment: UnsettledPayment, timeZone?: string): string {
-  const time = new Intl.DateTimeFormat('tr-TR', { day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit', timeZone }).format(payment.at);
+  const time = new Intl.DateTimeFormat('tr-TR', { day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit', timeZone }).format(
+    payment.at,
+  );
   const which = payment.amount === '' ? time : `tutar: ${payment.amount}, ${time}`;
   return `Ödemenizin sonucu öğrenilemedi (${which}). Kartınızdan çekim yapılmış olabilir. Yeniden denemeden önce bakiyenizi ve "Hesap Hareketleri" ekranını kontrol edin.`;
 }

@@ -78,7 +78,7 @@ describe('the app shell of a build', () => {
   });
 
   it('is written into the worker as a text its JSON.parse reads back, and a worker without the place fails the build', () => {
-    const shell = { version: 'abc', files: ['index.html', "it's \"odd\".js"], integrity: { 'index.html': 'sha256-x' } };
+    const shell = { version: 'abc', files: ['index.html', 'it\'s "odd".js'], integrity: { 'index.html': 'sha256-x' } };
     const worker = withAppShell('var n=JSON.parse("%APP_SHELL%");', shell);
     const parsed: unknown = runInNewContext(`${worker} n;`);
     expect(parsed).toEqual(shell);

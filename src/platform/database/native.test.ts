@@ -195,7 +195,14 @@ describe('native database', () => {
     it.each([
       ['a file of its own already there: it is kept', { default: ['ornesta.db'] }, true, false, ['list default', 'exists ornesta.db'], true],
       ['nothing to take over', {}, false, false, ['list default'], true],
-      ['a move that fails: tried again at the next start', { default: ['ornesta.db'] }, false, true, ['list default', 'exists ornesta.db', 'move default ornesta.db'], false],
+      [
+        'a move that fails: tried again at the next start',
+        { default: ['ornesta.db'] },
+        false,
+        true,
+        ['list default', 'exists ornesta.db', 'move default ornesta.db'],
+        false,
+      ],
     ])('%s', async (_, folders, ownFile, moveFails, calls, done) => {
       const plugin = nativeSide(folders, { moveFails });
       if (ownFile) {

@@ -1,9 +1,4 @@
-import {
-  CapacitorSQLite,
-  SQLiteConnection,
-  SQLiteDBConnection,
-  type CapacitorSQLitePlugin,
-} from '@capacitor-community/sqlite';
+import { CapacitorSQLite, SQLiteConnection, SQLiteDBConnection, type CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
 import { Capacitor } from '@capacitor/core';
 import { secureDeleteSql, StatementError, type Database, type DatabaseOpener, type Row, type Statement } from './definitions.ts';
 import type { Preferences } from '../preferences/definitions.ts';

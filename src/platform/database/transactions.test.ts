@@ -25,10 +25,7 @@ describe('sqlite transactions', () => {
   it('runs transactions in issue order and goes on after a failed one', async () => {
     const first = db.transaction([{ sql: 'INSERT INTO t (name) VALUES (?)', params: ['a'] }]);
     const failing = db.transaction([{ sql: 'INSERT INTO missing VALUES (1)' }]);
-    const last = db.transaction([
-      { sql: 'INSERT INTO t (name) VALUES (?)', params: ['b'] },
-      { sql: 'SELECT name FROM t ORDER BY id' },
-    ]);
+    const last = db.transaction([{ sql: 'INSERT INTO t (name) VALUES (?)', params: ['b'] }, { sql: 'SELECT name FROM t ORDER BY id' }]);
 
     await expect(first).resolves.toEqual([[]]);
     await expect(failing).rejects.toBeInstanceOf(StatementError);

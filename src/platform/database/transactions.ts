@@ -3,12 +3,7 @@ import { StatementError, type Database, type Row, type SqlValue } from './defini
 
 /** The part of a synchronous SQLite handle (sqlite-wasm's `oo1.DB`) that transactions need. */
 export interface SqliteHandle {
-  exec(options: {
-    sql: string;
-    bind?: SqlValue[];
-    rowMode: 'object';
-    returnValue: 'resultRows';
-  }): Record<string, unknown>[];
+  exec(options: { sql: string; bind?: SqlValue[]; rowMode: 'object'; returnValue: 'resultRows' }): Record<string, unknown>[];
 }
 
 /**

@@ -9,7 +9,14 @@ describe('whether the profile may hold the device database, told without the eng
 
   it.each([
     { held: 'nothing', entries: [], stored: false },
-    { held: 'only other keys of the origin', entries: [['card-app:balance-hidden', '1'], ['kvvfs-session-sz', '4096']], stored: false },
+    {
+      held: 'only other keys of the origin',
+      entries: [
+        ['card-app:balance-hidden', '1'],
+        ['kvvfs-session-sz', '4096'],
+      ],
+      stored: false,
+    },
     { held: 'the pages of the database', entries: [['kvvfs-local-sz', '8192']], stored: true },
     // An open that failed after claiming the storage, or another database's name: opening tells the rest.
     { held: 'the name of a database opened here', entries: [['card-app:device-database-name', 'another.db']], stored: true },

@@ -24,13 +24,16 @@ describe('the device lock on the phone', () => {
 
   it('asks for biometrics with the passcode allowed, in Turkish', async () => {
     const asked: AuthenticateOptions[] = [];
-    const lock = createNativeDeviceLock({
-      checkBiometry: () => Promise.resolve(device(true, true)),
-      authenticate: (options) => {
-        asked.push(options);
-        return Promise.resolve();
+    const lock = createNativeDeviceLock(
+      {
+        checkBiometry: () => Promise.resolve(device(true, true)),
+        authenticate: (options) => {
+          asked.push(options);
+          return Promise.resolve();
+        },
       },
-    }, true);
+      true,
+    );
     expect(await lock.unlock('Kart uygulamasını açmak için kimliğinizi doğrulayın.')).toBe('granted');
     expect(asked).toEqual([
       {
@@ -58,19 +61,28 @@ describe('the device lock on the phone', () => {
     ['passcodeNotSet', 'unavailable'],
     ['someday a new code', 'failed'],
   ])('takes the code %s as %s', async (code, outcome) => {
-    const lock = createNativeDeviceLock({ checkBiometry: () => Promise.resolve(device(true, true)), authenticate: () => Promise.reject(rejection(code)) }, true);
+    const lock = createNativeDeviceLock(
+      { checkBiometry: () => Promise.resolve(device(true, true)), authenticate: () => Promise.reject(rejection(code)) },
+      true,
+    );
     expect(await lock.unlock('x')).toBe(outcome);
   });
 
   it('takes a rejection without a code as a failure, never as granted', async () => {
-    const lock = createNativeDeviceLock({ checkBiometry: () => Promise.resolve(device(true, true)), authenticate: () => Promise.reject(new Error('bridge gone')) }, true);
+    const lock = createNativeDeviceLock(
+      { checkBiometry: () => Promise.resolve(device(true, true)), authenticate: () => Promise.reject(new Error('bridge gone')) },
+      true,
+    );
     expect(await lock.unlock('x')).toBe('failed');
   });
 });
 
 it('asks nothing of a plugin whose native half the bridge does not list, and offers no lock', async () => {
   const asked: string[] = [];
-  const lock = createNativeDeviceLock({ checkBiometry: () => (asked.push('check'), new Promise(() => undefined)), authenticate: () => (asked.push('ask'), new Promise(() => undefined)) });
+  const lock = createNativeDeviceLock({
+    checkBiometry: () => (asked.push('check'), new Promise(() => undefined)),
+    authenticate: () => (asked.push('ask'), new Promise(() => undefined)),
+  });
   expect(lock.present).toBe(false);
   expect(await lock.isAvailable()).toBe(false);
   expect(await lock.unlock('Kart')).toBe('unavailable');

@@ -92,7 +92,10 @@ describe('native dialogs, dismissed', () => {
     let changed: (state: { isActive: boolean }) => void = () => undefined;
     const app = {
       getState: () => Promise.resolve({ isActive: false }),
-      addListener: (_event: string, listener: (state: { isActive: boolean }) => void) => ((changed = listener), Promise.resolve({ remove: () => Promise.resolve() })),
+      addListener: (_event: string, listener: (state: { isActive: boolean }) => void) => (
+        (changed = listener),
+        Promise.resolve({ remove: () => Promise.resolve() })
+      ),
     } as unknown as Parameters<typeof whenAppActive>[0];
     const native = nativeSide();
     const dialogs = createNativeDialogs(native.plugin, whenAppActive(app));

@@ -96,7 +96,8 @@ export function followsRedirects(request: HttpRequest): boolean {
  */
 export function refuseOffOriginAnswer(request: HttpRequest, sentTo: URL, status: number, answerUrl: string | undefined): void {
   if (!followsRedirects(request)) {
-    if (status === 0 || (status >= 300 && status <= 399)) throw new HttpFailure('redirect', 'The answer is a redirect, which this request does not follow', status);
+    if (status === 0 || (status >= 300 && status <= 399))
+      throw new HttpFailure('redirect', 'The answer is a redirect, which this request does not follow', status);
     return;
   }
   let answeredFrom: string | undefined;

@@ -16,7 +16,11 @@ function recordingFetch(answer: (request: Request) => Promise<Response>) {
   return { calls, fetchImpl };
 }
 
-const failureOf = (promise: Promise<unknown>) => promise.then(() => undefined, (error: unknown) => error as HttpFailure);
+const failureOf = (promise: Promise<unknown>) =>
+  promise.then(
+    () => undefined,
+    (error: unknown) => error as HttpFailure,
+  );
 /** Tells, once the queued callbacks have run, whether the promise has settled. */
 function watchSettled(promise: Promise<unknown>): () => boolean {
   let settled = false;
@@ -30,13 +34,19 @@ const hang = (request: Request) => new Promise<Response>((_, reject) => request.
 const never = () => new Promise<Response>(() => undefined);
 // Headers come, then a body that never ends.
 const endlessBody = () =>
-  Promise.resolve(new Response(new ReadableStream({ start: (controller) => controller.enqueue(new TextEncoder().encode('{"message_":')) }), { headers: { 'content-type': 'application/json' } }));
+  Promise.resolve(
+    new Response(new ReadableStream({ start: (controller) => controller.enqueue(new TextEncoder().encode('{"message_":')) }), {
+      headers: { 'content-type': 'application/json' },
+    }),
+  );
 
 describe('fetch adapter', () => {
   it('sends the text as the URL parser makes it, with the headers given', async () => {
     const { calls, fetchImpl } = recordingFetch(() => Promise.resolve(new Response('-6')));
     const http = createFetchHttp(1000, fetchImpl);
-    await expect(http.send({ method: 'GET', url: 'https://h/p/api/settings?a=ç b&c=1  ', headers: { authorization: 'Basic x' } })).resolves.toMatchObject({ body: '-6' });
+    await expect(http.send({ method: 'GET', url: 'https://h/p/api/settings?a=ç b&c=1  ', headers: { authorization: 'Basic x' } })).resolves.toMatchObject({
+      body: '-6',
+    });
     expect(calls[0]?.url).toBe('https://h/p/api/settings?a=%C3%A7%20b&c=1');
     expect(calls[0]?.headers.get('authorization')).toBe('Basic x');
     expect([calls[0]?.credentials, calls[0]?.cache]).toEqual(['omit', 'no-store']);
@@ -88,7 +98,7 @@ describe('fetch adapter', () => {
       expect(vi.getTimerCount()).toBe(0);
     });
 
-    it('takes the limit of the request itself over the adapter\'s', async () => {
+    it("takes the limit of the request itself over the adapter's", async () => {
       const { fetchImpl } = recordingFetch(never);
       const failure = failureOf(createFetchHttp(1000, fetchImpl).send({ method: 'POST', url: 'https://h/api/payment', body: 'a=1', timeoutMs: 120_000 }));
       const settled = watchSettled(failure);
@@ -106,15 +116,20 @@ describe('fetch adapter', () => {
   });
 
   describe('failure kinds', () => {
-    const brokenBody = () =>
-      Promise.resolve(new Response(new ReadableStream({ pull: (controller) => controller.error(new TypeError('network error')) })));
+    const brokenBody = () => Promise.resolve(new Response(new ReadableStream({ pull: (controller) => controller.error(new TypeError('network error')) })));
     it.each<[string, { url?: string; headers?: Record<string, string> }, (request: Request) => Promise<Response>, HttpFailureKind, boolean]>([
       ['a text that is no URL', { url: 'no base/api/user?x=1' }, () => Promise.resolve(new Response('')), 'unsent', false],
       ['a header that cannot be sent', { headers: { 'x-card': 'a\nb' } }, () => Promise.resolve(new Response('')), 'unsent', false],
       ['a connection that fails', {}, () => Promise.reject(new TypeError('Failed to fetch')), 'connection', true],
       ['a body read that breaks', {}, brokenBody, 'connection', true],
       ['an HTTP error status', {}, () => Promise.resolve(new Response('boom', { status: 500 })), 'status', false],
-      ['a JSON label on a body that does not parse', {}, () => Promise.resolve(new Response('{', { headers: { 'content-type': 'application/json' } })), 'parse', false],
+      [
+        'a JSON label on a body that does not parse',
+        {},
+        () => Promise.resolve(new Response('{', { headers: { 'content-type': 'application/json' } })),
+        'parse',
+        false,
+      ],
     ])('%s', async (_, request, answer, kind, unanswered) => {
       const { calls, fetchImpl } = recordingFetch(answer);
       const failure = await failureOf(createFetchHttp(1000, fetchImpl).send({ method: 'POST', url: 'https://h/api/payment', body: 'a=1', ...request }));
@@ -125,7 +140,12 @@ describe('fetch adapter', () => {
     });
 
     it('counts only a failure of the wire as left unanswered', () => {
-      expect([new HttpFailure('timeout', ''), new HttpFailure('redirect', ''), new Error('x'), undefined].map(leftUnanswered)).toEqual([true, false, false, false]);
+      expect([new HttpFailure('timeout', ''), new HttpFailure('redirect', ''), new Error('x'), undefined].map(leftUnanswered)).toEqual([
+        true,
+        false,
+        false,
+        false,
+      ]);
     });
   });
 
@@ -168,7 +188,14 @@ describe('fetch adapter', () => {
     });
 
     it('posts a body to its own origin only: a redirect answer fails and is not followed', async () => {
-      const failure = await failureOf(createFetchHttp(5000).send({ method: 'POST', url: `${originOf(home)}/api/payment`, headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'card_number_all=4111' }));
+      const failure = await failureOf(
+        createFetchHttp(5000).send({
+          method: 'POST',
+          url: `${originOf(home)}/api/payment`,
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: 'card_number_all=4111',
+        }),
+      );
       expect(failure?.kind).toBe('redirect');
       expect(leftUnanswered(failure)).toBe(false);
       expect(received).toEqual({ home: ['POST /api/payment card_number_all=4111'], other: [] });
@@ -191,11 +218,15 @@ describe('fetch adapter', () => {
       const early = recordingFetch(() => Promise.resolve(new Response('early')));
       vi.stubGlobal('fetch', early.fetchImpl);
       headStartGet('https://h/p/api/settings?a=ç b', 1000);
-      expect(early.calls.map((call) => [call.url, call.method, call.credentials, call.cache])).toEqual([['https://h/p/api/settings?a=%C3%A7%20b', 'GET', 'omit', 'no-store']]);
+      expect(early.calls.map((call) => [call.url, call.method, call.credentials, call.cache])).toEqual([
+        ['https://h/p/api/settings?a=%C3%A7%20b', 'GET', 'omit', 'no-store'],
+      ]);
 
       const { calls, fetchImpl } = recordingFetch(() => Promise.resolve(new Response('sent')));
       const http = createFetchHttp(1000, fetchImpl);
-      await expect(http.send({ method: 'GET', url: 'https://h/p/api/settings?a=ç b', headers: { authorization: 'Basic x' } })).resolves.toMatchObject({ body: 'sent' });
+      await expect(http.send({ method: 'GET', url: 'https://h/p/api/settings?a=ç b', headers: { authorization: 'Basic x' } })).resolves.toMatchObject({
+        body: 'sent',
+      });
       await expect(http.send({ method: 'GET', url: 'https://h/p/api/other' })).resolves.toMatchObject({ body: 'sent' });
       await expect(http.send({ method: 'GET', url: 'https://h/p/api/settings?a=ç b', blocking: true })).resolves.toMatchObject({ body: 'early' });
       await expect(http.send({ method: 'GET', url: 'https://h/p/api/settings?a=ç b' })).resolves.toMatchObject({ body: 'sent' });

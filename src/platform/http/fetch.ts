@@ -1,4 +1,15 @@
-import { connectionLost, followsRedirects, gatedHttp, HttpFailure, parseRequestUrl, readAnswer, refuseOffOriginAnswer, withTimeLimit, type Http, type HttpRequest } from './definitions.ts';
+import {
+  connectionLost,
+  followsRedirects,
+  gatedHttp,
+  HttpFailure,
+  parseRequestUrl,
+  readAnswer,
+  refuseOffOriginAnswer,
+  withTimeLimit,
+  type Http,
+  type HttpRequest,
+} from './definitions.ts';
 import { takeHeadStart } from './head-start.ts';
 
 /** HTTP through the web view's fetch: the raw URL text goes through the URL parser and nothing else. */

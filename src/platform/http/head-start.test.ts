@@ -7,7 +7,10 @@ describe('the early GET on an engine without AbortSignal.timeout or URL.canParse
   beforeEach(() => {
     vi.useFakeTimers();
     vi.stubGlobal('window', {});
-    vi.stubGlobal('AbortSignal', Object.assign(function AbortSignal() {}, { prototype: AbortSignal.prototype }));
+    vi.stubGlobal(
+      'AbortSignal',
+      Object.assign(function AbortSignal() {}, { prototype: AbortSignal.prototype }),
+    );
     vi.stubGlobal('URL', Object.assign(class extends URL {}, { canParse: undefined }));
     vi.stubGlobal('fetch', (input: string, init: RequestInit) => {
       const request = new Request(input, init);
@@ -25,7 +28,10 @@ describe('the early GET on an engine without AbortSignal.timeout or URL.canParse
     headStartGet('https://h/settings?a=ç', 1000);
     expect(sent.map((request) => request.url)).toEqual(['https://h/settings?a=%C3%A7']);
     const taken = takeHeadStart('https://h/settings?a=%C3%A7');
-    const failed = taken?.then(() => 'answered', () => 'failed');
+    const failed = taken?.then(
+      () => 'answered',
+      () => 'failed',
+    );
     await vi.advanceTimersByTimeAsync(999);
     expect(sent[0]?.signal.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);

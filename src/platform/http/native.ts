@@ -68,8 +68,7 @@ export function createNativeHttp(
   return { ...gatedHttp(send), forgetCookies: clearAllCookies };
 }
 
-const headerOf = (answer: HttpResponse, name: string): string | null =>
-  Object.entries(answer.headers).find(([key]) => key.toLowerCase() === name)?.[1] ?? null;
+const headerOf = (answer: HttpResponse, name: string): string | null => Object.entries(answer.headers).find(([key]) => key.toLowerCase() === name)?.[1] ?? null;
 
 /**
  * Reads the answer as the native stack hands it over. Whatever `responseType` asks, both parse a body

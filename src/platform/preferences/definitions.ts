@@ -8,4 +8,5 @@ export interface Preferences {
   remove(key: PreferenceKey): void;
 }
 
-export type PreferenceKey = 'balanceHidden' | 'lowBalanceThreshold' | 'appLock' | 'appLockHeld' | 'lastKnownBalance' | 'earlierDatabaseChecked' | 'paymentsUnsettled';
+export type PreferenceKey =
+  'balanceHidden' | 'lowBalanceThreshold' | 'appLock' | 'appLockHeld' | 'lastKnownBalance' | 'earlierDatabaseChecked' | 'paymentsUnsettled';

@@ -17,7 +17,13 @@ describe('device preferences', () => {
   });
 
   it('act as empty when the storage cannot be reached or is full, without throwing', () => {
-    const full = { getItem: () => null, setItem: () => { throw new DOMException('full', 'QuotaExceededError'); }, removeItem: () => undefined } as unknown as Storage;
+    const full = {
+      getItem: () => null,
+      setItem: () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      },
+      removeItem: () => undefined,
+    } as unknown as Storage;
     const blocked = createPreferences(() => {
       throw new DOMException('denied', 'SecurityError');
     });

@@ -18,7 +18,8 @@ export function createNativeScreenGuard(webView: WebView, plugin: Pick<PrivacySc
   return {
     guard: () => {
       holders += 1;
-      if (holders === 1) void plugin.enable({ android: { dimBackground: true, privacyModeOnActivityHidden: 'dim' }, ios: { blurEffect: 'dark' } }).catch(report);
+      if (holders === 1)
+        void plugin.enable({ android: { dimBackground: true, privacyModeOnActivityHidden: 'dim' }, ios: { blurEffect: 'dark' } }).catch(report);
     },
     release: () => {
       if (holders === 0) return;

@@ -49,8 +49,7 @@ export function createCryptoSecrets(keys: KeyStore, options: CryptoSecretsOption
   // Looked up at the first use, not while the document starts: most documents never need them.
   let cipher: { subtle: SubtleCrypto; associatedData: Uint8Array<ArrayBuffer> } | undefined;
   const webCrypto = () => (cipher ??= { subtle: globalThis.crypto.subtle, associatedData: new TextEncoder().encode(tag) });
-  const generateKey =
-    options.generateKey ?? (() => webCrypto().subtle.generateKey(AES_GCM_256, false, ['encrypt', 'decrypt']));
+  const generateKey = options.generateKey ?? (() => webCrypto().subtle.generateKey(AES_GCM_256, false, ['encrypt', 'decrypt']));
 
   let known: Promise<CryptoKey | null> | undefined;
   let creating: Promise<CryptoKey> | undefined;
@@ -96,11 +95,7 @@ export function createCryptoSecrets(keys: KeyStore, options: CryptoSecretsOption
       const key = await keyToProtect();
       const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
       const { subtle, associatedData } = webCrypto();
-      const ciphertext = await subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: associatedData },
-        key,
-        new TextEncoder().encode(secret),
-      );
+      const ciphertext = await subtle.encrypt({ name: 'AES-GCM', iv, additionalData: associatedData }, key, new TextEncoder().encode(secret));
       return `${tag}${bytesToBase64(iv)}:${bytesToBase64(new Uint8Array(ciphertext))}`;
     },
 

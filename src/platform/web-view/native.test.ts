@@ -20,7 +20,7 @@ function nativeSide() {
 }
 
 describe('native cookie jar', () => {
-  it('reads, keeps with an expiry date and forgets cookies of the app\'s own origin', async () => {
+  it("reads, keeps with an expiry date and forgets cookies of the app's own origin", async () => {
     const native = nativeSide();
     const jar = createNativeCookieJar(native.plugin, () => Date.UTC(2026, 11, 24, 12));
     expect(await jar.cookie('user_name')).toBe('20231001');

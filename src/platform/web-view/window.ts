@@ -1,7 +1,6 @@
 import type { CookieJar, WebView } from './definitions.ts';
 import { documentCookies } from './document-cookies.ts';
 
-
 export interface WebViewOptions {
   /** Runs right before the document is replaced, so that what is open there can go along. */
   beforeLeaving?: () => void;

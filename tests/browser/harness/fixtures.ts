@@ -139,7 +139,8 @@ export async function signIn(page: Page, appUrl: string, sicilNo: string, passwo
 }
 
 /** Waits until the home screen's latest movements, which follow the balance, have come or failed. */
-export const latestMovementsIn = (page: Page) => expect(page.locator('#lstSonHareketler [role="listitem"], #pSonHareketlerDurum:not(:empty)').first()).toBeVisible();
+export const latestMovementsIn = (page: Page) =>
+  expect(page.locator('#lstSonHareketler [role="listitem"], #pSonHareketlerDurum:not(:empty)').first()).toBeVisible();
 
 /** Fills the top-up form's card, expiry (July, two years on), card type, CVC and amount (50), and ticks the terms, as a holder types them. */
 export async function fillCardForm(page: Page, card: { name: string; number: string }): Promise<void> {

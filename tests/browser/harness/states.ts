@@ -186,7 +186,8 @@ export const states: Array<[string, (ctx: Ctx) => Promise<void>]> = [
   [
     'top-up: a contract with colours of its own',
     async (ctx) => {
-      const contract = '<h3 style="color:#0b4f8a">Sözleşme</h3><p style="color:#333">Koşullar <span style="color:#b3261e">madde 1</span></p><p style="background:#fff3c4">Önemli: iade yapılmaz.</p>';
+      const contract =
+        '<h3 style="color:#0b4f8a">Sözleşme</h3><p style="color:#333">Koşullar <span style="color:#b3261e">madde 1</span></p><p style="background:#fff3c4">Önemli: iade yapılmaz.</p>';
       await ctx.admin.faults([{ path: '/payment/api/contract', contentType: 'application/json', body: JSON.stringify([{ content_html: contract }]) }]);
       await openTopUp(ctx);
       await expect(ctx.page.locator('#divSozlesme p')).toHaveCount(2);

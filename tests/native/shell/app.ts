@@ -13,7 +13,10 @@ export interface AppInfo {
 }
 
 export class AppPlugin implements ShellPlugin {
-  readonly headers = pluginHeaders('@capacitor/app/android/src/main/java/com/capacitorjs/plugins/app/AppPlugin.java', '@capacitor/app/ios/Sources/AppPlugin/AppPlugin.swift');
+  readonly headers = pluginHeaders(
+    '@capacitor/app/android/src/main/java/com/capacitorjs/plugins/app/AppPlugin.java',
+    '@capacitor/app/ios/Sources/AppPlugin/AppPlugin.swift',
+  );
   /** How often the app asked to be left (exitApp finishes the activity). */
   exitCalls = 0;
   private active = true;

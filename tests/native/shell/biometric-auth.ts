@@ -13,7 +13,17 @@ export type PromptAnswer = 'granted' | 'refused';
 // BiometricManager.canAuthenticate(BIOMETRIC_WEAK) and KeyguardManager.isKeyguardSecure(), as
 // checkBiometry() reports them; the device has a fingerprint sensor unless it has nothing.
 const checks: Record<DeviceSecurity, Record<string, unknown>> = {
-  biometrics: { isAvailable: true, strongBiometryIsAvailable: true, biometryType: 3, biometryTypes: [3], deviceIsSecure: true, reason: '', code: '', strongReason: '', strongCode: '' },
+  biometrics: {
+    isAvailable: true,
+    strongBiometryIsAvailable: true,
+    biometryType: 3,
+    biometryTypes: [3],
+    deviceIsSecure: true,
+    reason: '',
+    code: '',
+    strongReason: '',
+    strongCode: '',
+  },
   'screen lock': {
     isAvailable: false,
     strongBiometryIsAvailable: false,
@@ -39,7 +49,10 @@ const checks: Record<DeviceSecurity, Record<string, unknown>> = {
 };
 
 export class BiometricAuthPlugin implements ShellPlugin {
-  readonly headers = pluginHeaders('@aparajita/capacitor-biometric-auth/android/src/main/java/com/aparajita/capacitor/biometricauth/BiometricAuthNative.java', '@aparajita/capacitor-biometric-auth/ios/Sources/BiometricAuthNative/BiometricAuthNative.swift');
+  readonly headers = pluginHeaders(
+    '@aparajita/capacitor-biometric-auth/android/src/main/java/com/aparajita/capacitor/biometricauth/BiometricAuthNative.java',
+    '@aparajita/capacitor-biometric-auth/ios/Sources/BiometricAuthNative/BiometricAuthNative.swift',
+  );
   device: DeviceSecurity = 'biometrics';
   /** The answer to each prompt as it opens; undefined leaves it open until `answer`. */
   answers: PromptAnswer | undefined = 'granted';

@@ -33,7 +33,8 @@ function pluginScript(plugin: ShellPlugin, platform: ShellPlatform): string {
     .map((method) => {
       const name = JSON.stringify(method.name);
       if (method.rtype === 'promise') return `t[${name}] = function(_options) { return w.Capacitor.nativePromise(${id}, ${name}, _options); };`;
-      if (method.rtype === 'callback') return `t[${name}] = function(_options, _callback) { return w.Capacitor.nativeCallback(${id}, ${name}, _options, _callback); };`;
+      if (method.rtype === 'callback')
+        return `t[${name}] = function(_options, _callback) { return w.Capacitor.nativeCallback(${id}, ${name}, _options, _callback); };`;
       return `t[${name}] = function(_options) { return w.Capacitor.nativeCallback(${id}, ${name}, _options); };`;
     });
   return `(function(w) {

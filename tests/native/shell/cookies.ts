@@ -6,7 +6,10 @@ import { pluginHeaders, PluginRejection, stringOption, type ShellPlugin } from '
 const expired = new Date('2000-12-31T23:59:59Z').getTime() / 1000;
 
 export class CookiesPlugin implements ShellPlugin {
-  readonly headers = pluginHeaders('@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/CapacitorCookies.java', '@capacitor/ios/Capacitor/Capacitor/Plugins/CapacitorCookies.swift');
+  readonly headers = pluginHeaders(
+    '@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/CapacitorCookies.java',
+    '@capacitor/ios/Capacitor/Capacitor/Plugins/CapacitorCookies.swift',
+  );
   /** How often the page asked for its cookies. */
   reads = 0;
 
@@ -48,7 +51,13 @@ export class CookiesPlugin implements ShellPlugin {
       const expires = stringOption(options, 'expires', '');
       const url = new URL(this.urlOf(options));
       await this.bridge.currentPage.context().addCookies([
-        { name: key, value, domain: url.hostname, path: stringOption(options, 'path', '/') ?? '/', ...(expires ? { expires: new Date(expires).getTime() / 1000 } : {}) },
+        {
+          name: key,
+          value,
+          domain: url.hostname,
+          path: stringOption(options, 'path', '/') ?? '/',
+          ...(expires ? { expires: new Date(expires).getTime() / 1000 } : {}),
+        },
       ]);
     },
     deleteCookie: async (options: Record<string, unknown>) => {
@@ -59,7 +68,8 @@ export class CookiesPlugin implements ShellPlugin {
     },
     clearCookies: async (options: Record<string, unknown>) => {
       const context = this.bridge.currentPage.context();
-      for (const cookie of await context.cookies(this.urlOf(options))) await context.clearCookies({ name: cookie.name, domain: cookie.domain, path: cookie.path });
+      for (const cookie of await context.cookies(this.urlOf(options)))
+        await context.clearCookies({ name: cookie.name, domain: cookie.domain, path: cookie.path });
     },
     clearAllCookies: () => this.bridge.currentPage.context().clearCookies(),
   };

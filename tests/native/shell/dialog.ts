@@ -15,7 +15,10 @@ interface OpenDialog extends ShownDialog {
 }
 
 export class DialogPlugin implements ShellPlugin {
-  readonly headers = pluginHeaders('@capacitor/dialog/android/src/main/java/com/capacitorjs/plugins/dialog/DialogPlugin.java', '@capacitor/dialog/ios/Sources/DialogPlugin/DialogPlugin.swift');
+  readonly headers = pluginHeaders(
+    '@capacitor/dialog/android/src/main/java/com/capacitorjs/plugins/dialog/DialogPlugin.java',
+    '@capacitor/dialog/ios/Sources/DialogPlugin/DialogPlugin.swift',
+  );
   /** The dialogs on the screen, the top one last. */
   private open: OpenDialog[] = [];
   /** Dialogs that iOS refused to present because something else was presented: their calls never settle. */
@@ -26,13 +29,21 @@ export class DialogPlugin implements ShellPlugin {
 
   readonly methods = {
     alert: (options: Record<string, unknown>, call: CallContext) =>
-      this.show(options, call, [stringOption(options, 'buttonTitle', 'OK') ?? 'OK'], (settle) => ({ press: () => settle(undefined), cancel: () => settle(undefined) })),
+      this.show(options, call, [stringOption(options, 'buttonTitle', 'OK') ?? 'OK'], (settle) => ({
+        press: () => settle(undefined),
+        cancel: () => settle(undefined),
+      })),
     confirm: (options: Record<string, unknown>, call: CallContext) =>
       // Cancel first, then OK: the order of the buttons on both platforms.
-      this.show(options, call, [stringOption(options, 'cancelButtonTitle', 'Cancel') ?? 'Cancel', stringOption(options, 'okButtonTitle', 'OK') ?? 'OK'], (settle) => ({
-        press: (index) => settle({ value: index === 1 }),
-        cancel: () => settle({ value: false }),
-      })),
+      this.show(
+        options,
+        call,
+        [stringOption(options, 'cancelButtonTitle', 'Cancel') ?? 'Cancel', stringOption(options, 'okButtonTitle', 'OK') ?? 'OK'],
+        (settle) => ({
+          press: (index) => settle({ value: index === 1 }),
+          cancel: () => settle({ value: false }),
+        }),
+      ),
   };
 
   private show(

@@ -6,10 +6,20 @@ import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { pluginHeaders, PluginRejection, stringOption, type ShellPlugin } from './plugin.ts';
 
-const folders: Record<string, string> = { CACHE: 'cache', DATA: 'files', LIBRARY: 'files', DOCUMENTS: 'documents', EXTERNAL: 'external', EXTERNAL_STORAGE: 'sdcard' };
+const folders: Record<string, string> = {
+  CACHE: 'cache',
+  DATA: 'files',
+  LIBRARY: 'files',
+  DOCUMENTS: 'documents',
+  EXTERNAL: 'external',
+  EXTERNAL_STORAGE: 'sdcard',
+};
 
 export class FilesystemPlugin implements ShellPlugin {
-  readonly headers = pluginHeaders('@capacitor/filesystem/android/src/main/kotlin/com/capacitorjs/plugins/filesystem/FilesystemPlugin.kt', '@capacitor/filesystem/ios/Sources/FilesystemPlugin/FilesystemPlugin.swift');
+  readonly headers = pluginHeaders(
+    '@capacitor/filesystem/android/src/main/kotlin/com/capacitorjs/plugins/filesystem/FilesystemPlugin.kt',
+    '@capacitor/filesystem/ios/Sources/FilesystemPlugin/FilesystemPlugin.swift',
+  );
   readonly root = mkdtempSync(join(tmpdir(), 'card-app-files-'));
 
   private pathOf(options: Record<string, unknown>): string {

@@ -52,7 +52,11 @@ const isUtf8 = (bytes: Buffer) => {
 const base64AsAndroid = (bytes: Buffer) => (bytes.toString('base64').match(/.{1,76}/gu) ?? []).map((line) => `${line}\n`).join('');
 
 // HttpRequestHandler.readStreamAsString reads line by line and joins the lines with "\n".
-const asLines = (text: string) => text.split(/\r\n|\r|\n/u).join('\n').replace(/\n$/u, '');
+const asLines = (text: string) =>
+  text
+    .split(/\r\n|\r|\n/u)
+    .join('\n')
+    .replace(/\n$/u, '');
 
 /** HttpRequestHandler.parseJSON: a JSON text's value, and the text itself when it is not JSON. */
 export function parseJsonAsAndroid(input: string): unknown {
@@ -97,13 +101,20 @@ function escapedAsIos(url: string): string {
     unescaped = undefined;
   }
   if (unescaped !== url) return url;
-  return [...url].map((character) => (queryAllowed.test(character) ? character : encodeURIComponent(character).replace(/[!'()*]/gu, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`))).join('');
+  return [...url]
+    .map((character) =>
+      queryAllowed.test(character) ? character : encodeURIComponent(character).replace(/[!'()*]/gu, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`),
+    )
+    .join('');
 }
 
 const isRedirect = (status: number) => [301, 302, 303, 307, 308].includes(status);
 
 export class HttpPlugin implements ShellPlugin {
-  readonly headers = pluginHeaders('@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/CapacitorHttp.java', '@capacitor/ios/Capacitor/Capacitor/Plugins/CapacitorHttp.swift');
+  readonly headers = pluginHeaders(
+    '@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/CapacitorHttp.java',
+    '@capacitor/ios/Capacitor/Capacitor/Plugins/CapacitorHttp.swift',
+  );
   /** Every request the native stack sent, redirects followed included. */
   readonly sent: NativeHttpCall[] = [];
   private readonly inFlight = new Set<ClientRequest>();
@@ -116,7 +127,9 @@ export class HttpPlugin implements ShellPlugin {
   private async withCookies(call: NativeHttpCall): Promise<NativeHttpCall> {
     if (Object.keys(call.headers).some((name) => name.toLowerCase() === 'cookie')) return call;
     const cookies = await this.bridge.currentPage.context().cookies(call.url);
-    return cookies.length === 0 ? call : { ...call, headers: { ...call.headers, Cookie: cookies.map((cookie) => `${cookie.name}=${cookie.value}`).join('; ') } };
+    return cookies.length === 0
+      ? call
+      : { ...call, headers: { ...call.headers, Cookie: cookies.map((cookie) => `${cookie.name}=${cookie.value}`).join('; ') } };
   }
 
   private async keepCookies(url: string, headers: IncomingHttpHeaders): Promise<void> {
@@ -171,10 +184,12 @@ export class HttpPlugin implements ShellPlugin {
     const method = (stringOption(options, 'method', 'GET') ?? 'GET').toUpperCase();
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries((options.headers as Record<string, unknown> | undefined) ?? {})) headers[name] = String(value);
-    if (!Object.keys(headers).some((name) => name.toLowerCase() === 'user-agent')) headers['User-Agent'] = ios ? 'Kart/1 CFNetwork/1496.0.7 Darwin/23.5.0' : 'Dalvik/2.1.0 (Linux; U; Android 15)';
+    if (!Object.keys(headers).some((name) => name.toLowerCase() === 'user-agent'))
+      headers['User-Agent'] = ios ? 'Kart/1 CFNetwork/1496.0.7 Darwin/23.5.0' : 'Dalvik/2.1.0 (Linux; U; Android 15)';
     const contentType = Object.entries(headers).find(([name]) => name.toLowerCase() === 'content-type')?.[1];
     const mutates = ['DELETE', 'PATCH', 'POST', 'PUT'].includes(method);
-    const data = options.data === undefined || options.data === null ? undefined : typeof options.data === 'string' ? options.data : JSON.stringify(options.data);
+    const data =
+      options.data === undefined || options.data === null ? undefined : typeof options.data === 'string' ? options.data : JSON.stringify(options.data);
     // CapacitorHttpUrlConnection.setRequestBody writes nothing without a Content-Type; iOS sends a text as it is.
     const body = ios ? data : mutates && contentType ? data : undefined;
     const number = (key: string) => (typeof options[key] === 'number' ? options[key] : undefined);
@@ -196,7 +211,8 @@ export class HttpPlugin implements ShellPlugin {
       });
       await this.keepCookies(request.url, answer.headers);
       const fresh = freshFor(answer.headers);
-      if (ios && iosCachesAnswers && request.method === 'GET' && answer.status === 200 && fresh > 0) this.iosCache.set(request.url, { answer, until: Date.now() + fresh * 1000 });
+      if (ios && iosCachesAnswers && request.method === 'GET' && answer.status === 200 && fresh > 0)
+        this.iosCache.set(request.url, { answer, until: Date.now() + fresh * 1000 });
       return answer;
     };
     let call: NativeHttpCall = { method, url, headers, body };
@@ -210,7 +226,9 @@ export class HttpPlugin implements ShellPlugin {
       call = answer.status === 307 || answer.status === 308 ? { ...call, url } : { method: 'GET', url, headers: call.headers };
       answer = await sendOnce(call);
     }
-    const responseHeaders = Object.fromEntries(Object.entries(answer.headers).map(([name, value]) => [name, Array.isArray(value) ? value.join(', ') : String(value)]));
+    const responseHeaders = Object.fromEntries(
+      Object.entries(answer.headers).map(([name, value]) => [name, Array.isArray(value) ? value.join(', ') : String(value)]),
+    );
     const answerType = answer.headers['content-type'];
     const responseType = (stringOption(options, 'responseType', 'text') ?? 'text').toLowerCase();
     const asBytes = responseType === 'arraybuffer' || responseType === 'blob';

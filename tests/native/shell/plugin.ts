@@ -66,10 +66,12 @@ function headerFromSwift(sourcePath: string): PluginHeader {
   const list = /\bpluginMethods\s*:\s*\[CAPPluginMethod\]\s*=\s*\[([\s\S]*?)\n\s*\]/u.exec(source)?.[1];
   if (!name || list === undefined) throw new Error(`No jsName or pluginMethods in ${sourcePath}`);
   const rtypes: Record<string, MethodHeader['rtype']> = { Promise: 'promise', promise: 'promise', Callback: 'callback', callback: 'callback' };
-  const methods = [...list.matchAll(/(?:name:\s*"(\w+)"|#selector\((\w+)\))(?:[^)]*?returnType:\s*(?:CAPPluginReturn|\.)(\w+))?/gu)].map(([, named, selector, type = 'Promise']) => {
-    const rtype = rtypes[type];
-    return rtype ? { name: named ?? selector ?? '', rtype } : { name: named ?? selector ?? '' };
-  });
+  const methods = [...list.matchAll(/(?:name:\s*"(\w+)"|#selector\((\w+)\))(?:[^)]*?returnType:\s*(?:CAPPluginReturn|\.)(\w+))?/gu)].map(
+    ([, named, selector, type = 'Promise']) => {
+      const rtype = rtypes[type];
+      return rtype ? { name: named ?? selector ?? '', rtype } : { name: named ?? selector ?? '' };
+    },
+  );
   return { name, methods: [...inherited, ...methods] };
 }
 
@@ -82,10 +84,12 @@ function headerFromSource(sourcePath: string): PluginHeader {
   // Without a name in the annotation the plugin is known by its class name (PluginHandle.java).
   const name = /@CapacitorPlugin\s*\(\s*name\s*=\s*"([^"]+)"/u.exec(source)?.[1] ?? /@CapacitorPlugin[\s\S]*?class\s+(\w+)/u.exec(source)?.[1];
   if (!name) throw new Error(`No @CapacitorPlugin class in ${sourcePath}`);
-  const methods = [...source.matchAll(/@PluginMethod(?:\s*\(([^)]*)\))?(?:\s*@\w+(?:\([^)]*\))?)*\s*(?:public\s+void|fun)\s+(\w+)\s*\(/gu)].map(([, args = '', method = '']) => {
-    const returnType = /RETURN_(NONE|CALLBACK|PROMISE)/u.exec(args)?.[1] ?? 'PROMISE';
-    return returnType === 'NONE' ? { name: method } : { name: method, rtype: returnType === 'CALLBACK' ? ('callback' as const) : ('promise' as const) };
-  });
+  const methods = [...source.matchAll(/@PluginMethod(?:\s*\(([^)]*)\))?(?:\s*@\w+(?:\([^)]*\))?)*\s*(?:public\s+void|fun)\s+(\w+)\s*\(/gu)].map(
+    ([, args = '', method = '']) => {
+      const returnType = /RETURN_(NONE|CALLBACK|PROMISE)/u.exec(args)?.[1] ?? 'PROMISE';
+      return returnType === 'NONE' ? { name: method } : { name: method, rtype: returnType === 'CALLBACK' ? ('callback' as const) : ('promise' as const) };
+    },
+  );
   const own = new Set(methods.map((method) => method.name));
   return { name, methods: [...methods, ...inherited.filter((method) => !own.has(method.name))] };
 }

@@ -5,7 +5,10 @@ import type { ShellPlatform } from './bridge.ts';
 import { pluginHeaders, type ShellPlugin } from './plugin.ts';
 
 export class PrivacyScreenPlugin implements ShellPlugin {
-  readonly headers = pluginHeaders('@capacitor/privacy-screen/android/src/main/java/com/capacitorjs/plugins/privacyscreen/PrivacyScreenPlugin.kt', '@capacitor/privacy-screen/ios/Sources/PrivacyScreenPlugin/PrivacyScreenPlugin.swift');
+  readonly headers = pluginHeaders(
+    '@capacitor/privacy-screen/android/src/main/java/com/capacitorjs/plugins/privacyscreen/PrivacyScreenPlugin.kt',
+    '@capacitor/privacy-screen/ios/Sources/PrivacyScreenPlugin/PrivacyScreenPlugin.swift',
+  );
   /** Whether the window is kept out of screenshots and the app switcher now. */
   enabled = false;
   /** Whether iOS's cover is presented now. */

@@ -12,7 +12,10 @@ const refusalMessages: Record<KeystoreRefusal, string> = {
 
 /** The keystore-backed entries, by prefixed key; they outlive the app's runs, as on the device. */
 export class SecureStoragePlugin implements ShellPlugin {
-  readonly headers = pluginHeaders('@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java', '@aparajita/capacitor-secure-storage/ios/Sources/SecureStoragePlugin/Plugin.swift');
+  readonly headers = pluginHeaders(
+    '@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java',
+    '@aparajita/capacitor-secure-storage/ios/Sources/SecureStoragePlugin/Plugin.swift',
+  );
   readonly entries = new Map<string, string>();
   /** Calls that the native side refuses, by method, with the code it refuses them with. */
   readonly refusals = new Map<string, KeystoreRefusal>();

@@ -10,7 +10,10 @@ export interface Shared {
 }
 
 export class SharePlugin implements ShellPlugin {
-  readonly headers = pluginHeaders('@capacitor/share/android/src/main/java/com/capacitorjs/plugins/share/SharePlugin.java', '@capacitor/share/ios/Sources/SharePlugin/SharePlugin.swift');
+  readonly headers = pluginHeaders(
+    '@capacitor/share/android/src/main/java/com/capacitorjs/plugins/share/SharePlugin.java',
+    '@capacitor/share/ios/Sources/SharePlugin/SharePlugin.swift',
+  );
   readonly shared: Shared[] = [];
   /** What the holder does in the share sheet. */
   choice: 'app' | 'cancel' = 'app';
@@ -23,7 +26,13 @@ export class SharePlugin implements ShellPlugin {
       const url = stringOption(options, 'url');
       if (text === undefined && url === undefined && files.length === 0) throw new PluginRejection('Must provide a URL or Message or files');
       if (files.some((file) => !file.startsWith('file:'))) throw new PluginRejection('only file urls are supported');
-      this.shared.push({ title: stringOption(options, 'title', '') ?? '', text, url, files, dialogTitle: stringOption(options, 'dialogTitle', 'Share') ?? 'Share' });
+      this.shared.push({
+        title: stringOption(options, 'title', '') ?? '',
+        text,
+        url,
+        files,
+        dialogTitle: stringOption(options, 'dialogTitle', 'Share') ?? 'Share',
+      });
       if (this.choice === 'cancel') throw new PluginRejection('Share canceled');
       return { activityType: 'com.example.mail' };
     },

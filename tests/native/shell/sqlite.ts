@@ -22,7 +22,10 @@ interface Connection {
 }
 
 export class SqlitePlugin implements ShellPlugin {
-  readonly headers = pluginHeaders('@capacitor-community/sqlite/android/src/main/java/com/getcapacitor/community/database/sqlite/CapacitorSQLitePlugin.java', '@capacitor-community/sqlite/ios/Plugin/CapacitorSQLitePlugin.swift');
+  readonly headers = pluginHeaders(
+    '@capacitor-community/sqlite/android/src/main/java/com/getcapacitor/community/database/sqlite/CapacitorSQLitePlugin.java',
+    '@capacitor-community/sqlite/ios/Plugin/CapacitorSQLitePlugin.swift',
+  );
   /** The app's folders by path, each file in them an in-memory database. */
   private readonly folders = new Map<string, Map<string, WasmDatabase>>();
   /** CapacitorSQLite.dbDict: "RW_<name>" and "RO_<name>" connections of the native process. */
@@ -50,7 +53,8 @@ export class SqlitePlugin implements ShellPlugin {
     const [first = '', rest] = folderPath.split(/\/(.*)/su);
     if (this.platform === 'ios') {
       const base = first === 'default' ? 'Documents' : first.toLowerCase() === 'cache' ? 'cache' : first;
-      if (!['Applications', 'Library', 'tmp', 'cache', 'Documents'].includes(base)) throw new Error(`getFolderURL command failed : Folder '${first}' not allowed`);
+      if (!['Applications', 'Library', 'tmp', 'cache', 'Documents'].includes(base))
+        throw new Error(`getFolderURL command failed : Folder '${first}' not allowed`);
       return rest ? `${base}/${rest}` : base;
     }
     if (folderPath === 'default') return 'databases';
@@ -76,7 +80,10 @@ export class SqlitePlugin implements ShellPlugin {
     const path = this.folderPathOf(folderPath);
     if (!this.folders.has(path)) this.folders.set(path, new Map());
     const database = new this.sqlite.oo1.DB(':memory:');
-    const [schema = '', ...inserts] = sql.split(';').map((part) => part.trim()).filter(Boolean);
+    const [schema = '', ...inserts] = sql
+      .split(';')
+      .map((part) => part.trim())
+      .filter(Boolean);
     database.exec(schema);
     inserts.forEach((insert, index) => database.exec({ sql: insert, bind: (params[index] ?? []) as never }));
     this.folder(folderPath).set(file, database);
@@ -169,7 +176,8 @@ export class SqlitePlugin implements ShellPlugin {
         if (connection.database && this.inTransaction(connection.database)) connection.database.exec('ROLLBACK');
         this.connections.delete(`${readonly ? 'RO' : 'RW'}_${name}`);
       }),
-    isDBOpen: (options: Record<string, unknown>) => SqlitePlugin.prefixed('isDBOpen', () => ({ result: this.connection(options).connection.database !== undefined })),
+    isDBOpen: (options: Record<string, unknown>) =>
+      SqlitePlugin.prefixed('isDBOpen', () => ({ result: this.connection(options).connection.database !== undefined })),
     checkConnectionsConsistency: (options: Record<string, unknown>) =>
       SqlitePlugin.prefixed('CheckConnectionsConsistency', () => {
         const names = (options.dbNames as string[] | undefined) ?? [];
@@ -216,7 +224,12 @@ export class SqlitePlugin implements ShellPlugin {
         const transaction = options.transaction !== false;
         if (transaction) database.exec('BEGIN EXCLUSIVE');
         try {
-          const result = this.runOne(database, String(options.statement), (options.values as unknown[] | undefined) ?? [], stringOption(options, 'returnMode', 'no') ?? 'no');
+          const result = this.runOne(
+            database,
+            String(options.statement),
+            (options.values as unknown[] | undefined) ?? [],
+            stringOption(options, 'returnMode', 'no') ?? 'no',
+          );
           if (transaction) database.exec('COMMIT');
           return { changes: result };
         } finally {
@@ -268,7 +281,16 @@ export class SqlitePlugin implements ShellPlugin {
     for (const [file, database] of [...from]) {
       if (file.includes('SQLite.db')) continue;
       const isDb = file.endsWith('.db');
-      const target = listed.length > 0 ? (listed.includes(file) ? (isDb ? file.replace('.db', 'SQLite.db') : `${file}SQLite.db`) : '') : isDb ? file.replace('.db', 'SQLite.db') : '';
+      const target =
+        listed.length > 0
+          ? listed.includes(file)
+            ? isDb
+              ? file.replace('.db', 'SQLite.db')
+              : `${file}SQLite.db`
+            : ''
+          : isDb
+            ? file.replace('.db', 'SQLite.db')
+            : '';
       if (!target) continue;
       if (how === 'move') {
         from.delete(file);
@@ -284,7 +306,14 @@ export class SqlitePlugin implements ShellPlugin {
     const copy = new this.sqlite.oo1.DB(':memory:');
     const pointer = this.sqlite.wasm.allocFromTypedArray(bytes);
     const { SQLITE_DESERIALIZE_FREEONCLOSE, SQLITE_DESERIALIZE_RESIZEABLE } = this.sqlite.capi;
-    const rc = this.sqlite.capi.sqlite3_deserialize(copy, 'main', pointer, bytes.byteLength, bytes.byteLength, SQLITE_DESERIALIZE_FREEONCLOSE | SQLITE_DESERIALIZE_RESIZEABLE);
+    const rc = this.sqlite.capi.sqlite3_deserialize(
+      copy,
+      'main',
+      pointer,
+      bytes.byteLength,
+      bytes.byteLength,
+      SQLITE_DESERIALIZE_FREEONCLOSE | SQLITE_DESERIALIZE_RESIZEABLE,
+    );
     copy.checkRc(rc);
     return copy;
   }
