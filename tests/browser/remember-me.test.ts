@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Page, Request } from '@playwright/test';
 import { busy, expect, test } from './harness/fixtures.ts';
 
 const holder = { sicil: '20231001', password: 'Kart2026!' };
@@ -40,18 +40,18 @@ test('"Beni hatırla", on by default, keeps the registry number for the next log
   expect(cookies[0]!.expires - before).toBeLessThan(366 * 24 * 3600);
 
   // Only the login document's own request carries it: not the home document, its scripts or icons.
-  const carriers: string[] = [];
-  context.on(
-    'request',
-    (request) => void request.headerValue('cookie').then((cookie) => cookie?.includes('user_name') && carriers.push(new URL(request.url()).pathname)),
-  );
+  const requests: Request[] = [];
+  context.on('request', (request) => void requests.push(request));
   const next = await nextLoginForm(context, appUrl);
   await expect(next.locator('#txtUserName')).toHaveValue(holder.sicil);
   await expect(next.locator('#txtPassword')).toHaveValue('');
   await next.goto(`${appUrl}/index.html`);
   await next.waitForURL(/\/index\.html$/u);
   await expect(next.locator('#spBakiye')).not.toBeEmpty();
-  expect(carriers).toEqual(['/login.html']);
+  const carriers = await Promise.all(
+    requests.map(async (request) => ((await request.headerValue('cookie'))?.includes('user_name') ? new URL(request.url()).pathname : undefined)),
+  );
+  expect(carriers.filter((path) => path !== undefined)).toEqual(['/login.html']);
 });
 
 test('a registry number that an earlier version kept for the whole origin moves to the login document alone', async ({ context, appUrl }) => {

@@ -72,6 +72,8 @@ test('a top-up goes from the menu through the form to the approval and a home sc
   await expect(page.locator('#spBakiye')).toHaveText('88,45 ₺');
   await expect(page.locator('#p_userInfoHeader')).toHaveText('Hoşgeldiniz,Ayşe Yılmaz');
 
+  // The month's movements follow the new balance, a moment later.
+  await expect.poll(async () => (await admin.requests()).length).toBe(3);
   const [payment, balance, ...others] = await admin.requests();
   expect(payment?.method).toBe('POST');
   expect(payment?.target).toBe('/api/payment');

@@ -122,6 +122,8 @@ export const mainPaths: Scenario[] = [
       assert.equal(balance?.target, balanceTarget);
       assert.equal(balance?.headers.authorization, basic(holder.sicil, holder.password));
 
+      // The home screen's latest movements follow the balance: they are in before the service is reset.
+      await eventually('the latest movements received', async () => (await admin.requestsTo('/payment/api/credits')).length, 1);
       // A new tab is a new run: an empty session store, the same device database.
       await admin.reset();
       await driver.openNewRun(`${appUrl}/index.html`);
