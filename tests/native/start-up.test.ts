@@ -76,9 +76,12 @@ test("a login the device cannot save leaves the earlier holder's saved login wit
   const earlier = { sicil: '20231002', password: 'Gecici123' };
   const account = service.state.holderBySicil(earlier.sicil);
   if (account) account.is_password_generate_auto = 0;
-  const typeLogin = async (who: { sicil: string; password: string }) => {
+  const typeLogin = async (who: { sicil: string; password: string }, beforeTyping: () => unknown = () => undefined) => {
     await page.goto(`${appUrl}/login.html`);
     await loginFormReady(page);
+    // The login document has its database open: what is done to the file now is what it sees.
+    await expect.poll(() => shell.sqlite.openFiles()).toContain(databaseFile);
+    beforeTyping();
     await page.locator('#txtUserName').fill(who.sicil);
     await page.locator('#txtPassword').fill(who.password);
     await page.getByRole('button', { name: 'Giriş', exact: true }).click();
@@ -87,10 +90,11 @@ test("a login the device cannot save leaves the earlier holder's saved login wit
   await typeLogin(earlier);
   await expect(page.locator('#spBakiye')).toHaveText('112,50 ₺');
   expect(savedLogins(shell)).toMatchObject([{ sicil_no: earlier.sicil }]);
-  // The phone's storage refuses every delete, the lone one after the failed replace too.
-  shell.sqlite.rows(databaseFile, "CREATE TRIGGER full BEFORE DELETE ON session_login_vtwo BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
-
-  await typeLogin(holder);
+  // The phone's storage refuses every delete, the lone one after the failed replace too: from once
+  // the home document has given way, whose database might otherwise write its own pages back over it.
+  await typeLogin(holder, () =>
+    shell.sqlite.rows(databaseFile, "CREATE TRIGGER full BEFORE DELETE ON session_login_vtwo BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END"),
+  );
   await dialogsShown(shell, {
     title: 'Uyarı',
     message: 'Girişiniz bu cihazda hatırlanamadı. Uygulamayı bir sonraki açışınızda yeniden giriş yapmanız gerekecek.',

@@ -94,6 +94,11 @@ export class SqlitePlugin implements ShellPlugin {
     return [...(folderPath === undefined ? this.databases : this.folder(folderPath)).keys()].sort();
   }
 
+  /** The files that a connection of the page has open now. */
+  openFiles(): string[] {
+    return [...this.connections.values()].filter((connection) => connection.database !== undefined).map((connection) => connection.file);
+  }
+
   /** Reads a database file of the plugin's directly, as a developer with the device's files would. */
   rows(file: string, sql: string): Row[] {
     const database = this.databases.get(file);
