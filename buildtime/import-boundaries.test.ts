@@ -21,7 +21,7 @@ describe('the import boundaries', () => {
     ['a feature that imports another', 'src/features/login/remember-me.ts', "export { mBakiye } from '../home/balance.ts';", ['no-restricted-imports']],
     [
       'shared code that imports a feature',
-      'src/shared/dates.ts',
+      'src/shared/device-type.ts',
       "export { holderTag } from './holder-key.ts';\nexport { mPostData } from '../features/top-up/top-up-form.ts';",
       ['no-restricted-imports'],
     ],

@@ -9,3 +9,8 @@ export function mConvertDateToDMY(date: Date): string {
 export function pickerDate(date: Date): string {
   return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
 }
+
+/** A moment as the holder reads it, "24.12.2026 10:42", on the device's clock unless a zone is given. */
+export function momentText(at: number, timeZone?: string): string {
+  return new Intl.DateTimeFormat('tr-TR', { day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit', timeZone }).format(at);
+}

@@ -1,4 +1,5 @@
 import type { Preferences } from '../../platform/preferences/definitions.ts';
+import { momentText } from '../../shared/dates.ts';
 import { holderKey } from '../../shared/holder-key.ts';
 
 /** A balance as this device last received it for one holder. */
@@ -32,8 +33,7 @@ export const recallBalance = (preferences: Preferences, holder: string): KnownBa
 
 /** "Son bilinen bakiye: 38,45 ₺ · 24.12.2026 10:42", the time as the device's clock reads it. */
 export function knownBalanceText(balance: KnownBalance, timeZone?: string): string {
-  const time = new Intl.DateTimeFormat('tr-TR', { day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit', timeZone });
-  return `Son bilinen bakiye: ${balance.shown} · ${time.format(balance.at)}`;
+  return `Son bilinen bakiye: ${balance.shown} · ${momentText(balance.at, timeZone)}`;
 }
 
 const longestKept = 64;

@@ -1,5 +1,6 @@
 import type { Preferences } from '../../platform/preferences/definitions.ts';
 import type { AppContext } from '../../shared/context.ts';
+import { momentText } from '../../shared/dates.ts';
 import { holderTag } from '../../shared/holder-key.ts';
 
 /**
@@ -60,9 +61,7 @@ export function settlePayment(preferences: Preferences, sicilNo: string): void {
 
 /** What the holder is told of a payment whose outcome is not known: its amount and time, and what to check. */
 export function unknownOutcomeText(payment: UnsettledPayment, timeZone?: string): string {
-  const time = new Intl.DateTimeFormat('tr-TR', { day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit', timeZone }).format(
-    payment.at,
-  );
+  const time = momentText(payment.at, timeZone);
   const which = payment.amount === '' ? time : `tutar: ${payment.amount}, ${time}`;
   return `Ödemenizin sonucu öğrenilemedi (${which}). Kartınızdan çekim yapılmış olabilir. Yeniden denemeden önce bakiyenizi ve "Hesap Hareketleri" ekranını kontrol edin.`;
 }
