@@ -94,6 +94,30 @@ test('a top-up goes from the menu through the form to the approval and a home sc
   expect(problems.console.join('\n')).not.toMatch(/4111|card_number|ccv/u);
 });
 
+test('the form reads in the order of its fields, in the markup and on screen, at phone widths', async ({ page, appUrl }) => {
+  const order = ['hKartBilgileri', 'name_surname', 'card_number_all', 'ddlMonth', 'ddlYear', 'card_type', 'card_ccv', 'ddlPaymantAmount', 'cbx_accept', 'btnYukle'];
+  await openTopUp(page, appUrl);
+  await expect(page.locator('section[data-screen="load_credit"] .screen-title')).toHaveText('Kredi Yükle');
+  for (const width of [390, 320]) {
+    await page.setViewportSize({ width, height: 800 });
+    const placed = await page.evaluate((ids) => {
+      const all = [...document.querySelectorAll('section[data-screen="load_credit"] [id]')].map((element) => element.id);
+      return ids.map((id) => {
+        const box = document.getElementById(id)!.getBoundingClientRect();
+        return { id, index: all.indexOf(id), top: Math.round(box.top), bottom: Math.round(box.bottom), left: Math.round(box.left), right: Math.round(box.right) };
+      });
+    }, order);
+    expect(placed.map((entry) => entry.id)).toEqual(order);
+    for (const [before, after] of placed.slice(0, -1).map((entry, at) => [entry, placed[at + 1]!] as const)) {
+      expect(after.index, `${after.id} after ${before.id} in the markup`).toBeGreaterThan(before.index);
+      // Month and year share a line; every other field follows in reading order: below, or to the right on the same line.
+      if (after.id === 'ddlYear') expect(after.top, 'year beside month').toBe(before.top);
+      const reads = after.top >= before.bottom || (after.top === before.top && after.left >= before.right);
+      expect(reads, `${after.id} after ${before.id} on screen at ${width} px`).toBe(true);
+    }
+  }
+});
+
 test('the form is first shown filled when its answers come soon, and at once without them when they are slow', async ({ page, appUrl, admin }) => {
   await signIn(page, appUrl, holder.sicil, holder.password);
   // How many amounts the first frame that shows the screen holds.
