@@ -82,10 +82,17 @@ const ctx: HomeContext = {
   },
 };
 
-// The latest movements follow the balance, their code fetched with the first of them.
+// The latest movements follow the balance, their code fetched with the first of them. Under a
+// sub-screen nobody sees them (and the movements screen asks for its own): they wait for the home screen.
 let recentMovements: Promise<() => Promise<void>> | undefined;
+let recentWaiting = false;
+new MutationObserver(() => {
+  if (recentWaiting && !homeScreen.hidden) showRecent();
+}).observe(homeScreen, { attributes: true, attributeFilter: ['hidden'] });
 const showRecent = () => {
   if (!ctx.settings.homeMovements) return;
+  recentWaiting = ctx.navigation.coversHome();
+  if (recentWaiting) return;
   recentMovements ??= import('../features/home/recent-movements.ts').then(({ createRecentMovements }) =>
     createRecentMovements(ctx, {
       section: control(document, 'divSonHareketler', HTMLElement),

@@ -83,6 +83,17 @@ export function holderRecords<T>(
   };
 }
 
+/** Forgets what is kept for the holder under the key, whatever its shape. */
+export function forgetHolderRecord(preferences: Preferences, key: PreferenceKey, sicilNo: string): void {
+  holderRecords(
+    preferences,
+    key,
+    (value) => value,
+    Number.POSITIVE_INFINITY,
+    () => undefined,
+  ).set(sicilNo, undefined);
+}
+
 /** A time in milliseconds since the epoch that the device's clock can show, after 2020. */
 export const isKeptTime = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value) && value >= Date.UTC(2020, 0, 1) && !Number.isNaN(new Date(value).getTime());
