@@ -4,6 +4,7 @@ import { demoAccounts } from '../../scripts/demo-settings.ts';
 import { startCardService } from '../../service/card-service.ts';
 import { answerDialog, busy, dialogWith, expect, fillCardForm, latestMovementsIn, ServiceAdmin, signIn, test } from './harness/fixtures.ts';
 import { workerPorts } from './harness/ports.ts';
+import { holderTag } from '../../src/shared/holder-records.ts';
 
 const holder = { sicil: '20231001', password: 'Kart2026!', id: '101', customer: '5001' };
 // Typed without spaces; the field shows them in groups of four, as printed.
@@ -516,6 +517,26 @@ test.describe('a payment that is out', () => {
     await page.close({ runBeforeUnload: false });
     await answerDialog(other, unknownOutcomeText);
     expect(await unsettled(other)).toBeNull();
+  });
+
+  test('a forged or damaged record is dropped with a line in the console, and the start goes on: the balance, no error', async ({ page, appUrl, problems }) => {
+    await signIn(page, appUrl, holder.sicil, holder.password);
+    const good = { id: 'k1', at: sentAt, amount: '50' };
+    const forged = [{ ...good, id: 'k2', at: 1e20 }, { ...good, id: 'k3', at: 'dün' }, { ...good, id: 'k4', amount: -50 }, good];
+    await page.evaluate(
+      ([key, records]) => {
+        localStorage.setItem('kart.paymentsUnsettled', JSON.stringify({ [key]: records }));
+        localStorage.setItem('kart.lastKnownBalance', JSON.stringify({ [key]: { shown: '1 ₺', at: 1e20 } }));
+      },
+      [holderTag(holder.sicil), forged] as const,
+    );
+    await page.reload();
+    await expect(page.locator('#spBakiye')).toHaveText('38,45 ₺');
+    // The record that reads is told; the others went, said so in the console.
+    await answerDialog(page, unknownOutcomeText);
+    expect(problems.console).toContain('3 kept payment record(s) did not read and were dropped');
+    expect(await unsettled(page)).toBeNull();
+    expect(problems.errors).toEqual([]);
   });
 
   test('leaves the form only when the holder says so; its outcome is told wherever they went', async ({ page, appUrl, admin }) => {
