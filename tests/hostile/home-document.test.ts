@@ -3,6 +3,7 @@ import { signIn } from '../browser/harness/fixtures.ts';
 import { paymentTimeoutMs, requestTimeoutMs } from './playwright.config.ts';
 import {
   busy,
+  deviceSql,
   expect,
   expectDialog,
   expectNoDialog,
@@ -134,6 +135,21 @@ test('automatic login: failures show the "a" warning and keep the saved login; a
     } finally {
       await tab.close();
       await end();
+    }
+  });
+  await rows.run('automatic login · a saved password that the Basic header cannot carry (a letter past U+00FF)', async () => {
+    // As an earlier version wrote it, in the clear.
+    await deviceSql(page, "UPDATE session_login_vtwo SET password_ = 'Şifre2026'");
+    const sent = (await admin.requestsTo('/payment/api/User')).length;
+    const tab = await context.newPage();
+    try {
+      await tab.goto(`${appUrl}/index.html`);
+      await warned(tab);
+      await expectSettled(tab);
+      await expect(tab).toHaveURL(/\/index\.html$/u);
+      expect(await admin.requestsTo('/payment/api/User'), 'automatic logins sent').toHaveLength(sent);
+    } finally {
+      await tab.close();
     }
   });
 });
