@@ -183,7 +183,10 @@ export function createApi(options: ServiceAccounts, state: CardServiceState, log
     const pending = state.pendingRegistrations.find((entry) => String(entry.id) === query.user_id);
     if (!pending || pending.sicil_no !== query.sicil_no || pending.email !== query.email)
       return refusal('Üyelik başvurusu bulunamadı. Lütfen yeniden üye olun.');
-    if (pending.code !== query.register_code) return refusal(serviceTexts.wrongRegisterCode);
+    if (pending.code !== query.register_code) {
+      // A six-digit code holds against guessing only when the guesses are few.
+      return refusal(state.wrongRegisterCode(pending) ? serviceTexts.registerCodeGuessesSpent : serviceTexts.wrongRegisterCode);
+    }
     if (pending.password !== query.password_) return refusal('Şifre, üyelik başvurusundaki şifreyle aynı olmalıdır.');
     if (state.holderBySicil(pending.sicil_no)) return refusal('Bu sicil numarası ile daha önce üye olunmuş.');
     return json(userRecord(state.completeRegistration(pending)));
