@@ -82,4 +82,22 @@ describe('branding settings', () => {
     expect(out.startsWith(`<head><title>${written}</title><link rel="stylesheet" href="./a.css"><style>`)).toBe(true);
     expect(out.endsWith('</style></head><body><img src="./src/assets/logo.svg" alt=""></body>')).toBe(true);
   });
+
+  it('writes the name and the colour into the manifest exactly as given', () => {
+    const plugin = brandingPlugin(
+      readBranding({ CARD_APP_NAME: 'Uni $& "X" <K>', CARD_BRAND_COLOR: '#7a1f3d', CARD_LOGO: 'src/assets/logo.svg' }, project),
+      project,
+    );
+    const emitted: Array<{ fileName: string; source: string }> = [];
+    (plugin.generateBundle as unknown as (this: { emitFile: (file: { fileName: string; source: string }) => void }) => void).call({
+      emitFile: (file) => void emitted.push(file),
+    });
+    const manifest = JSON.parse(emitted[0]?.source ?? '{}') as Record<string, unknown>;
+    expect([emitted[0]?.fileName, manifest.name, manifest.short_name, manifest.theme_color]).toEqual([
+      'manifest.webmanifest',
+      'Uni $& "X" <K>',
+      'Uni $& "X" <K>',
+      '#7a1f3d',
+    ]);
+  });
 });
