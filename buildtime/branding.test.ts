@@ -39,8 +39,15 @@ describe('branding settings', () => {
       'CARD_APP_NAME must be at most 30 characters: it stands under the icon on a home screen',
     ],
     ['a logo that is no image', { CARD_LOGO: 'package.json' }, 'CARD_LOGO must be a PNG, SVG, WebP or JPEG image'],
+    ['a name of two lines', { CARD_APP_NAME: 'Kart\n<script>' }, 'CARD_APP_NAME must be one line of text, without control characters'],
   ])('refuses %s', (_, env, message) => {
     expect(() => readBranding(env, project)).toThrow(new SettingsError(message));
+  });
+
+  it.each(['lo"go.png', 'logo one.png', 'logo#1.png', 'lo$&go.png'])('refuses a logo path that an address cannot hold as it is: %j', (name) => {
+    const root = mkdtempSync(join(tmpdir(), 'branding-'));
+    writeFileSync(join(root, name), 'png');
+    expect(() => readBranding({ CARD_LOGO: name }, root)).toThrow(SettingsError);
   });
 
   it('measures contrast as WCAG does', () => {
@@ -60,5 +67,37 @@ describe('branding settings', () => {
         '<style>:root{--brand:#7a1f3d;--brand-strong:#58162c}@media (prefers-color-scheme: dark){:root{--accent:#caa5b1}}</style></head>' +
         '<body><img src="./src/assets/card-logos.svg" alt="Kurum logosu"></body>',
     );
+  });
+
+  it.each([
+    ['Uni $& X', 'Uni $&#38; X'],
+    ["$' $` $1 $$", '$&#39; $` $1 $$'],
+  ])('writes the name %j as text, never as a replacement pattern', (appName, written) => {
+    const html = '<head><title>Kart</title><link rel="stylesheet" href="./a.css"></head><body><img src="./src/assets/logo.svg" alt=""></body>';
+    const transform = brandingPlugin(readBranding({ CARD_APP_NAME: appName, CARD_BRAND_COLOR: '#7a1f3d', CARD_LOGO: 'src/assets/logo.svg' }, project), project)
+      .transformIndexHtml as {
+      handler: (html: string) => string;
+    };
+    const out = transform.handler(html);
+    expect(out.startsWith(`<head><title>${written}</title><link rel="stylesheet" href="./a.css"><style>`)).toBe(true);
+    expect(out.endsWith('</style></head><body><img src="./src/assets/logo.svg" alt=""></body>')).toBe(true);
+  });
+
+  it('writes the name and the colour into the manifest exactly as given', () => {
+    const plugin = brandingPlugin(
+      readBranding({ CARD_APP_NAME: 'Uni $& "X" <K>', CARD_BRAND_COLOR: '#7a1f3d', CARD_LOGO: 'src/assets/logo.svg' }, project),
+      project,
+    );
+    const emitted: Array<{ fileName: string; source: string }> = [];
+    (plugin.generateBundle as unknown as (this: { emitFile: (file: { fileName: string; source: string }) => void }) => void).call({
+      emitFile: (file) => void emitted.push(file),
+    });
+    const manifest = JSON.parse(emitted[0]?.source ?? '{}') as Record<string, unknown>;
+    expect([emitted[0]?.fileName, manifest.name, manifest.short_name, manifest.theme_color]).toEqual([
+      'manifest.webmanifest',
+      'Uni $& "X" <K>',
+      'Uni $& "X" <K>',
+      '#7a1f3d',
+    ]);
   });
 });

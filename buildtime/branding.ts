@@ -39,10 +39,14 @@ function luminance(hex: string): number {
 
 export const contrastWithWhite = (hex: string) => 1.05 / (luminance(hex) + 0.05);
 
+/** The logo's path as the documents write it, from the project's root. */
+const logoAddress = (root: string, logo: string) => `./${relative(root, logo).split('\\').join('/')}`;
+
 /** Reads CARD_APP_NAME, CARD_BRAND_COLOR and CARD_LOGO; throws a SettingsError that says what is wrong. */
 export function readBranding(env: Env, root: string): Branding {
   const appName = (env.CARD_APP_NAME ?? '').trim() || defaultAppName;
   if (appName.length > 30) throw new SettingsError('CARD_APP_NAME must be at most 30 characters: it stands under the icon on a home screen');
+  if (/\p{Cc}/u.test(appName)) throw new SettingsError('CARD_APP_NAME must be one line of text, without control characters');
   const brand = (env.CARD_BRAND_COLOR ?? defaultBrand).toLowerCase();
   if (!/^#[0-9a-f]{6}$/u.test(brand)) throw new SettingsError(`CARD_BRAND_COLOR must be a colour written #rrggbb, not ${brand}`);
   // White text stands on it: the header, the balance and the main buttons must stay readable.
@@ -52,6 +56,9 @@ export function readBranding(env: Env, root: string): Branding {
   const logo = resolve(root, logoSetting);
   if (!existsSync(logo)) throw new SettingsError(`CARD_LOGO: no file at ${logoSetting}`);
   if (!/\.(png|svg|webp|jpe?g)$/iu.test(logo)) throw new SettingsError('CARD_LOGO must be a PNG, SVG, WebP or JPEG image');
+  // The path becomes an address in the documents: only what stands in one as it is.
+  if (!/^[\p{L}\p{N}._/-]+$/u.test(logoAddress(root, logo).slice(2)))
+    throw new SettingsError(`CARD_LOGO must be a path of letters, digits, ".", "_", "-" and "/", not ${logoSetting}`);
   const own = brand === defaultBrand;
   return {
     appName,
@@ -72,7 +79,8 @@ export const logoModule = 'virtual:brand-logo';
  * light theme-color and the manifest.
  */
 export function brandingPlugin(branding: Branding, root: string): Plugin {
-  const logoPath = `./${relative(root, branding.logo).split('\\').join('/')}`;
+  const logoPath = escapeHtml(logoAddress(root, branding.logo));
+  const title = `<title>${escapeHtml(branding.appName)}</title>`;
   const tokens =
     branding.brand === defaultBrand
       ? ''
@@ -82,12 +90,13 @@ export function brandingPlugin(branding: Branding, root: string): Plugin {
     resolveId: (id) => (id === logoModule ? `${branding.logo}?url` : undefined),
     transformIndexHtml: {
       order: 'pre',
+      // Replaced by functions: a text given as the replacement would read "$&" and its kin as patterns.
       handler: (html) =>
         html
-          .replace(/(<img\b[^>]*\bsrc=")\.\/src\/assets\/logo\.svg"/gu, `$1${logoPath}"`)
-          .replace('<title>Kart</title>', `<title>${escapeHtml(branding.appName)}</title>`)
-          .replace(/(<meta name="theme-color" media="\(prefers-color-scheme: light\)" content=")#0b4f8a"/u, `$1${branding.brand}"`)
-          .replace('</head>', `${tokens}</head>`),
+          .replace(/(<img\b[^>]*\bsrc=")\.\/src\/assets\/logo\.svg"/gu, (_, start: string) => `${start}${logoPath}"`)
+          .replace('<title>Kart</title>', () => title)
+          .replace(/(<meta name="theme-color" media="\(prefers-color-scheme: light\)" content=")#0b4f8a"/u, (_, start: string) => `${start}${branding.brand}"`)
+          .replace('</head>', () => `${tokens}</head>`),
     },
     generateBundle() {
       const manifest = JSON.parse(readFileSync(resolve(root, 'public/manifest.webmanifest'), 'utf8')) as Record<string, unknown>;

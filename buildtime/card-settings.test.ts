@@ -76,7 +76,19 @@ describe('where a holder asks for the account to be deleted', () => {
     expect(readCardSettings(env('https://cards.example.edu/payment', undefined, extra), true).accountDeletion).toBe(expected);
   });
 
-  it.each(['http://kart.example.edu/sil', 'javascript:alert(1)', 'kart birimi'])('refuses %j', (value) => {
+  it.each([
+    'http://kart.example.edu/sil',
+    'javascript:alert(1)',
+    'kart birimi',
+    // Each has an "@" and a dot after it, but is no plain address.
+    'javascript:alert(1)//@x.y',
+    'data:text/html,x@y.z',
+    'mailto:kart@example.edu',
+    'kart@example.edu?subject=x',
+    '"kart"@example.edu',
+    'kart@-example.edu',
+    'https:kart.example.edu',
+  ])('refuses %j', (value) => {
     expect(() => readCardSettings(env('https://cards.example.edu/payment', undefined, { CARD_ACCOUNT_DELETION: value }), true)).toThrow(SettingsError);
   });
 });

@@ -39,16 +39,21 @@ export function readCardSettings(env: Env, production: boolean): CardSettings {
   };
 }
 
-/** The institution's deletion address: an https:// page or an e-mail address, shown to the holder as it is. */
+// A plain address: the characters an e-mail address's local part may hold unquoted, and a domain of labels.
+const plainEmail =
+  /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+(\.[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+)*@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/u;
+
+/** The institution's deletion address: an https:// page or a plain e-mail address, shown to the holder as it is. */
 function accountDeletionOf(value: string): string {
   const address = value.trim();
-  if (address === '' || /^[^\s@]+@[^\s@]+\.[^\s@]+$/u.test(address)) return address;
+  if (address === '' || plainEmail.test(address)) return address;
   try {
-    if (new URL(address).protocol === 'https:') return address;
+    const url = new URL(address);
+    if (url.protocol === 'https:' && url.hostname !== '' && address.toLowerCase().startsWith('https://') && !/\s/u.test(address)) return address;
   } catch {
     // Neither form: refused below.
   }
-  throw new SettingsError(`CARD_ACCOUNT_DELETION must be an https:// page or an e-mail address, not "${address}"`);
+  throw new SettingsError(`CARD_ACCOUNT_DELETION must be an https:// address or a plain e-mail address (name@example.edu), not "${address}"`);
 }
 
 function milliseconds(env: Env, name: string, fallback: number): number {

@@ -22,7 +22,7 @@ describe('the import boundaries', () => {
     [
       'shared code that imports a feature',
       'src/shared/device-type.ts',
-      "export { holderTag } from './holder-key.ts';\nexport { mPostData } from '../features/top-up/top-up-form.ts';",
+      "export { holderTag } from './holder-records.ts';\nexport { mPostData } from '../features/top-up/top-up-form.ts';",
       ['no-restricted-imports'],
     ],
     // top-up-form.ts imports unsettled-payment.ts, which would import it back.
@@ -30,7 +30,7 @@ describe('the import boundaries', () => {
     [
       'a feature that uses shared code and widgets',
       'src/features/top-up/card-brand.ts',
-      "export { holderTag } from '../../shared/holder-key.ts';\nexport { control } from '../../ui/actions.ts';",
+      "export { holderTag } from '../../shared/holder-records.ts';\nexport { control } from '../../ui/actions.ts';",
       [],
     ],
   ])(

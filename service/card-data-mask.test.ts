@@ -33,6 +33,7 @@ describe('card data masking', () => {
     ],
     ['a malformed escape elsewhere leaves the rest masked', 'x=%E0%A4&card_ccv=123', 'x=%E0%A4&card_ccv=***'],
     ['no form at all', '{"card_ccv":"123"}', '{"card_ccv":"123"}'],
+    ['names of the object prototype are names like any other', '__proto__=1&constructor=2&card_ccv=12', '__proto__=1&constructor=2&card_ccv=**'],
   ])('form text, %s', (_case, raw, masked) => {
     expect(maskCardData(raw)).toBe(masked);
   });

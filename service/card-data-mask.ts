@@ -29,7 +29,11 @@ export function maskCardNumber(raw: string): string {
 /** Every character of a raw CVC value becomes "*", so that its length still shows. */
 const maskCvc = (raw: string) => '*'.repeat(raw.length);
 
-const maskers: Record<string, (raw: string) => string> = { card_number_all: maskCardNumber, card_ccv: maskCvc };
+// A Map, not an object: a parameter named "__proto__" or "constructor" must find no masker.
+const maskers = new Map<string, (raw: string) => string>([
+  ['card_number_all', maskCardNumber],
+  ['card_ccv', maskCvc],
+]);
 
 function decodedName(raw: string): string {
   try {
@@ -47,7 +51,7 @@ export function maskCardData(raw: string): string {
     .map((pair) => {
       const equals = pair.indexOf('=');
       if (equals < 0) return pair;
-      const mask = maskers[decodedName(pair.slice(0, equals))];
+      const mask = maskers.get(decodedName(pair.slice(0, equals)));
       return mask ? `${pair.slice(0, equals + 1)}${mask(pair.slice(equals + 1))}` : pair;
     })
     .join('&');

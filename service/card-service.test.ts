@@ -315,6 +315,31 @@ describe('sign-up with the mailed code', () => {
     expect(await lookup(person.sicil_no)).toMatchObject({ sicil_no: '' });
   });
 
+  it('takes five wrong codes per pending registration, then drops it: even the right code needs a new sign-up', async () => {
+    const signUp = async () =>
+      (
+        await user([
+          ['sicil_no', person.sicil_no],
+          ['process', 'signup'],
+          ['password_', 'Yeni Sifre+ü1'],
+          ['email', person.email],
+          ['device_id', ''],
+          ['version_id', '0'],
+        ])
+      ).id;
+    const id = String(await signUp());
+    const code = ((await admin('GET', '/mails')) as Array<{ code: string }>)[0]?.code ?? '';
+    const wrong = code === '000000' ? '111111' : '000000';
+    const answers = [];
+    for (let guess = 0; guess < 5; guess += 1) answers.push((await confirm(id, wrong))._login_status_);
+    expect(answers).toEqual([...Array<string>(4).fill('Üyelik kodu hatalı.'), 'Üyelik kodu çok kez hatalı girildi. Lütfen yeniden üye olun.']);
+    expect(await confirm(id, code)).toMatchObject({ _has_error_login: 1, _login_status_: 'Üyelik başvurusu bulunamadı. Lütfen yeniden üye olun.' });
+    // A new sign-up starts a new count, with a new code.
+    const again = String(await signUp());
+    const newCode = ((await admin('GET', '/mails')) as Array<{ code: string }>)[1]?.code ?? '';
+    expect(await confirm(again, newCode)).toMatchObject({ _has_error_login: 0, sicil_no: person.sicil_no });
+  });
+
   it("refuses a sign-up with an address other than the registry's", async () => {
     const answer = await user([
       ['sicil_no', person.sicil_no],
@@ -439,6 +464,29 @@ describe('the admin API', () => {
       '2',
       [0x33, 0xff],
     ]);
+  });
+});
+
+describe('parameters named like the object prototype', () => {
+  it.each(['__proto__', 'constructor', 'toString'])('are refused with 400 on every endpoint, like any other wrong parameter: %s', async (name) => {
+    const statuses = [];
+    for (const path of [
+      '/payment/api/settings',
+      '/payment/api/user',
+      '/payment/api/User',
+      '/payment/api/customers',
+      '/payment/api/dfnparams',
+      '/payment/api/contract',
+      '/payment/api/credits',
+    ])
+      statuses.push([path, (await get(`${service.url}${path}?${name}=1&process=login`)).status]);
+    const payment = await fetch(`${service.url}/api/payment`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `${name}=1`,
+    });
+    statuses.push(['/api/payment', payment.status]);
+    expect(statuses.filter(([, status]) => status !== 400)).toEqual([]);
   });
 });
 

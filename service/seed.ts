@@ -105,6 +105,7 @@ export const serviceTexts = {
   loginRefused: 'Sicil numarası veya şifre hatalı.',
   automaticLoginRefused: 'Oturum bilgileriniz geçersiz. Lütfen yeniden giriş yapın.',
   wrongRegisterCode: 'Üyelik kodu hatalı.',
+  registerCodeGuessesSpent: 'Üyelik kodu çok kez hatalı girildi. Lütfen yeniden üye olun.',
   passwordChanged: '+1,Şifreniz başarıyla değiştirildi.,text-success',
   wrongOldPassword: '-1,Eski şifreniz hatalı.,text-danger',
   resetAnswer: 'Bu adres kayıtlıysa şifre sıfırlama bağlantısı e-posta ile gönderildi.',

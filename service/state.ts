@@ -31,7 +31,12 @@ export interface PendingRegistration {
   password: string;
   email: string;
   code: string;
+  /** Wrong codes tried so far; past `registerCodeGuesses` the registration is dropped. */
+  wrongCodes: number;
 }
+
+/** How many wrong codes a pending registration takes before it is dropped and the holder must sign up again. */
+export const registerCodeGuesses = 5;
 
 export interface SentMail {
   to: string;
@@ -174,9 +179,18 @@ export class CardServiceState {
       password,
       email: person.email,
       code: String(randomInt(0, 1_000_000)).padStart(6, '0'),
+      wrongCodes: 0,
     };
     this.pendingRegistrations.push(pending);
     return pending;
+  }
+
+  /** Counts a wrong code; true when that was the last guess the registration takes, and it is gone. */
+  wrongRegisterCode(pending: PendingRegistration): boolean {
+    pending.wrongCodes += 1;
+    if (pending.wrongCodes < registerCodeGuesses) return false;
+    this.pendingRegistrations = this.pendingRegistrations.filter((other) => other !== pending);
+    return true;
   }
 
   completeRegistration(pending: PendingRegistration): Holder {

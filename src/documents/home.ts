@@ -36,12 +36,7 @@ const lowBalance = wireLowBalance(
   () => privacy.hidden(),
 );
 // The last balance this device received, shown when no fresh one comes.
-const knownBalance = createKnownBalanceLine(
-  base.preferences,
-  control(document, 'pSonBilinenBakiye', HTMLElement),
-  () => privacy.hidden(),
-  (sicilNo) => base.session.get('sicil_no') === sicilNo,
-);
+const knownBalance = createKnownBalanceLine(base.preferences, control(document, 'pSonBilinenBakiye', HTMLElement), () => privacy.hidden());
 // A shown balance stays out of the app switcher's snapshot; a hidden one needs no guard.
 const balanceGuard = guardShownBalance(base.screenGuard, () => privacy.hidden());
 privacyToggle.addEventListener('click', () => {
@@ -75,22 +70,29 @@ const ctx: HomeContext = {
   ),
   balanceShown: (shown) => {
     lowBalance.balanceShown(shown);
-    void knownBalance.received(ctx.session.get('sicil_no') ?? '', shown);
+    knownBalance.received(ctx.session.get('sicil_no') ?? '', shown);
     balanceTime.textContent = `Son güncelleme ${new Date().toLocaleTimeString('tr-TR', { hour: '2-digit', minute: '2-digit' })}`;
     holderKnown(ctx.session.get('sicil_no') ?? '');
     showRecent();
   },
   balanceMissed: (sicilNo) => {
-    void knownBalance.missed(sicilNo);
+    knownBalance.missed(sicilNo);
     holderKnown(sicilNo);
     showRecent();
   },
 };
 
-// The latest movements follow the balance, their code fetched with the first of them.
+// The latest movements follow the balance, their code fetched with the first of them. Under a
+// sub-screen nobody sees them (and the movements screen asks for its own): they wait for the home screen.
 let recentMovements: Promise<() => Promise<void>> | undefined;
+let recentWaiting = false;
+new MutationObserver(() => {
+  if (recentWaiting && !homeScreen.hidden) showRecent();
+}).observe(homeScreen, { attributes: true, attributeFilter: ['hidden'] });
 const showRecent = () => {
   if (!ctx.settings.homeMovements) return;
+  recentWaiting = ctx.navigation.coversHome();
+  if (recentWaiting) return;
   recentMovements ??= import('../features/home/recent-movements.ts').then(({ createRecentMovements }) =>
     createRecentMovements(ctx, {
       section: control(document, 'divSonHareketler', HTMLElement),

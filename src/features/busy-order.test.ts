@@ -136,7 +136,8 @@ describe('the busy indicator against dialogs and document changes', () => {
     ['automatic login, accepted', automaticLogin(), atUser, [shown, hidden]],
     ['automatic login, refused', automaticLogin(), () => json({ _has_error_login: 1 }), [shown, hidden, open('login')]],
     ['automatic login, failed', automaticLogin(), failed, [shown, dialog(`a${warning}`), hidden]],
-    ['automatic login, a password Base64 cannot carry', automaticLogin('ğ'), atUser, [shown, hidden]],
+    // Fails as a failed request does: nothing is sent.
+    ['automatic login, a password Base64 cannot carry', automaticLogin('ğ'), atUser, [shown, dialog(`a${warning}`), hidden]],
   ])('%s', async (_, run, responder, timeline) => {
     const ctx = await run(responder);
     expect(ctx.timeline).toEqual(timeline);

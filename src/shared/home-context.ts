@@ -22,6 +22,8 @@ export interface Navigation {
   cancelOpening(): boolean;
   /** Whether a sub-screen is on the stack, over the home screen. */
   showsSubScreen(): boolean;
+  /** Whether a sub-screen is on the stack or on its way there: the home screen is, or is about to be, out of sight. */
+  coversHome(): boolean;
 }
 
 /** What stands between the start and the card: the app lock, where the holder has turned it on. */

@@ -61,76 +61,78 @@ describe('saved login', () => {
     expect(ctx.busy.visible).toBe(false);
   });
 
-  it('a login that cannot be saved goes on to the home document after a notice, and the next start signs in no other holder', async () => {
+  it('a login that cannot be saved goes on to the home document after a notice, and leaves the login saved before in place', async () => {
     const fullDisk = (statement: string) => () =>
       void device.raw(`CREATE TRIGGER refuse BEFORE ${statement} ON session_login_vtwo BEGIN SELECT RAISE(ABORT, 'disk is full'); END`);
-    const failures: Array<{ name: string; prepare: () => void; logged: RegExp; left: number[]; notice: string; nextStart: string | undefined }> = [
+    const failures: Array<{
+      name: string;
+      prepare: () => void;
+      logged: RegExp;
+      earlier?: false;
+      left: number[];
+      notice: string;
+      nextStart: string | undefined;
+    }> = [
       {
         name: 'the insert fails',
         prepare: fullDisk('INSERT'),
         logged: /^INSERT error: .*disk is full/u,
-        left: [],
-        notice: notRememberedNotice,
-        nextStart: undefined,
+        left: [101],
+        notice: earlierLoginKeptNotice,
+        nextStart: '101',
       },
-      // The delete fails again on its own: the row stays, but its key is gone.
       {
         name: 'the delete fails',
         prepare: fullDisk('DELETE'),
         logged: /^DELETE error: .*disk is full/u,
         left: [101],
-        notice: notRememberedNotice,
-        nextStart: undefined,
+        notice: earlierLoginKeptNotice,
+        nextStart: '101',
       },
       {
         name: 'the key store cannot protect',
         prepare: () => void (keys.protectFails = true),
         logged: /^INSERT error: IndexedDB open blocked$/u,
-        left: [],
-        notice: notRememberedNotice,
-        nextStart: undefined,
+        left: [101],
+        notice: earlierLoginKeptNotice,
+        nextStart: '101',
       },
       {
         name: 'no database could be opened',
         prepare: () => void (ctx.state.db = Promise.resolve(undefined)),
         logged: /^INSERT error: the database is not open$/u,
         left: [101],
-        notice: notRememberedNotice,
-        nextStart: undefined,
-      },
-      {
-        name: 'the delete fails and the key cannot be destroyed',
-        prepare: () => (fullDisk('DELETE')(), void (keys.forgetFails = true)),
-        logged: /^Key removal error: keystore refused$/u,
-        left: [101],
         notice: earlierLoginKeptNotice,
         nextStart: '101',
       },
       {
-        name: 'no database could be opened and the key cannot be destroyed',
-        prepare: () => void ((ctx.state.db = Promise.resolve(undefined)), (keys.forgetFails = true)),
-        logged: /^Key removal error: keystore refused$/u,
-        left: [101],
-        notice: earlierLoginKeptNotice,
-        nextStart: '101',
-      },
-      {
-        name: 'the delete fails and the earlier password was written in the clear',
+        name: 'the earlier password was written in the clear and the delete fails',
         prepare: () => (device.raw("UPDATE session_login_vtwo SET password_ = 'first pw'"), fullDisk('DELETE')()),
         logged: /^DELETE error: .*disk is full/u,
         left: [101],
         notice: earlierLoginKeptNotice,
         nextStart: '101',
       },
+      // Nobody was saved before: the next start shows the login form, as the notice says.
+      {
+        name: 'the insert fails on a device that saved no login before',
+        prepare: fullDisk('INSERT'),
+        logged: /^INSERT error: .*disk is full/u,
+        earlier: false,
+        left: [],
+        notice: notRememberedNotice,
+        nextStart: undefined,
+      },
     ];
     let keys = keyedSecrets();
-    for (const { name, prepare, logged, left, notice, nextStart } of failures) {
+    for (const { name, prepare, logged, earlier, left, notice, nextStart } of failures) {
       device.raw('DROP TRIGGER IF EXISTS refuse');
       keys = keyedSecrets();
       ctx = fakeContext({ databases: device, secrets: keys });
       ctx.state.db = device.open('ornesta.db');
       // Another holder signed in on this device before.
-      await mAddSampleData(ctx, record(101, 'Ayşe Yılmaz'), 'first pw');
+      if (earlier === false) device.raw('DELETE FROM session_login_vtwo');
+      else await mAddSampleData(ctx, record(101, 'Ayşe Yılmaz'), 'first pw');
       ctx.webView.opened.length = 0;
       prepare();
       ctx.busy.show();

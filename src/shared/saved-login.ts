@@ -76,9 +76,9 @@ async function protectPlainPassword(ctx: AppContext, db: Database, password: str
 /** Told to a holder whose login was accepted but could not be remembered on this device. */
 export const notRememberedNotice = 'Girişiniz bu cihazda hatırlanamadı. Uygulamayı bir sonraki açışınızda yeniden giriş yapmanız gerekecek.';
 
-/** Told instead when the login saved before this one could not be put out of use either. */
+/** Told instead when a login saved before this one is, or may be, still on the device. */
 export const earlierLoginKeptNotice =
-  'Girişiniz bu cihazda hatırlanamadı. Bu cihazda daha önce kaydedilmiş bir giriş varsa o da silinemedi: uygulama bir sonraki açışınızda o girişle açılabilir.';
+  'Girişiniz bu cihazda hatırlanamadı. Bu cihazda daha önce kaydedilmiş bir giriş varsa, uygulama bir sonraki açışınızda o girişle açılabilir.';
 
 /** Replaces the saved login with this user record and password, then opens the home document. */
 export async function mAddSampleData(ctx: AppContext, record: Record<string, unknown>, password: string): Promise<void> {
@@ -97,11 +97,11 @@ export async function mAddSampleData(ctx: AppContext, record: Record<string, unk
     const deleteFailed = error instanceof StatementError && error.index === 0;
     ctx.webView.log(`${deleteFailed ? 'DELETE' : 'INSERT'} error: ${message}`);
     ctx.webView.log(`db_t:${message}`);
-    // The service accepted the holder and the session store holds them: only the next start is lost,
-    // and it must not sign in whoever was saved before on a shared phone.
-    const dropped = await dropEarlierLogin(ctx, db);
+    // The service accepted the holder and the session store holds them: only the next start is lost.
+    // The replace was rolled back, so a login saved before stays as it was.
+    const earlierKept = await savedLoginLeft(ctx, db);
     ctx.busy.hide();
-    await ctx.dialogs.titled(dropped ? notRememberedNotice : earlierLoginKeptNotice, 'Uyarı', 'Tamam');
+    await ctx.dialogs.titled(earlierKept ? earlierLoginKeptNotice : notRememberedNotice, 'Uyarı', 'Tamam');
     ctx.webView.openDocument('index');
     return;
   }
@@ -110,37 +110,14 @@ export async function mAddSampleData(ctx: AppContext, record: Record<string, unk
   ctx.webView.openDocument('index');
 }
 
-/**
- * After a replace that failed: the saved login left from before is deleted, or else its key is
- * destroyed, so that it signs nobody in. True when the next start finds no saved login.
- */
-async function dropEarlierLogin(ctx: AppContext, db: Database | undefined): Promise<boolean> {
-  if (db) {
-    try {
-      await db.transaction([{ sql: deleteSql }]);
-      return true;
-    } catch (error) {
-      ctx.webView.log(`DELETE error: ${errorMessage(error)}`);
-    }
-  }
-  let forgotten = true;
-  try {
-    await ctx.secrets.forget();
-  } catch (error) {
-    forgotten = false;
-    ctx.webView.log(`Key removal error: ${errorMessage(error)}`);
-  }
-  // Without a database here the table cannot be looked at: only the key's removal counts then.
-  if (!db) return forgotten;
+/** After a replace that failed: whether a saved login is, or may be, left for the next start. */
+async function savedLoginLeft(ctx: AppContext, db: Database | undefined): Promise<boolean> {
+  if (!db) return true;
   try {
     const [rows = []] = await db.transaction([{ sql: selectSql }]);
-    const row = rows[0];
-    if (!row) return true;
-    // A password that an earlier version wrote in the clear needs no key; and a key store that
-    // failed now may answer at the next start.
-    return forgotten && (await ctx.secrets.reveal(text(row.password_))) === null;
+    return rows.length > 0;
   } catch (error) {
     ctx.webView.log(`Transaction Error: ${errorMessage(error)}`);
-    return false;
+    return true;
   }
 }

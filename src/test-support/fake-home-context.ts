@@ -14,6 +14,7 @@ export class FakeNavigation implements Navigation {
   };
   cancelOpening = () => false;
   showsSubScreen = () => this.subScreens > 0;
+  coversHome = () => this.subScreens > 0;
 }
 
 export type FakeHomeContext = FakeContext &

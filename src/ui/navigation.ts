@@ -102,6 +102,7 @@ export function createNavigation(
       return true;
     },
     showsSubScreen: () => stack.length > 0,
+    coversHome: () => stack.length > 0 || opening !== undefined,
     openHome() {
       let opener: Element | null = null;
       while (stack.length > 0) opener = pop();

@@ -47,11 +47,8 @@ test('sign in, top up, list the movements and log out with the keyboard alone', 
   await expect(field('ddlPaymantAmount').locator('option')).toHaveCount(4);
   await expect(busy(page)).toBeHidden();
 
-  // The form in its visual order, the amount first; lists move with the arrow keys, the box ticks with Space.
+  // The form in its order, the amount last; lists move with the arrow keys, the box ticks with Space.
   const year = new Date().getFullYear();
-  await press(page, 'Tab', page.getByLabel('Yüklenecek Miktar'));
-  await page.keyboard.press('ArrowDown');
-  await expect(field('ddlPaymantAmount')).toHaveValue('50');
   await press(page, 'Tab', page.getByLabel('Kart Sahibi'));
   await page.keyboard.type('Ayşe Yılmaz');
   await press(page, 'Tab', page.getByLabel('Kart Numarası'));
@@ -62,17 +59,20 @@ test('sign in, top up, list the movements and log out with the keyboard alone', 
   await press(page, 'Tab', page.getByLabel('Son kullanma yılı'));
   for (let step = 0; step < 2; step += 1) await page.keyboard.press('ArrowDown');
   await expect(field('ddlYear')).toHaveValue(String(year + 2));
-  await press(page, 'Tab', page.getByLabel('CVC Kodu'));
-  await page.keyboard.type('123');
   await press(page, 'Tab', page.getByLabel('Kart Tipi'));
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('ArrowUp');
   await expect(field('card_type')).toHaveValue('1');
+  await press(page, 'Tab', page.getByLabel('CVC Kodu'));
+  await page.keyboard.type('123');
+  await press(page, 'Tab', page.getByLabel('Yüklenecek Miktar'));
+  await page.keyboard.press('ArrowDown');
+  await expect(field('ddlPaymantAmount')).toHaveValue('50');
   await press(page, 'Tab', page.getByLabel('Okudum Kabul ediyorum.'));
   await page.keyboard.press('Space');
   await expect(field('cbx_accept')).toBeChecked();
   // Shift+Tab walks back without losing anything typed.
-  await press(page, 'Shift+Tab', page.getByLabel('Kart Tipi'));
+  await press(page, 'Shift+Tab', page.getByLabel('Yüklenecek Miktar'));
   await press(page, 'Tab', page.getByLabel('Okudum Kabul ediyorum.'));
   await press(page, 'Tab', button('Yükle'));
   await admin.reset();

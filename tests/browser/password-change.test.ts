@@ -120,7 +120,19 @@ test('a first login is forced through the change, back to the login screen, and 
 test('on the first-login screen: refusals stay on the form, a failure shows the "a" warning', async ({ page, appUrl, admin }) => {
   await page.goto(`${appUrl}/change_password_redirect.html?user_id=${firstLogin.id}`);
   await expect(busy(page)).toBeHidden();
-  await expect(page.locator('form.first-login')).toHaveCSS('border-top-color', 'rgb(179, 38, 30)');
+  // Framed in red on all four sides, in either scheme.
+  for (const [scheme, red] of [
+    ['light', 'rgb(179, 38, 30)'],
+    ['dark', 'rgb(255, 139, 128)'],
+  ] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    for (const side of ['top', 'right', 'bottom', 'left']) {
+      await expect(page.locator('form.first-login')).toHaveCSS(`border-${side}-color`, red);
+      await expect(page.locator('form.first-login')).toHaveCSS(`border-${side}-style`, 'solid');
+      await expect(page.locator('form.first-login')).not.toHaveCSS(`border-${side}-width`, '0px');
+    }
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
 
   await fillForm(page, 'yanlis', 'Kalici2026', 'Kalici2026');
   await expect(page.locator('#lblUyari')).toHaveText('Eski şifreniz hatalı.');

@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
-import { busy, dialogWith, expect, signIn, test, type ServiceAdmin } from './harness/fixtures.ts';
+import { busy, dialogWith, expect, fillCardForm, signIn, test, type ServiceAdmin } from './harness/fixtures.ts';
 
 const holder = { sicil: '20231001', password: 'Kart2026!', name: 'Ayşe Yılmaz' };
 const sessionKeys = ['_UserId', '_password', '_nameSurname', 'sicil_no', 'id_customer'];
+const paymentOutText =
+  'Ödemeniz sürüyor. Şimdi ayrılırsanız sonucunu bu ekranda göremeyebilirsiniz; sonuç öğrenilemezse uygulama size yeniden hatırlatır. Yine de ayrılmak istiyor musunuz?';
 
 /** The signed-in user's keys that the session store of this tab still holds. */
 const sessionLeft = (page: Page) => page.evaluate((keys) => keys.filter((key) => sessionStorage.getItem(key) !== null), sessionKeys);
@@ -92,4 +94,32 @@ test('"Hesabımı sil" asks first; "Sil" ends the session, the saved login and t
 
   const next = await context.newPage();
   await homeAgainAsksForALogin(next, appUrl, admin);
+});
+
+test('"Hesabımı sil" while a payment is out asks about the payment first, and "Sil" leaves nothing of the holder on the device', async ({ page, appUrl }) => {
+  await signIn(page, appUrl, holder.sicil, holder.password);
+  await page.locator('#btnBakiyeGizle').click();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('kart.balanceHidden'))).not.toBeNull();
+  await page.getByRole('button', { name: 'Kredi Yükle', exact: true }).click();
+  await expect(page.locator('#ddlPaymantAmount option')).not.toHaveCount(0);
+  await fillCardForm(page, { name: 'Ayşe Yılmaz', number: '4111111111111111' });
+  // The payment waits on its way until the test ends.
+  const held = new Promise<void>((resolve) => void page.route('**/api/payment', () => resolve()));
+  await page.getByRole('button', { name: 'Yükle', exact: true }).click();
+  await held;
+  await page.locator('section[data-screen="load_credit"] .logo-button').click();
+  await dialogWith(page, paymentOutText).getByRole('button', { name: 'Evet', exact: true }).click();
+  await expect(page.locator('#home')).toBeVisible();
+
+  const deletion = dialogWith(page, 'Hesabınızı kart hizmetini veren kurumunuz siler.');
+  await page.getByRole('button', { name: 'Hesabımı sil', exact: true }).click();
+  await dialogWith(page, paymentOutText).getByRole('button', { name: 'Hayır', exact: true }).click();
+  await expect(dialogWith(page, paymentOutText)).toHaveCount(0);
+  await expect(deletion).toHaveCount(0);
+  await page.getByRole('button', { name: 'Hesabımı sil', exact: true }).click();
+  await dialogWith(page, paymentOutText).getByRole('button', { name: 'Evet', exact: true }).click();
+  await deletion.getByRole('button', { name: 'Sil', exact: true }).click();
+  await page.waitForURL(/\/login\.html$/u);
+  expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('kart.')))).toEqual([]);
+  expect(await sessionLeft(page)).toEqual([]);
 });

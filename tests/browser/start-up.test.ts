@@ -1,4 +1,4 @@
-import { answerDialog, basic, busy, dialogWith, expect, signIn, test } from './harness/fixtures.ts';
+import { answerDialog, basic, busy, dialogWith, expect, latestMovementsIn, signIn, test } from './harness/fixtures.ts';
 
 const holder = { sicil: '20231001', password: 'Kart2026!', name: 'Ayşe Yılmaz' };
 const settingsTarget = '/payment/api/settings?user_name=parametric&pwd=demo-service-pass&process=api_base_url';
@@ -108,17 +108,24 @@ test('after a failed automatic login a menu entry signs in again with the saved 
     await expect(next.locator('#p_userInfoHeader')).toHaveText(`Hoşgeldiniz,${holder.name}`);
     const since = async () => (await admin.requests()).slice(sentBefore);
     // The screen's requests are on their way once it shows; the service may not have them yet.
-    await expect.poll(async () => (await since()).length, entry).toBe(3 + asks.length);
+    await expect.poll(async () => (await since()).length, entry).toBe(2 + asks.length);
     const [signedIn, ...after] = await since();
     expect(signedIn?.target, entry).toBe(
       '/payment/api/User?user_name_=-1&password_=-1&device_id=1&version_id=1.0.0&process=login&device_type=null&user_id=101',
     );
     expect(signedIn?.headers.authorization, entry).toBe(credential);
-    // The balance, the home screen's latest movements and the screen's own requests go out once it
-    // has signed in; whatever carries a credential carries the holder's.
-    expect(after.map((request) => request.target.split('?')[0]).sort(), entry).toEqual(['/payment/api/customers', '/payment/api/credits', ...asks].sort());
+    // The balance and the screen's own requests go out once it has signed in, one movements request
+    // at most; whatever carries a credential carries the holder's.
+    expect(after.map((request) => request.target.split('?')[0]).sort(), entry).toEqual(['/payment/api/customers', ...asks].sort());
     expect(after.find((request) => request.target.startsWith('/payment/api/customers'))?.target, entry).toBe(balanceTarget);
     for (const request of after) if (request.headers.authorization !== undefined) expect(request.headers.authorization, request.target).toBe(credential);
+    // The home screen's latest movements waited under the screen, and come once it is shown again.
+    await next.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await latestMovementsIn(next);
+    expect(
+      (await since()).slice(2 + asks.length).map((request) => request.target.split('?')[0]),
+      entry,
+    ).toEqual(['/payment/api/credits']);
     await next.close();
   }
 });

@@ -2,8 +2,9 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { demoAccounts } from '../../scripts/demo-settings.ts';
 import { startCardService } from '../../service/card-service.ts';
-import { answerDialog, busy, dialogWith, expect, fillCardForm, ServiceAdmin, signIn, test } from './harness/fixtures.ts';
+import { answerDialog, busy, dialogWith, expect, fillCardForm, latestMovementsIn, ServiceAdmin, signIn, test } from './harness/fixtures.ts';
 import { workerPorts } from './harness/ports.ts';
+import { holderTag } from '../../src/shared/holder-records.ts';
 
 const holder = { sicil: '20231001', password: 'Kart2026!', id: '101', customer: '5001' };
 // Typed without spaces; the field shows them in groups of four, as printed.
@@ -94,6 +95,48 @@ test('a top-up goes from the menu through the form to the approval and a home sc
   expect(problems.console.join('\n')).not.toMatch(/4111|card_number|ccv/u);
 });
 
+test('the form reads in the order of its fields, in the markup and on screen, at phone widths', async ({ page, appUrl }) => {
+  const order = [
+    'hKartBilgileri',
+    'name_surname',
+    'card_number_all',
+    'ddlMonth',
+    'ddlYear',
+    'card_type',
+    'card_ccv',
+    'ddlPaymantAmount',
+    'cbx_accept',
+    'btnYukle',
+  ];
+  await openTopUp(page, appUrl);
+  await expect(page.locator('section[data-screen="load_credit"] .screen-title')).toHaveText('Kredi Yükle');
+  for (const width of [390, 320]) {
+    await page.setViewportSize({ width, height: 800 });
+    const placed = await page.evaluate((ids) => {
+      const all = [...document.querySelectorAll('section[data-screen="load_credit"] [id]')].map((element) => element.id);
+      return ids.map((id) => {
+        const box = document.getElementById(id)!.getBoundingClientRect();
+        return {
+          id,
+          index: all.indexOf(id),
+          top: Math.round(box.top),
+          bottom: Math.round(box.bottom),
+          left: Math.round(box.left),
+          right: Math.round(box.right),
+        };
+      });
+    }, order);
+    expect(placed.map((entry) => entry.id)).toEqual(order);
+    for (const [before, after] of placed.slice(0, -1).map((entry, at) => [entry, placed[at + 1]!] as const)) {
+      expect(after.index, `${after.id} after ${before.id} in the markup`).toBeGreaterThan(before.index);
+      // Month and year share a line; every other field follows in reading order: below, or to the right on the same line.
+      if (after.id === 'ddlYear') expect(after.top, 'year beside month').toBe(before.top);
+      const reads = after.top >= before.bottom || (after.top === before.top && after.left >= before.right);
+      expect(reads, `${after.id} after ${before.id} on screen at ${width} px`).toBe(true);
+    }
+  }
+});
+
 test('the form is first shown filled when its answers come soon, and at once without them when they are slow', async ({ page, appUrl, admin }) => {
   await signIn(page, appUrl, holder.sicil, holder.password);
   // How many amounts the first frame that shows the screen holds.
@@ -139,6 +182,31 @@ test('a decline shows the bank text and keeps the form for another try', async (
   await expect(page.getByLabel('Yüklenecek Miktar')).toHaveValue('50');
   expect(await admin.requestsTo('/api/payment')).toHaveLength(1);
   expect(await admin.requestsTo('/payment/api/customers')).toHaveLength(1);
+});
+
+test("the payment service's own error answer shows its error text and keeps the form, card number and CVC included", async ({
+  page,
+  appUrl,
+  admin,
+  service,
+}) => {
+  await openTopUp(page, appUrl);
+  await fillCard(page, cards.approve);
+  // The service refuses a payer whose customer is another holder's, before any charge, with "Error".
+  await page.evaluate(() => sessionStorage.setItem('id_customer', '5002'));
+  await yukle(page).click();
+  await answerDialog(page, 'Kredi Yükleme işleminde bir hata gerçekleşti. Lütfen daha sonra tekrar deneyin');
+  await expect(busy(page)).toBeHidden();
+  await expect(dialogWith(page, /Ödemenizin sonucu/u)).toHaveCount(0);
+  await expect(page.getByLabel('Kart Numarası')).toHaveValue(shown.approve);
+  await expect(page.getByLabel('CVC Kodu')).toHaveValue('123');
+  await expect(page.getByLabel('Kart Sahibi')).toHaveValue('Ayşe Yılmaz');
+  const [payment, ...more] = await admin.requestsTo('/api/payment');
+  expect(more).toEqual([]);
+  expect(payment?.target).toBe('/api/payment');
+  expect(payment?.body).toMatch(/&id_user=101&id_customer=5002&sicil_no=20231001&check_validation=1$/u);
+  expect(await page.evaluate(() => localStorage.getItem('kart.paymentsUnsettled'))).toBeNull();
+  expect(service.state.balanceText(holder.sicil)).toBe('38,45');
 });
 
 test('without the terms ticked nothing is sent', async ({ page, appUrl, admin }) => {
@@ -360,7 +428,7 @@ test.describe('a payment that is out', () => {
     await expect(page.locator('#pOdemeDurumu')).toHaveText(stillOutText);
     expect(await unsettled(page)).not.toContain(holder.sicil);
     // Kept under a tag of the holder, with the amount and the time: no card data.
-    expect(Object.values(JSON.parse((await unsettled(page)) ?? '{}') as object)).toEqual([{ at: sentAt, amount: '50' }]);
+    expect(Object.values(JSON.parse((await unsettled(page)) ?? '{}') as object)).toEqual([[{ id: expect.any(String), at: sentAt, amount: '50' }]]);
 
     const asked: string[] = [];
     page.on('dialog', (dialog) => {
@@ -377,6 +445,98 @@ test.describe('a payment that is out', () => {
     await expect(page.locator('#spBakiye')).toHaveText('88,45 ₺');
     await expect(dialogWith(page, /Ödemenizin sonucu/u)).toHaveCount(0);
     expect(await admin.requestsTo('/api/payment')).toHaveLength(1);
+  });
+
+  // The payments a document waits to tell until the documents that sent them are gone.
+  const waitingToTell = (page: Page) =>
+    page.evaluate(async () => (await navigator.locks.query()).pending?.filter((lock) => lock.name?.startsWith('kart-payment:')).length ?? 0);
+  const heldHere = (page: Page) =>
+    page.evaluate(async () => {
+      const { held = [], pending = [] } = await navigator.locks.query();
+      return [...held, ...pending].filter((lock) => lock.name?.startsWith('kart-payment:')).length;
+    });
+  const homeIn = async (page: Page, url: string, balance: string) => {
+    await page.goto(`${url}/index.html`);
+    await expect(page.locator('#spBakiye')).toHaveText(balance);
+    await latestMovementsIn(page);
+  };
+
+  test("is another live tab's to tell: a tab opened meanwhile waits, and says nothing once that tab has told it", async ({ page, context, appUrl: url }) => {
+    await openTopUp(page, url);
+    await fillCard(page, cards.approve);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>(
+      (resolve) =>
+        void page.route('**/api/payment', async (route) => {
+          resolve();
+          await new Promise<void>((go) => (release = go));
+          await route.continue();
+        }),
+    );
+    await yukle(page).click();
+    await held;
+
+    const other = await context.newPage();
+    await homeIn(other, url, '38,45 ₺');
+    await expect.poll(() => waitingToTell(other)).toBe(1);
+    await expect(dialogWith(other, /Ödemenizin sonucu/u)).toHaveCount(0);
+
+    release();
+    await answerDialog(page, approvedText);
+    await expect.poll(() => heldHere(other)).toBe(0);
+    await expect(dialogWith(other, /Ödemenizin sonucu/u)).toHaveCount(0);
+    expect(await unsettled(other)).toBeNull();
+  });
+
+  test('is remembered on its own: another payment approved meanwhile does not settle it, and it is told once its tab is killed', async ({
+    page,
+    context,
+    appUrl: url,
+    admin,
+    service,
+  }) => {
+    await page.clock.setFixedTime(sentAt);
+    await openTopUp(page, url);
+    await fillCard(page, cards.approve);
+    await admin.faults([{ path: '/api/payment', serveFirst: true, hang: true, times: 1 }]);
+    await yukle(page).click();
+    await expect.poll(() => service.state.balanceText(holder.sicil)).toBe('88,45');
+
+    const other = await context.newPage();
+    await homeIn(other, url, '88,45 ₺');
+    await other.getByRole('button', { name: 'Kredi Yükle', exact: true }).click();
+    await expect(other.locator('#ddlPaymantAmount option')).not.toHaveCount(0);
+    await fillCard(other, cards.approve);
+    await yukle(other).click();
+    await answerDialog(other, approvedText);
+    await expect(other.locator('#spBakiye')).toHaveText('138,45 ₺');
+    await expect.poll(() => waitingToTell(other)).toBe(1);
+    expect(Object.values(JSON.parse((await unsettled(other)) ?? '{}') as object)).toEqual([[{ id: expect.any(String), at: sentAt, amount: '50' }]]);
+
+    // The first tab is killed: nothing asks, and the tab that is left tells of its payment.
+    await page.close({ runBeforeUnload: false });
+    await answerDialog(other, unknownOutcomeText);
+    expect(await unsettled(other)).toBeNull();
+  });
+
+  test('a forged or damaged record is dropped with a line in the console, and the start goes on: the balance, no error', async ({ page, appUrl, problems }) => {
+    await signIn(page, appUrl, holder.sicil, holder.password);
+    const good = { id: 'k1', at: sentAt, amount: '50' };
+    const forged = [{ ...good, id: 'k2', at: 1e20 }, { ...good, id: 'k3', at: 'dün' }, { ...good, id: 'k4', amount: -50 }, good];
+    await page.evaluate(
+      ([key, records]) => {
+        localStorage.setItem('kart.paymentsUnsettled', JSON.stringify({ [key]: records }));
+        localStorage.setItem('kart.lastKnownBalance', JSON.stringify({ [key]: { shown: '1 ₺', at: 1e20 } }));
+      },
+      [holderTag(holder.sicil), forged] as const,
+    );
+    await page.reload();
+    await expect(page.locator('#spBakiye')).toHaveText('38,45 ₺');
+    // The record that reads is told; the others went, said so in the console.
+    await answerDialog(page, unknownOutcomeText);
+    expect(problems.console).toContain('3 kept payment record(s) did not read and were dropped');
+    expect(await unsettled(page)).toBeNull();
+    expect(problems.errors).toEqual([]);
   });
 
   test('leaves the form only when the holder says so; its outcome is told wherever they went', async ({ page, appUrl, admin }) => {

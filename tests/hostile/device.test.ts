@@ -14,14 +14,14 @@ import {
   typeLogin,
   type SqlRow,
 } from './hostile.ts';
-import type { ServiceAdmin } from '../browser/harness/fixtures.ts';
 import type { RunningCardService } from '../../service/card-service.ts';
 
 // Faults of the device itself: the browser's real SQLite failing inside the replace of the saved
-// login or not opening at all, and a protected password that can no longer be turned back. On a
-// shared phone a replace that fails must not leave the earlier holder's login to sign in next time.
+// login or not opening at all, and a protected password that can no longer be turned back. A replace
+// that fails leaves the login saved before in place, and the notice says that it may open the app.
 
-const notRemembered = 'Girişiniz bu cihazda hatırlanamadı. Uygulamayı bir sonraki açışınızda yeniden giriş yapmanız gerekecek.';
+const earlierKept =
+  'Girişiniz bu cihazda hatırlanamadı. Bu cihazda daha önce kaydedilmiş bir giriş varsa, uygulama bir sonraki açışınızda o girişle açılabilir.';
 
 /** Another holder who signed in on this device before: a shared phone. */
 const earlier = { sicil: '20231002', password: 'Gecici123', name: 'Mehmet Kaya', balance: '112,50 ₺' };
@@ -62,52 +62,36 @@ async function earlierSignedIn(page: Page, appUrl: string, service: RunningCardS
 }
 
 /** A new run of the app (a new tab) starts on the home document and signs in with the saved login. */
-async function newRunSignsIn(context: BrowserContext, appUrl: string): Promise<void> {
+async function newRunSignsIn(context: BrowserContext, appUrl: string, who: { name: string } = holder): Promise<void> {
   const tab = await context.newPage();
   await tab.goto(`${appUrl}/index.html`);
-  await expect(tab.locator('#p_userInfoHeader')).toHaveText(`Hoşgeldiniz,${holder.name}`);
+  await expect(tab.locator('#p_userInfoHeader')).toHaveText(`Hoşgeldiniz,${who.name}`);
   await expect(busy(tab)).toBeHidden();
-  await tab.close();
-}
-
-/** A new run of the app signs in nobody, the earlier holder least of all: the login form, as the notice said. */
-async function newRunAsksForLogin(context: BrowserContext, appUrl: string, admin: ServiceAdmin): Promise<void> {
-  const automaticLogins = (await admin.requestsTo('/payment/api/User')).length;
-  const tab = await context.newPage();
-  await tab.goto(`${appUrl}/index.html`);
-  await tab.waitForURL(/\/login\.html$/u);
-  await expect(tab.locator('#txtPassword')).toBeVisible();
-  await expect(busy(tab)).toBeHidden();
-  await expectNoDialog(tab);
-  expect(await admin.requestsTo('/payment/api/User'), 'automatic logins sent').toHaveLength(automaticLogins);
   await tab.close();
 }
 
 /** A login that the service accepted but the device could not save: the notice, then the home screen of this run. */
 async function signedInUnsaved(page: Page): Promise<void> {
-  await dismissDialog(page, notRemembered, 'Uyarı');
+  await dismissDialog(page, earlierKept, 'Uyarı');
   await page.waitForURL(/\/index\.html$/u);
   await expect(page.locator('#spBakiye')).toHaveText('38,45 ₺');
   await expect(page.locator('#p_userInfoHeader')).toHaveText(`Hoşgeldiniz,${holder.name}`);
   await expect(busy(page)).toBeHidden();
 }
 
-test("a replace of the saved login that fails inside puts the earlier holder's out of use; the holder goes on, told", async ({
+test("a replace of the saved login that fails inside leaves the earlier holder's in place; the holder goes on, told", async ({
   page,
   context,
   appUrl,
-  admin,
   service,
   rows,
   watch,
 }) => {
   const failing = [
-    // The earlier row is deleted on its own after the failed replace.
-    { statement: 'INSERT', logged: /^INSERT error: .*database or disk is full/u, times: 1, left: 0 },
-    // The delete fails again on its own: the row stays, the key that turned its password back is gone.
-    { statement: 'DELETE', logged: /^DELETE error: .*database or disk is full/u, times: 2, left: 1 },
+    { statement: 'INSERT', logged: /^INSERT error: .*database or disk is full/u },
+    { statement: 'DELETE', logged: /^DELETE error: .*database or disk is full/u },
   ];
-  for (const { statement, logged, times, left } of failing) {
+  for (const { statement, logged } of failing) {
     await rows.run(`device · the ${statement.toLowerCase()} of the replace fails`, async () => {
       const previous = await earlierSignedIn(page, appUrl, service);
       // A trigger in the database itself: the app's own statement fails in the real engine.
@@ -116,11 +100,11 @@ test("a replace of the saved login that fails inside puts the earlier holder's o
       watch.console.length = 0;
       await typeLogin(page, holder.sicil, holder.password);
       await signedInUnsaved(page);
-      // The developer text goes to the console only: the replace's, and the lone delete's after it.
-      expect(watch.console.filter((line) => logged.test(line))).toHaveLength(times);
-      expect(await savedLogins(page)).toEqual([previous].slice(0, left));
+      // The developer text goes to the console only; the replace was rolled back whole.
+      expect(watch.console.filter((line) => logged.test(line))).toHaveLength(1);
+      expect(await savedLogins(page)).toEqual([previous]);
       await deviceSql(page, 'DROP TRIGGER hostile_full');
-      await newRunAsksForLogin(context, appUrl, admin);
+      await newRunSignsIn(context, appUrl, earlier);
     });
   }
 
@@ -145,13 +129,13 @@ test("a replace of the saved login that fails inside puts the earlier holder's o
     await page.evaluate(() => {
       for (const key of Object.keys(localStorage)) if (key.startsWith('hostile-filler-')) localStorage.removeItem(key);
     });
-    // No page of the engine could be written: the earlier row stays, its key is gone.
+    // No page of the engine could be written: the earlier row stays, and signs in as before.
     expect(await savedLogins(page)).toEqual([previous]);
-    await newRunAsksForLogin(context, appUrl, admin);
+    await newRunSignsIn(context, appUrl, earlier);
   });
 });
 
-test('a database that cannot be opened keeps the saved login, out of use; a login goes on, told', async ({ page, context, appUrl, admin, service, rows }) => {
+test('a database that cannot be opened keeps the saved login; a login goes on, told', async ({ page, context, appUrl, service, rows }) => {
   const unopenable = [
     {
       name: 'the engine does not load',
@@ -180,17 +164,17 @@ test('a database that cannot be opened keeps the saved login, out of use; a logi
       // A login there cannot be saved: the holder is told, and goes on to the home document, whose
       // start-up says again why it has no database.
       await typeLogin(tab, holder.sicil, holder.password);
-      await dismissDialog(tab, notRemembered, 'Uyarı');
+      await dismissDialog(tab, earlierKept, 'Uyarı');
       await tab.waitForURL(/\/index\.html$/u);
       await expectDialog(tab, row.startMessage);
       await expect(tab.locator('#spBakiye')).toHaveText('38,45 ₺');
       await expect(busy(tab)).toBeHidden();
       await tab.close();
       await row.mend();
-      // The database was never reached: the earlier row stays as it was, but without its key.
+      // The database was never reached: the earlier row stays as it was, and signs in as before.
       expect((await stores(page)).local, 'the device database').toEqual(before.local);
       expect(await savedLogins(page)).toEqual([previous]);
-      await newRunAsksForLogin(context, appUrl, admin);
+      await newRunSignsIn(context, appUrl, earlier);
     });
   }
 });

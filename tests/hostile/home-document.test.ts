@@ -3,6 +3,7 @@ import { signIn } from '../browser/harness/fixtures.ts';
 import { paymentTimeoutMs, requestTimeoutMs } from './playwright.config.ts';
 import {
   busy,
+  deviceSql,
   expect,
   expectDialog,
   expectNoDialog,
@@ -134,6 +135,21 @@ test('automatic login: failures show the "a" warning and keep the saved login; a
     } finally {
       await tab.close();
       await end();
+    }
+  });
+  await rows.run('automatic login · a saved password that the Basic header cannot carry (a letter past U+00FF)', async () => {
+    // As an earlier version wrote it, in the clear.
+    await deviceSql(page, "UPDATE session_login_vtwo SET password_ = 'Şifre2026'");
+    const sent = (await admin.requestsTo('/payment/api/User')).length;
+    const tab = await context.newPage();
+    try {
+      await tab.goto(`${appUrl}/index.html`);
+      await warned(tab);
+      await expectSettled(tab);
+      await expect(tab).toHaveURL(/\/index\.html$/u);
+      expect(await admin.requestsTo('/payment/api/User'), 'automatic logins sent').toHaveLength(sent);
+    } finally {
+      await tab.close();
     }
   });
 });
@@ -420,17 +436,15 @@ async function filledForm(page: Page, appUrl: string): Promise<void> {
 const yukle = (page: Page) => page.getByRole('button', { name: 'Yükle', exact: true });
 
 /**
- * A payment whose outcome is not known: what came first (the plain warning, the error text, or
- * nothing), then the notice, the card number and CVC emptied, and nothing left on the device.
+ * A payment whose outcome is not known: what came first (the plain warning, or nothing), then the
+ * notice, the card number and CVC emptied, and nothing left on the device.
  */
-async function expectOutcomeUnknown(page: Page, first: 'warning' | 'error text' | 'nothing' = 'warning'): Promise<void> {
+async function expectOutcomeUnknown(page: Page, first: 'warning' | 'nothing' = 'warning'): Promise<void> {
   if (first !== 'nothing') {
     // The notice opens as soon as the first dialog closes, so that one is told by its own text.
-    const text = first === 'warning' ? warning : errorText;
-    const shown = page.locator('dialog.app-dialog[open]').filter({ hasText: text });
-    await expect(shown.locator('p')).toHaveText(text, { useInnerText: true });
-    if (first === 'warning') await expect(shown.locator('h2')).toHaveCount(0);
-    else await expect(shown.locator('h2')).toHaveText('Uyarı');
+    const shown = page.locator('dialog.app-dialog[open]').filter({ hasText: warning });
+    await expect(shown.locator('p')).toHaveText(warning, { useInnerText: true });
+    await expect(shown.locator('h2')).toHaveCount(0);
     await shown.getByRole('button', { name: 'Tamam', exact: true }).click();
     await expect(shown).toHaveCount(0);
   }
@@ -465,7 +479,7 @@ test('payment: a failure shows the plain warning and keeps the form, one left un
     await home;
     await expect(page.locator('#spBakiye')).toHaveText('38,45 ₺');
   };
-  const unknown = (first?: 'warning' | 'error text' | 'nothing') => () => expectOutcomeUnknown(page, first);
+  const unknown = (first?: 'warning' | 'nothing') => () => expectOutcomeUnknown(page, first);
   // Only a decline, or a request refused before it was read, says the card was not charged.
   const refusedUnread = new Set(['HTTP 404', 'HTTP 401']);
   const table: Row[] = [
@@ -477,7 +491,9 @@ test('payment: a failure shows the plain warning and keeps the form, one left un
     { name: 'an array where an object is expected', answer: json([{ message_: 'Approved', credits_id_after_save: 12 }]), check: unknown('nothing') },
     { name: 'a JSON text', answer: json('Approved'), check: unknown('nothing') },
     { name: 'a JSON number', answer: json(1), check: unknown('nothing') },
-    { name: 'every field missing', answer: json({}), check: unknown('error text') },
+    // The payment service's own answer that is neither approval nor decline: its error, and the form stays.
+    { name: 'every field missing', answer: json({}), check: told(errorText) },
+    { name: 'the service\'s own "Error"', answer: json({ message_: 'Error', error_message_sys: 'x', credits_id_after_save: 0 }), check: told(errorText) },
     {
       name: 'a decline with a number as its reason',
       answer: json({ message_: 'Declined', error_message_sys: 51, credits_id_after_save: 0 }),
@@ -523,7 +539,7 @@ test('payment: a failure shows the plain warning and keeps the form, one left un
       answer: { serveFirst: true, status: 200, contentType: 'text/html', body: '<html>Ödeme alındı</html>' },
       check: unknown('warning'),
     },
-    { name: 'charged, then {"message_":"Pending"}', answer: { serveFirst: true, ...json({ message_: 'Pending' }) }, check: unknown('error text') },
+    { name: '{"message_":"Pending"}', answer: json({ message_: 'Pending' }), check: told(errorText) },
     { name: 'charged, then 204 with no body', answer: { serveFirst: true, status: 204 }, check: unknown('nothing') },
   ];
   // What the page sent; the service may see more of a payment whose connection it closed, because

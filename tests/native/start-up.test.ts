@@ -64,7 +64,7 @@ test('a refused automatic login opens the login form with the registry number in
   expect(await admin.requestsTo('/payment/api/customers')).toHaveLength(1);
 });
 
-test("a login the device cannot save leaves the earlier holder's saved login without its key in the keystore: the next start asks for a login", async ({
+test("a login the device cannot save leaves the earlier holder's saved login and its key in place: the next start signs that holder in", async ({
   page,
   shell,
   newRun,
@@ -90,27 +90,27 @@ test("a login the device cannot save leaves the earlier holder's saved login wit
   await typeLogin(earlier);
   await expect(page.locator('#spBakiye')).toHaveText('112,50 ₺');
   expect(savedLogins(shell)).toMatchObject([{ sicil_no: earlier.sicil }]);
-  // The phone's storage refuses every delete, the lone one after the failed replace too: from once
-  // the home document has given way, whose database might otherwise write its own pages back over it.
+  // The phone's storage refuses every delete: from once the home document has given way, whose
+  // database might otherwise write its own pages back over it.
   await typeLogin(holder, () =>
     shell.sqlite.rows(databaseFile, "CREATE TRIGGER full BEFORE DELETE ON session_login_vtwo BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END"),
   );
   await dialogsShown(shell, {
     title: 'Uyarı',
-    message: 'Girişiniz bu cihazda hatırlanamadı. Uygulamayı bir sonraki açışınızda yeniden giriş yapmanız gerekecek.',
+    message: 'Girişiniz bu cihazda hatırlanamadı. Bu cihazda daha önce kaydedilmiş bir giriş varsa, uygulama bir sonraki açışınızda o girişle açılabilir.',
     buttons: ['Tamam'],
   });
   shell.dialogs.press('Tamam');
   await page.waitForURL(/\/index\.html$/u);
   await expect(page.locator('#spBakiye')).toHaveText('38,45 ₺');
   expect(savedLogins(shell)).toMatchObject([{ sicil_no: earlier.sicil }]);
-  expect(shell.keystore.entries.size).toBe(0);
+  expect(shell.keystore.entries.size).toBe(1);
 
   await admin.reset();
   const next = await newRun();
   await next.goto(`${appUrl}/index.html`);
-  await loginFormReady(next);
-  expect(await admin.requestsTo('/payment/api/User')).toEqual([]);
+  await expect(next.locator('#spBakiye')).toHaveText('112,50 ₺');
+  expect(await admin.requestsTo('/payment/api/User')).toHaveLength(1);
 });
 
 // Where the earlier version kept its database: Android's database folder, iOS's Library/LocalDatabase.

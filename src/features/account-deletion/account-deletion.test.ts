@@ -4,6 +4,10 @@ import { createTableSql, mAddSampleData, readSavedLogin } from '../../shared/sav
 import { fakeContext } from '../../test-support/fake-context.ts';
 import { memoryDatabases } from '../../test-support/memory-database.ts';
 import { deletionMessage, requestAccountDeletion } from './account-deletion.ts';
+import { holderTag } from '../../shared/holder-records.ts';
+import { holdLeaving } from '../../shared/leave-guard.ts';
+
+const paidAt = Date.parse('2026-12-24T07:42:00Z');
 
 async function signedIn() {
   const device = await memoryDatabases();
@@ -15,6 +19,13 @@ async function signedIn() {
   await ctx.webView.setCookie('user_name', '20231001', 60);
   ctx.lockStore.state = { on: true, held: false };
   ctx.preferences.set('lastKnownBalance', '{"sicil_no":"20231001"}');
+  ctx.preferences.set('balanceHidden', '1');
+  ctx.preferences.set('lowBalanceThreshold', '50');
+  // A payment of this holder's whose outcome was never told, and one of another holder's.
+  ctx.preferences.set(
+    'paymentsUnsettled',
+    JSON.stringify({ [holderTag('20231001')]: [{ id: 'a', at: paidAt, amount: '50' }], [holderTag('20231002')]: [{ id: 'b', at: paidAt, amount: '25' }] }),
+  );
   return Object.assign(ctx, { device: device.db });
 }
 
@@ -50,6 +61,28 @@ describe('"Hesabımı sil"', () => {
     expect(ctx.webView.cookies.has('user_name')).toBe(false);
     expect(ctx.lockStore.state).toEqual({ on: false, held: false });
     expect(ctx.preferences.get('lastKnownBalance')).toBeUndefined();
+    expect([ctx.preferences.get('balanceHidden'), ctx.preferences.get('lowBalanceThreshold')]).toEqual([undefined, undefined]);
+    expect(JSON.parse(ctx.preferences.get('paymentsUnsettled') ?? '')).toEqual({ [holderTag('20231002')]: [{ id: 'b', at: paidAt, amount: '25' }] });
+    expect(ctx.webView.opened).toEqual([{ name: 'login', query: '' }]);
+  });
+
+  it('while a payment is out, asks first whether to leave it: "Hayır" keeps everything, "Evet" goes on to the deletion', async () => {
+    const ctx = await signedIn();
+    holdLeaving(ctx, 'Ödemeniz sürüyor.');
+    const answers = [1];
+    ctx.dialogs.confirm = (message, title, buttons) => {
+      ctx.dialogs.shown.push({ kind: 'confirm', message, title, button: buttons });
+      return Promise.resolve(answers.shift() ?? 2);
+    };
+    await requestAccountDeletion(ctx);
+    expect(ctx.dialogs.shown.map((shown) => shown.message)).toEqual(['Ödemeniz sürüyor.']);
+    expect(ctx.session.get('_UserId')).toBe('101');
+    await requestAccountDeletion(ctx);
+    expect(ctx.dialogs.shown.map((shown) => shown.message)).toEqual([
+      'Ödemeniz sürüyor.',
+      'Ödemeniz sürüyor.',
+      deletionMessage('https://cards.test/hesap-silme'),
+    ]);
     expect(ctx.webView.opened).toEqual([{ name: 'login', query: '' }]);
   });
 });

@@ -1,6 +1,6 @@
 import type { Preferences } from '../../platform/preferences/definitions.ts';
 import { momentText } from '../../shared/dates.ts';
-import { holderKey } from '../../shared/holder-key.ts';
+import { holderRecords, isKeptTime } from '../../shared/holder-records.ts';
 
 /** A balance as this device last received it for one holder. */
 export interface KnownBalance {
@@ -10,77 +10,55 @@ export interface KnownBalance {
   at: number;
 }
 
-const isKnownBalance = (value: unknown): value is KnownBalance =>
-  typeof value === 'object' && value !== null && typeof (value as KnownBalance).shown === 'string' && Number.isFinite((value as KnownBalance).at);
+// A text longer than any balance is not kept: the device's storage is shared with its database.
+const longestKept = 64;
 
-/** Every holder's kept balance; whatever else is stored under the key is dropped. */
-function readAll(preferences: Preferences): Map<string, KnownBalance> {
-  try {
-    const stored: unknown = JSON.parse(preferences.get('lastKnownBalance') ?? '{}');
-    if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return new Map();
-    return new Map(Object.entries(stored).filter((entry): entry is [string, KnownBalance] => isKnownBalance(entry[1])));
-  } catch {
-    return new Map();
-  }
+function readKnownBalance(value: unknown): KnownBalance | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { shown, at } = value as Partial<Record<keyof KnownBalance, unknown>>;
+  return typeof shown === 'string' && shown.length <= longestKept && isKeptTime(at) ? { shown, at } : undefined;
 }
 
-export function rememberBalance(preferences: Preferences, holder: string, balance: KnownBalance): void {
-  const all = readAll(preferences).set(holder, { shown: balance.shown, at: balance.at });
-  preferences.set('lastKnownBalance', JSON.stringify(Object.fromEntries(all)));
+const knownBalances = (preferences: Preferences) => holderRecords(preferences, 'lastKnownBalance', readKnownBalance, 16);
+
+export function rememberBalance(preferences: Preferences, sicilNo: string, balance: KnownBalance): void {
+  if (balance.shown.length <= longestKept) knownBalances(preferences).set(sicilNo, { shown: balance.shown, at: balance.at });
 }
 
-export const recallBalance = (preferences: Preferences, holder: string): KnownBalance | undefined => readAll(preferences).get(holder);
+export const recallBalance = (preferences: Preferences, sicilNo: string): KnownBalance | undefined => knownBalances(preferences).get(sicilNo);
+
+/** Forgets what is kept of the holder's balance. */
+export const forgetBalance = (preferences: Preferences, sicilNo: string): void => knownBalances(preferences).set(sicilNo, undefined);
 
 /** "Son bilinen bakiye: 38,45 ₺ · 24.12.2026 10:42", the time as the device's clock reads it. */
 export function knownBalanceText(balance: KnownBalance, timeZone?: string): string {
   return `Son bilinen bakiye: ${balance.shown} · ${momentText(balance.at, timeZone)}`;
 }
 
-const longestKept = 64;
-
 /** The line under the balance that says what the device last received, when no fresh balance came. */
 export interface KnownBalanceLine {
   /** A balance came for the holder: it is kept, and the line goes. */
-  received(sicilNo: string, shown: string): Promise<void>;
+  received(sicilNo: string, shown: string): void;
   /** No balance came for the holder: the line shows the last one kept, if any. */
-  missed(sicilNo: string): Promise<void>;
+  missed(sicilNo: string): void;
   /** Says the line again, after what `quiet` answers has changed. */
   refresh(): void;
 }
 
-/**
- * `quiet()` says when the line must say nothing (a hidden balance); `stillHolder(sicilNo)` whether
- * the holder is still signed in once the key is worked out, so that a logout in between keeps nothing.
- */
-export function createKnownBalanceLine(
-  preferences: Preferences,
-  line: HTMLElement,
-  quiet: () => boolean,
-  stillHolder: (sicilNo: string) => boolean,
-  now: () => number = Date.now,
-): KnownBalanceLine {
+/** `quiet()` says when the line must say nothing (a hidden balance). */
+export function createKnownBalanceLine(preferences: Preferences, line: HTMLElement, quiet: () => boolean, now: () => number = Date.now): KnownBalanceLine {
   let shown: KnownBalance | undefined;
-  // The latest call decides: an older one whose key comes later changes nothing.
-  let latest = 0;
   const refresh = () => {
     line.textContent = shown && !quiet() ? knownBalanceText(shown) : '';
   };
   return {
-    async received(sicilNo, text) {
-      const call = ++latest;
-      const at = now();
+    received(sicilNo, text) {
       shown = undefined;
       refresh();
-      const holder = await holderKey(sicilNo);
-      // A text longer than any balance is not kept: the device's storage is shared with its database.
-      if (holder !== undefined && text.length <= longestKept && stillHolder(sicilNo)) rememberBalance(preferences, holder, { shown: text, at });
-      if (call === latest) refresh();
+      if (sicilNo !== '') rememberBalance(preferences, sicilNo, { shown: text, at: now() });
     },
-    async missed(sicilNo) {
-      const call = ++latest;
-      const holder = await holderKey(sicilNo);
-      if (call !== latest) return;
-      shown = holder === undefined ? undefined : recallBalance(preferences, holder);
+    missed(sicilNo) {
+      shown = sicilNo === '' ? undefined : recallBalance(preferences, sicilNo);
       refresh();
     },
     refresh,

@@ -107,7 +107,8 @@ async function signInWith(ctx: HomeContext, saved: SavedLogin): Promise<boolean>
       headers: { Authorization: authorization },
     };
   } catch {
-    return false;
+    // A saved password the Basic header cannot carry: the login fails as a failed request does.
+    return failed(ctx, saved);
   }
   await forgetServiceCookies(ctx);
   try {
@@ -120,11 +121,16 @@ async function signInWith(ctx: HomeContext, saved: SavedLogin): Promise<boolean>
     writeWelcomeLine(ctx, ctx.session.get('_nameSurname'));
     void mBakiye(ctx);
   } catch {
-    // The warning opens under the indicator, which hides after it.
-    void showConnectionWarning(ctx, 'a');
-    // Whether the login or the balance after it failed, no balance came for this holder.
-    ctx.balanceMissed(saved.sicil_no);
+    return failed(ctx, saved);
   }
+  return false;
+}
+
+function failed(ctx: HomeContext, saved: SavedLogin): false {
+  // The warning opens under the indicator, which hides after it.
+  void showConnectionWarning(ctx, 'a');
+  // Whether the login or the balance after it failed, no balance came for this holder.
+  ctx.balanceMissed(saved.sicil_no);
   return false;
 }
 

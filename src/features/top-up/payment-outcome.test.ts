@@ -41,11 +41,12 @@ describe('payment outcome', () => {
     ['a charge not recorded', { message_: 'Approved', credits_id_after_save: 0 }, { kind: 'charged-not-recorded' }],
     ['a charge not recorded, id as text', { message_: 'Approved', credits_id_after_save: '0' }, { kind: 'charged-not-recorded' }],
     ['a charge not recorded, id as 0x0', { message_: 'Approved', credits_id_after_save: '0x0' }, { kind: 'charged-not-recorded' }],
-    // Nothing that says the card was not charged: the outcome is unknown.
-    ['another message', { message_: 'Error' }, { kind: 'unknown', first: 'error-text' }],
-    ['a message of its own', { message_: 'Pending' }, { kind: 'unknown', first: 'error-text' }],
-    ['a message in other letter case', { message_: 'approved', credits_id_after_save: 1 }, { kind: 'unknown', first: 'error-text' }],
-    ['no message', {}, { kind: 'unknown', first: 'error-text' }],
+    // An answer the payment service wrote, neither approval nor decline: its error.
+    ['another message', { message_: 'Error' }, { kind: 'error' }],
+    ['a message of its own', { message_: 'Pending' }, { kind: 'error' }],
+    ['a message in other letter case', { message_: 'approved', credits_id_after_save: 1 }, { kind: 'error' }],
+    ['no message', {}, { kind: 'error' }],
+    // Not a payment answer at all: the outcome is unknown.
     ['JSON null', null, { kind: 'unknown', first: 'none' }],
     ['a number', 1, { kind: 'unknown', first: 'none' }],
     ['a text', 'Approved', { kind: 'unknown', first: 'none' }],

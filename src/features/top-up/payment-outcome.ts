@@ -2,18 +2,21 @@ import { HttpFailure, type HttpAnswer } from '../../platform/http/definitions.ts
 import { fieldText } from '../../shared/service-request.ts';
 
 /**
- * What the holder is told of a payment. Only a decline, or a request that plainly never reached
- * the payment, says the card was not charged: everything else that is not an approval leaves the
- * outcome unknown, and the card data goes so that no tap can charge the card again unknowingly.
+ * What the holder is told of a payment. A decline, the payment service's own error answer, or a
+ * request that plainly never reached the payment keep the form: everything else that is not an
+ * approval leaves the outcome unknown, and the card data goes so that no tap can charge the card
+ * again unknowingly.
  */
 export type PaymentOutcome =
   | { kind: 'declined'; reason: string }
   | { kind: 'charged-not-recorded' }
   | { kind: 'approved' }
+  /** The payment service answered with an error of its own: the error text, and the form stays. */
+  | { kind: 'error' }
   /** Nothing was charged: the request never went out, or was refused before it was read. */
   | { kind: 'not-charged' }
-  /** What the holder sees before the unknown-outcome notice: the connection warning, the error text, or nothing. */
-  | { kind: 'unknown'; first: 'connection-warning' | 'error-text' | 'none' };
+  /** What the holder sees before the unknown-outcome notice: the connection warning, or nothing. */
+  | { kind: 'unknown'; first: 'connection-warning' | 'none' };
 
 /**
  * The record id of an approved top-up, read from its text the way parseInt without a radix reads
@@ -61,7 +64,7 @@ export function paymentOutcome(data: unknown): PaymentOutcome {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return { kind: 'unknown', first: 'none' };
   const answer = data as Record<string, unknown>;
   if (answer.message_ === 'Declined') return { kind: 'declined', reason: fieldText(answer.error_message_sys) };
-  if (answer.message_ !== 'Approved') return { kind: 'unknown', first: 'error-text' };
+  if (answer.message_ !== 'Approved') return { kind: 'error' };
   // A missing or unreadable id still counts as recorded; only a real 0 means the top-up was lost.
   return readCreditsId(answer.credits_id_after_save) === 0 ? { kind: 'charged-not-recorded' } : { kind: 'approved' };
 }

@@ -1,11 +1,11 @@
-import { type HttpAnswer, type HttpRequest } from '../../platform/http/definitions.ts';
+import { type HttpAnswer } from '../../platform/http/definitions.ts';
 import { printedLength, withoutSpaces } from './card-number.ts';
 import { mGetCardType } from './card-brand.ts';
 import type { AppContext } from '../../shared/context.ts';
 import { contractContent } from './contract-markup.ts';
-import { formBody, formContentType, type FormFields } from './form-encoding.ts';
-import { failedPaymentOutcome, isEmptyAnswer, paymentAnswerData, paymentOutcome, type PaymentOutcome } from './payment-outcome.ts';
-import { recordPaymentSent, settlePayment, tellUnknownOutcome, type UnsettledPayment } from './unsettled-payment.ts';
+import { type FormFields } from './form-encoding.ts';
+import { sendPayment, type SentPayment } from './payment-sending.ts';
+import { settlePayment, tellUnknownOutcome } from './unsettled-payment.ts';
 import { holdLeaving } from '../../shared/leave-guard.ts';
 import { answerList, fieldText, showConnectionWarning } from '../../shared/service-request.ts';
 import type { TopUpAnswers } from './top-up-requests.ts';
@@ -157,7 +157,7 @@ export function paymentFields(form: TopUpControls): FormFields {
   ];
 }
 
-/** The submission: terms, the payer from the session store, then one POST of the whole form. */
+/** The submission: terms, the payer from the session store, then one POST of the whole form, and what its answer means told. */
 export async function mPostData(ctx: AppContext, form: TopUpControls): Promise<void> {
   if (outstanding.has(ctx)) {
     tellStillOut(form);
@@ -168,44 +168,30 @@ export async function mPostData(ctx: AppContext, form: TopUpControls): Promise<v
   outstanding.add(ctx);
   const releaseLeaving = holdLeaving(ctx, leaveDuringPaymentText);
   tellStillOut(form);
-  const sicilNo = ctx.session.get('sicil_no') ?? '';
-  let payment: UnsettledPayment | undefined;
-  let outcome: PaymentOutcome;
-  try {
-    form.id_user.value = ctx.session.get('_UserId') ?? '';
-    form.id_customer.value = ctx.session.get('id_customer') ?? '';
-    form.sicil_no.value = sicilNo;
-    const fields = paymentFields(form);
-    const request: HttpRequest = {
-      method: 'POST',
-      url: ctx.settings.paymentUrl,
-      headers: { 'Content-Type': formContentType },
-      body: formBody(fields),
-      timeoutMs: ctx.settings.paymentTimeoutMs,
-    };
-    // On the device before the payment leaves, so that whatever ends this document, the next one
-    // tells the holder of a payment whose outcome never came.
-    payment = { at: Date.now(), amount: fields.find(([name]) => name === 'payment_amount')?.[1] ?? '' };
-    recordPaymentSent(ctx, sicilNo, payment);
-    try {
-      outcome = paymentOutcome(paymentAnswerData(await ctx.http.send(request)));
-    } catch (error) {
-      outcome = isEmptyAnswer(error) ? { kind: 'unknown', first: 'none' } : failedPaymentOutcome(error);
-    }
-  } catch (error) {
-    outcome = failedPaymentOutcome(error);
-  }
+  const sent = await sendPayment(ctx, form, () => paymentFields(form));
   outstanding.delete(ctx);
   releaseLeaving();
   tellStillOut(form, false);
   ctx.busy.hide();
-  if (outcome.kind !== 'unknown') settlePayment(ctx.preferences, sicilNo);
+  try {
+    await tellPaymentOutcome(ctx, form, sent);
+  } finally {
+    sent.release();
+  }
+}
+
+/** Tells the holder what the payment's answer means; its record goes once that is told. */
+async function tellPaymentOutcome(ctx: AppContext, form: TopUpControls, { sicilNo, payment, outcome }: SentPayment): Promise<void> {
+  if (outcome.kind !== 'unknown' && payment) settlePayment(ctx.preferences, sicilNo, payment.id);
   switch (outcome.kind) {
     case 'not-charged':
       await showConnectionWarning(ctx, 'plain');
       return;
     case 'declined':
       await ctx.dialogs.titled(outcome.reason, 'Uyarı', 'Tamam').then(mWarningCreditCard);
+      return;
+    case 'error':
+      await ctx.dialogs.titled(errorText, 'Uyarı', 'Tamam').then(mWarningCreditCard);
       return;
     // The card was charged: the form is done, and stays closed until the home document replaces it.
     case 'charged-not-recorded':
@@ -220,8 +206,7 @@ export async function mPostData(ctx: AppContext, form: TopUpControls): Promise<v
       form.card_number_all.value = '';
       form.card_ccv.value = '';
       if (outcome.first === 'connection-warning') await showConnectionWarning(ctx, 'plain');
-      if (outcome.first === 'error-text') await ctx.dialogs.titled(errorText, 'Uyarı', 'Tamam');
-      await tellUnknownOutcome(ctx, sicilNo, payment ?? { at: Date.now(), amount: '' });
+      await tellUnknownOutcome(ctx, sicilNo, payment ?? { id: '', at: Date.now(), amount: '' });
       mWarningCreditCard();
       return;
   }

@@ -6,8 +6,8 @@ import { loadSanitizer } from './contract-markup.ts';
 import { topUpEntry } from './entry.ts';
 import type { TopUpControls } from './top-up-form.ts';
 import { topUpControls } from './top-up-screen.ts';
-import { recordPaymentSent, tellUnsettledPayment, unknownOutcomeText, unsettledPayment } from './unsettled-payment.ts';
-import { holderTag } from '../../shared/holder-key.ts';
+import { recordPaymentSent, tellUnsettledPayment, unknownOutcomeText, unsettledPayments } from './unsettled-payment.ts';
+import { holderTag } from '../../shared/holder-records.ts';
 import { leavingHeld } from '../../shared/leave-guard.ts';
 
 const holder = { _UserId: '101', _password: 'Kart2026!', _nameSurname: 'Ayşe Yılmaz', sicil_no: '20231001', id_customer: '501' };
@@ -178,9 +178,10 @@ describe('payment', () => {
     ['an approval without a record id', json({ message_: 'Approved' }), [told('Kredi Yüklemesi Gerçekleşti', null)], 'home'],
     ['a request that could not be sent', new HttpFailure('unsent', 'The request URL is not valid'), [warning], 'form kept'],
     ['a refusal of the request before it was read', { status: 400, contentType: 'application/json', body: '{"error":"bad body"}' }, [warning], 'form kept'],
+    // The payment service's own answer, neither approval nor decline: its error, and the form stays.
+    ['another message', json({ message_: 'Error', error_message_sys: 'x' }), [told(errorText)], 'form kept'],
+    ['a pending payment', json({ message_: 'Pending' }), [told(errorText)], 'form kept'],
     // Anything else may have charged the card.
-    ['another message', json({ message_: 'Error', error_message_sys: 'x' }), [told(errorText), unknownOutcome], 'card data cleared'],
-    ['a pending payment', json({ message_: 'Pending' }), [told(errorText), unknownOutcome], 'card data cleared'],
     ['JSON null', json(null), [unknownOutcome], 'card data cleared'],
     ['an array', json([]), [unknownOutcome], 'card data cleared'],
     ['an answer without content', { status: 204, contentType: 'application/json', body: '' }, [unknownOutcome], 'card data cleared'],
@@ -253,7 +254,7 @@ describe('payment', () => {
     expect(yukle.disabled).toBe(false);
     // While it is out: the device has its record, leaving asks first, and the form says why a tap does nothing.
     expect(JSON.parse(ctx.preferences.get('paymentsUnsettled') ?? '{}')).toEqual({
-      [holderTag('20231001')]: { at: expect.any(Number) as unknown, amount: '50' },
+      [holderTag('20231001')]: [{ id: expect.any(String) as unknown, at: expect.any(Number) as unknown, amount: '50' }],
     });
     expect(ctx.webView.unloadHolds).toBe(1);
     expect(leavingHeld(ctx)).toBe(true);
@@ -270,8 +271,8 @@ describe('payment', () => {
   it('tells, at the next start, of a payment whose outcome an earlier document never learnt, once, and only to its holder', async () => {
     const ctx = fakeHomeContext({ session: holder });
     const sentAt = Date.parse('2026-12-24T07:42:00Z');
-    recordPaymentSent({ preferences: ctx.preferences }, '20231001', { at: sentAt, amount: '50' });
-    recordPaymentSent({ preferences: ctx.preferences }, '20231002', { at: sentAt, amount: '25' });
+    recordPaymentSent({ preferences: ctx.preferences }, '20231001', { id: 'a', at: sentAt, amount: '50' });
+    recordPaymentSent({ preferences: ctx.preferences }, '20231002', { id: 'b', at: sentAt, amount: '25' });
     await tellUnsettledPayment(ctx, '20239999');
     expect(ctx.dialogs.shown).toEqual([]);
     await tellUnsettledPayment(ctx, '20231001');
@@ -281,8 +282,8 @@ describe('payment', () => {
       'Ödemenizin sonucu öğrenilemedi (tutar: 50, 24.12.2026 10:42). Kartınızdan çekim yapılmış olabilir. Yeniden denemeden önce bakiyenizi ve "Hesap Hareketleri" ekranını kontrol edin.',
     );
     expect(unknownOutcomeText({ at: sentAt, amount: '' }, 'Europe/Istanbul')).toMatch(/^Ödemenizin sonucu öğrenilemedi \(24\.12\.2026 10:42\)\./u);
-    expect(unsettledPayment(ctx.preferences, '20231001')).toBeUndefined();
-    expect(unsettledPayment(ctx.preferences, '20231002')).toEqual({ at: sentAt, amount: '25' });
+    expect(unsettledPayments(ctx.preferences, '20231001')).toEqual([]);
+    expect(unsettledPayments(ctx.preferences, '20231002')).toEqual([{ id: 'b', at: sentAt, amount: '25' }]);
   });
 
   it('leaves a payment that this document sent, out or told, to this document', async () => {

@@ -9,37 +9,39 @@ import { subScreenElement, type SubScreen } from '../../ui/sub-screen.ts';
 const cardLogosUrl = new URL('../../assets/card-logos.svg', import.meta.url).href;
 
 const markup = `<form class="top-up" id="frmLoadCredit" autocomplete="off" novalidate>
-  <div class="form-card amount-card">
-    <label for="ddlPaymantAmount">Yüklenecek Miktar</label>
-    <div class="amount-field">
-      <select id="ddlPaymantAmount" name="payment_amount"></select>
-      <span class="currency" aria-hidden="true">₺</span>
-    </div>
-  </div>
   <div class="form-card" role="group" aria-labelledby="hKartBilgileri">
     <h2 id="hKartBilgileri">Kart Bilgileri</h2>
     <label for="name_surname">Kart Sahibi</label>
     <input type="text" id="name_surname" name="name_surname" autocomplete="off">
     <label for="card_number_all">Kart Numarası</label>
     <input type="text" id="card_number_all" name="card_number_all" maxlength="19" inputmode="numeric" autocomplete="off" placeholder="0000 0000 0000 0000">
+    <fieldset class="expiry">
+      <legend>Son Kull. Tarihi</legend>
+      <label for="ddlMonth" class="visually-hidden">Son kullanma ayı</label>
+      <select id="ddlMonth" name="card_expiration_month"></select>
+      <label for="ddlYear" class="visually-hidden">Son kullanma yılı</label>
+      <select id="ddlYear" name="card_expiration_year"></select>
+    </fieldset>
     <div class="card-row">
-      <fieldset class="expiry">
-        <legend>Son Kull. Tarihi</legend>
-        <label for="ddlMonth" class="visually-hidden">Son kullanma ayı</label>
-        <select id="ddlMonth" name="card_expiration_month"></select>
-        <label for="ddlYear" class="visually-hidden">Son kullanma yılı</label>
-        <select id="ddlYear" name="card_expiration_year"></select>
-      </fieldset>
+      <div class="card-kind">
+        <label for="card_type">Kart Tipi</label>
+        <select id="card_type" name="card_type">
+          <option value="1" selected>Visa</option>
+          <option value="2">Master Card</option>
+        </select>
+      </div>
       <div class="cvc">
         <label for="card_ccv">CVC Kodu</label>
         <input type="number" id="card_ccv" name="card_ccv" maxlength="3" inputmode="numeric" autocomplete="off">
       </div>
     </div>
-    <label for="card_type">Kart Tipi</label>
-    <select id="card_type" name="card_type">
-      <option value="1" selected>Visa</option>
-      <option value="2">Master Card</option>
-    </select>
+  </div>
+  <div class="form-card amount-card">
+    <label for="ddlPaymantAmount">Yüklenecek Miktar</label>
+    <div class="amount-field">
+      <select id="ddlPaymantAmount" name="payment_amount"></select>
+      <span class="currency" aria-hidden="true">₺</span>
+    </div>
   </div>
   <p class="accept">
     <input type="checkbox" id="cbx_accept" name="cbx_accept">
