@@ -1,3 +1,4 @@
+import { existsSync, readdirSync } from 'node:fs';
 import { builtinModules } from 'node:module';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
@@ -15,9 +16,15 @@ const syntaxRules = [
 ];
 
 // Import boundaries. Each pattern is a regular expression over the import's specifier.
+// Every folder beside src/ (the build-time code, the demo service, the scripts, the tests, ...), read
+// from the tree so that a folder added or renamed there is outside too.
+const outsideSrc = readdirSync(import.meta.dirname, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !entry.name.startsWith('.') && !['src', 'node_modules'].includes(entry.name))
+  .filter((entry) => !existsSync(`${import.meta.dirname}/src/${entry.name}`))
+  .map((entry) => entry.name.replaceAll(/[.-]/g, '\\$&'));
 const webViewCode = {
-  regex: '^node:|^(\\.\\./)+(build|service|scripts|bench|tests)/',
-  message: 'Code under src/ runs in a web view: nothing from Node, the build, the demo service, the scripts or the tests.',
+  regex: `^node:|^(\\.\\./)+(${outsideSrc.join('|')})/`,
+  message: 'Code under src/ runs in a web view: nothing from Node, the build-time code, the demo service, the scripts or the tests.',
 };
 const platformPackages = {
   regex: '^@(capacitor|capacitor-community|aparajita)/|^@sqlite\\.org/',
