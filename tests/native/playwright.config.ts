@@ -12,6 +12,8 @@ export const requestTimeoutMs = 4000;
 export default defineConfig<object, { build: BuildVariant; platform: ShellPlatform }>(browserSuite, {
   testDir: '.',
   testMatch: '*.test.ts',
+  // The shell's own checks run with the unit tests.
+  testIgnore: 'shell/**',
   globalSetup: './global-setup.ts',
   outputDir: '../../test-results/native',
   projects: [
