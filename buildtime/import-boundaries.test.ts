@@ -75,9 +75,15 @@ describe('the import boundaries', () => {
       ['no-restricted-imports'],
     ],
     [
-      'a feature that uses shared code and widgets',
+      'an interface module that holds logic',
+      'src/platform/lock-state/definitions.ts',
+      'export interface Kept {\n  on: boolean;\n}\nexport const kept = (text: string): Kept => ({ on: text === "1" });\nexport class KeptError extends Error {}',
+      ['no-restricted-syntax'],
+    ],
+    [
+      "a feature that uses shared code, widgets and an interface's failure",
       'src/features/top-up/card-brand.ts',
-      "export { momentText } from '../../shared/dates.ts';\nexport { control } from '../../ui/actions.ts';",
+      "export { momentText } from '../../shared/dates.ts';\nexport { control } from '../../ui/actions.ts';\nexport { HttpFailure } from '../../platform/http/failure.ts';",
       [],
     ],
   ])(

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { fakeContext, json, settle, text, type FakeContext, type Responder } from '../test-support/fake-context.ts';
 import { fakeHomeContext } from '../test-support/fake-home-context.ts';
-import { gatedHttp, type HttpAnswer } from '../platform/http/definitions.ts';
+import type { HttpAnswer } from '../platform/http/definitions.ts';
+import { gatedHttp } from '../platform/http/gate.ts';
 import { connectionWarningText as warning } from '../shared/service-request.ts';
 import { mSettings } from '../shared/settings-request.ts';
 import { mLoginRemoteById } from './home/start-up.ts';

@@ -1,4 +1,5 @@
-import { StatementError, type Database, type Row } from '../platform/database/definitions.ts';
+import type { Database, Row } from '../platform/database/definitions.ts';
+import { StatementError } from '../platform/database/statement-error.ts';
 import type { AppContext } from './context.ts';
 import { errorMessage } from '../errors.ts';
 

@@ -29,16 +29,3 @@ export interface DocumentHandover {
   /** A registry number for the login form's user name field. */
   userName?: string;
 }
-
-/**
- * A cookie's value, undecoded, from a cookie text: split at ";", leading spaces dropped, the first
- * piece that begins with the name and "=" gives the rest; undefined when there is none.
- */
-export function readCookie(cookieText: string, name: string): string | undefined {
-  const prefix = `${name}=`;
-  for (const piece of cookieText.split(';')) {
-    const trimmed = piece.replace(/^ +/u, '');
-    if (trimmed.startsWith(prefix)) return trimmed.slice(prefix.length);
-  }
-  return undefined;
-}
