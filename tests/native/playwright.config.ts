@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import browserSuite from '../../playwright.config.ts';
+import browserSuite from '../browser/playwright.config.ts';
 import type { BuildVariant } from '../browser/harness/ports.ts';
 import type { ShellPlatform } from './shell/bridge.ts';
 
