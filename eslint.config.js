@@ -21,7 +21,7 @@ const syntaxRules = [
 const outsideSrc = readdirSync(import.meta.dirname, { withFileTypes: true })
   .filter((entry) => entry.isDirectory() && !entry.name.startsWith('.') && !['src', 'node_modules'].includes(entry.name))
   .filter((entry) => !existsSync(`${import.meta.dirname}/src/${entry.name}`))
-  .map((entry) => entry.name.replaceAll(/[.-]/g, '\\$&'));
+  .map((entry) => entry.name.replaceAll('.', '\\.'));
 const webViewCode = {
   regex: `^node:|^(\\.\\./)+(${outsideSrc.join('|')})/`,
   message: 'Code under src/ runs in a web view: nothing from Node, the build-time code, the demo service, the scripts or the tests.',

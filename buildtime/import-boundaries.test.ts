@@ -67,7 +67,12 @@ describe('the import boundaries', () => {
       ['no-restricted-syntax'],
     ],
     ['app code that imports the demo service', 'src/ui/actions.ts', "export { regularHolder } from '../../service/seed.ts';", ['no-restricted-imports']],
-    ['app code that imports the scripts', 'src/errors.ts', "export type { Server } from '../scripts/static-server.ts';", ['no-restricted-imports']],
+    [
+      'app code that imports the scripts or their tooling',
+      'src/errors.ts',
+      "export { findChromium } from '../scripts/find-chromium.ts';\nexport { serveStatic } from '../tooling/static-server.ts';",
+      ['no-restricted-imports'],
+    ],
     [
       'platform code that imports the tests',
       'src/platform/http/fetch.ts',

@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { demoBuildEnv } from './demo-settings.ts';
+import { demoBuildEnv } from '../tooling/demo-settings.ts';
 import { buildApp } from './build-app.ts';
 import { runCap } from './cap.ts';
 import { nativeSettingsFiles, nativeSettingsText, nativeVersionOf } from '../buildtime/native-settings.ts';

@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { buildApp } from '../../scripts/build-app.ts';
-import { demoAccounts, demoBuildEnv } from '../../scripts/demo-settings.ts';
+import { demoAccounts, demoBuildEnv } from '../../tooling/demo-settings.ts';
 import { wallClock } from '../../service/seed.ts';
 import { basic, busy, expect, signIn, test } from './harness/fixtures.ts';
 import { two } from '../shared/calendar.ts';

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { demoAccounts } from '../../scripts/demo-settings.ts';
+import { demoAccounts } from '../../tooling/demo-settings.ts';
 import { dayKey, formatMovementDate, type MovementSeed } from '../../service/seed.ts';
 import { basic, busy, dialogWith, expect, signIn, test } from './harness/fixtures.ts';
 import { dmy, monthOf, ymd, type Day } from '../shared/calendar.ts';

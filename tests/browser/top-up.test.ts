@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { demoAccounts } from '../../scripts/demo-settings.ts';
+import { demoAccounts } from '../../tooling/demo-settings.ts';
 import { startCardService } from '../../service/card-service.ts';
 import { answerDialog, busy, dialogWith, expect, fillCardForm, ServiceAdmin, signIn, test } from './harness/fixtures.ts';
 import { workerPorts } from './harness/ports.ts';

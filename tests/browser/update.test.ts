@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { appShellOf } from '../../buildtime/app-shell.ts';
 import { buildApp } from '../../scripts/build-app.ts';
-import { demoBuildEnv } from '../../scripts/demo-settings.ts';
+import { demoBuildEnv } from '../../tooling/demo-settings.ts';
 import { shellCachePrefix } from '../../src/platform/app-shell/definitions.ts';
 import { expect, signIn, test, untilControlled } from './harness/fixtures.ts';
 import { workerDist, workerPorts } from './harness/ports.ts';

@@ -1,6 +1,6 @@
 // What the native scenarios share: the demo holder, the wire targets and a few steps of a holder's.
 import type { Page } from '@playwright/test';
-import { demoAccounts } from '../../scripts/demo-settings.ts';
+import { demoAccounts } from '../../tooling/demo-settings.ts';
 import { regularHolder } from '../../service/seed.ts';
 import { busy, expect, fillCardForm, latestMovementsIn } from '../browser/harness/fixtures.ts';
 import type { NativeShell } from './shell/shell.ts';

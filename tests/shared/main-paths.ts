@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import type { FaultRule, RunningCardService } from '../../service/card-service.ts';
 import { regularHolder, unregisteredPerson } from '../../service/seed.ts';
-import { demoAccounts } from '../../scripts/demo-settings.ts';
+import { demoAccounts } from '../../tooling/demo-settings.ts';
 import { basic, type ServiceAdmin } from '../browser/harness/fixtures.ts';
 import { dmy, monthOf } from './calendar.ts';
 import { monthOfMovements, movementsAnswer } from './seeded-movements.ts';
