@@ -5,8 +5,8 @@ import { wallClock } from '../../service/seed.ts';
 import { basic, busy, expect, signIn, test } from './harness/fixtures.ts';
 import { two } from '../shared/calendar.ts';
 import { workerDist, workerPorts } from './harness/ports.ts';
+import { holder } from '../shared/demo-logins.ts';
 
-const holder = { sicil: '20231001', password: 'Kart2026!', id: 101 };
 const latest = (page: Page) => page.locator('#lstSonHareketler [role="listitem"]');
 const entryTexts = (page: Page) => latest(page).evaluateAll((entries) => entries.map((entry) => [...entry.children].map((line) => line.textContent)));
 

@@ -7,8 +7,8 @@ import { demoBuildEnv } from '../../tooling/demo-settings.ts';
 import { shellCachePrefix } from '../../src/platform/app-shell/definitions.ts';
 import { expect, signIn, test, untilControlled } from './harness/fixtures.ts';
 import { workerDist, workerPorts } from './harness/ports.ts';
+import { holder } from '../shared/demo-logins.ts';
 
-const holder = { sicil: '20231001', password: 'Kart2026!' };
 const menu = (page: Page, entry: string) => page.getByRole('navigation', { name: 'Ana menü' }).getByRole('button', { name: entry, exact: true });
 const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 const cacheNames = (page: Page) => page.evaluate(async () => (await caches.keys()).sort());
