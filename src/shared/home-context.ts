@@ -10,7 +10,6 @@ export interface HomeControls {
   loadingPanel: HTMLElement;
 }
 
-/** The home document's navigation stack. */
 export interface Navigation {
   /**
    * Loads a sub-screen on top of the stack and runs its init hook. The name is a menu entry's

@@ -14,7 +14,6 @@ export interface SavedLogin {
 
 export const databaseName = 'ornesta.db';
 
-/** The name of the saved-login table. */
 export const sqlTableName = 'session_login_vtwo';
 
 const columns: Array<[string, string]> = [

@@ -29,7 +29,6 @@ export type FakeHomeContext = FakeContext &
 // and tests without a DOM use them too.
 const homeControl = () => ({ textContent: '', hidden: false }) as unknown as HTMLElement;
 
-/** The home document's context over fakes. */
 export function fakeHomeContext(options: Parameters<typeof fakeContext>[0] = {}): FakeHomeContext {
   const base = fakeContext(options);
   const navigation = new FakeNavigation();

@@ -10,7 +10,6 @@ import { requestAppVersion, versionToSend } from '../../shared/version.ts';
 import { rememberUserName } from './remember-me.ts';
 import { useSystemBackButton } from './back-button.ts';
 
-/** The login form's controls. */
 export interface LoginControls {
   txtUserName: HTMLInputElement;
   txtPassword: HTMLInputElement;

@@ -1,4 +1,3 @@
-/** Runs `handler` once the DOM is built. */
 export function whenDomBuilt(doc: Document, handler: () => void): void {
   if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', handler, { once: true });
   else queueMicrotask(handler);

@@ -5,7 +5,6 @@ export class BlockingGate {
   private pending: Promise<void> = Promise.resolve();
   private blockers = 0;
 
-  /** Waits until no blocking request is outstanding. */
   idle(): Promise<void> {
     return this.pending;
   }

@@ -4,13 +4,11 @@ export interface CookieJar {
   cookie(name: string): Promise<string | undefined>;
   /** Keeps the cookie for this many seconds; the value must be a cookie value as it stands (no ";", "," or spaces). */
   setCookie(name: string, value: string, maxAgeSeconds: number): Promise<void>;
-  /** Forgets the cookie of this name. */
   removeCookie(name: string): Promise<void>;
 }
 
 /** What the web view itself offers, the same on a phone and in a browser. */
 export interface WebView extends CookieJar {
-  /** The web view's user agent text. */
   userAgent(): string;
   /** The current document's address, query included. */
   address(): string;
