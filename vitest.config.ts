@@ -13,7 +13,14 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify('1.0.0'),
   },
   test: {
-    include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'buildtime/**/*.test.ts', 'scripts/**/*.test.ts', 'tooling/**/*.test.ts', 'tests/native/shell/**/*.test.ts'],
+    include: [
+      'src/**/*.test.ts',
+      'service/**/*.test.ts',
+      'buildtime/**/*.test.ts',
+      'scripts/**/*.test.ts',
+      'tooling/**/*.test.ts',
+      'tests/native/shell/**/*.test.ts',
+    ],
     environment: 'happy-dom',
   },
 });
