@@ -15,7 +15,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { startCardService } from '../service/card-service.ts';
 import { demoAccounts, demoBuildEnv } from '../tooling/demo-settings.ts';
-import { findChromium } from '../scripts/find-chromium.ts';
+import { findChromium } from '../tooling/find-chromium.ts';
 import { serveStatic } from '../tooling/static-server.ts';
 import { precompressSite } from '../buildtime/precompress.ts';
 import { buildAppWithReport, buildBenchPages } from './bundle.ts';

@@ -70,7 +70,7 @@ describe('the import boundaries', () => {
     [
       'app code that imports the scripts or their tooling',
       'src/errors.ts',
-      "export { findChromium } from '../scripts/find-chromium.ts';\nexport { serveStatic } from '../tooling/static-server.ts';",
+      "export { findWebKit } from '../scripts/find-webkit.ts';\nexport { serveStatic } from '../tooling/static-server.ts';",
       ['no-restricted-imports'],
     ],
     [

@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { demoBuildEnv } from '../tooling/demo-settings.ts';
-import { buildApp } from './build-app.ts';
+import { buildApp } from '../tooling/build-app.ts';
 import { runCap } from './cap.ts';
 import { nativeSettingsFiles, nativeSettingsText, nativeVersionOf } from '../buildtime/native-settings.ts';
 import { leftOutOfPhone, phoneMode, phoneOutDir } from '../buildtime/phone-build.ts';

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { buildApp } from '../../scripts/build-app.ts';
+import { buildApp } from '../../tooling/build-app.ts';
 import { demoAccounts, demoBuildEnv } from '../../tooling/demo-settings.ts';
 import { wallClock } from '../../service/seed.ts';
 import { basic, busy, expect, signIn, test } from './harness/fixtures.ts';

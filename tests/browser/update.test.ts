@@ -2,7 +2,7 @@ import { cpSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { appShellOf } from '../../buildtime/app-shell.ts';
-import { buildApp } from '../../scripts/build-app.ts';
+import { buildApp } from '../../tooling/build-app.ts';
 import { demoBuildEnv } from '../../tooling/demo-settings.ts';
 import { shellCachePrefix } from '../../src/platform/app-shell/definitions.ts';
 import { expect, signIn, test, untilControlled } from './harness/fixtures.ts';

@@ -1,6 +1,6 @@
 import type { FullConfig } from '@playwright/test';
 import { phoneMode } from '../../buildtime/phone-build.ts';
-import { buildApp } from '../../scripts/build-app.ts';
+import { buildApp } from '../../tooling/build-app.ts';
 import { demoBuildEnv } from '../../tooling/demo-settings.ts';
 import { workerCount, workerDist, workerPorts, type BuildVariant } from '../browser/harness/ports.ts';
 

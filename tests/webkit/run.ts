@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { Builder, type WebDriver } from 'selenium-webdriver';
-import { buildApp } from '../../scripts/build-app.ts';
+import { buildApp } from '../../tooling/build-app.ts';
 import { demoBuildEnv, demoServiceAccounts } from '../../tooling/demo-settings.ts';
 import { serveStatic } from '../../tooling/static-server.ts';
 import { startCardService } from '../../service/card-service.ts';

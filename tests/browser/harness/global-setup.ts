@@ -1,5 +1,5 @@
 import type { FullConfig } from '@playwright/test';
-import { buildApp } from '../../../scripts/build-app.ts';
+import { buildApp } from '../../../tooling/build-app.ts';
 import { demoBuildEnv } from '../../../tooling/demo-settings.ts';
 import { defaultBuild, workerCount, workerDist, workerPorts, type BuildVariant } from './ports.ts';
 
