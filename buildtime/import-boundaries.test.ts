@@ -46,8 +46,13 @@ describe('the import boundaries', () => {
       "export { momentText } from './dates.ts';\nexport { mPostData } from '../features/top-up/top-up-form.ts';",
       ['no-restricted-imports'],
     ],
-    // top-up-form.ts imports unsettled-payment.ts, which would import it back.
-    ['a cycle inside a feature', 'src/features/top-up/unsettled-payment.ts', "export { mPostData } from './top-up-form.ts';", ['import-x/no-cycle']],
+    // The movements screen imports its listing, which would import it back.
+    [
+      'a cycle inside a feature',
+      'src/features/movements/movements-listing.ts',
+      "export { createLogCreditsScreen } from './movements-screen.ts';",
+      ['import-x/no-cycle'],
+    ],
     [
       'app code that imports Node',
       'src/shared/dates.ts',

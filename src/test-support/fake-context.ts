@@ -17,6 +17,8 @@ import type { DocumentName, WebView } from '../platform/web-view/definitions.ts'
 import type { Platform } from '../platform/platform.ts';
 import { testSettings } from './test-settings.ts';
 
+export { testSettings };
+
 /** What the fake service answers: a status, a content type and a body text. */
 export interface FakeAnswer {
   status?: number;
