@@ -1,3 +1,4 @@
+import { existsSync, readdirSync } from 'node:fs';
 import { builtinModules } from 'node:module';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
@@ -15,18 +16,26 @@ const syntaxRules = [
 ];
 
 // Import boundaries. Each pattern is a regular expression over the import's specifier.
+// Every folder beside src/ (the build-time code, the demo service, the scripts, the tests, ...), read
+// from the tree so that a folder added or renamed there is outside too.
+const outsideSrc = readdirSync(import.meta.dirname, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !entry.name.startsWith('.') && !['src', 'node_modules'].includes(entry.name))
+  .filter((entry) => !existsSync(`${import.meta.dirname}/src/${entry.name}`))
+  .map((entry) => entry.name.replaceAll('.', '\\.'));
 const webViewCode = {
-  regex: '^node:|^(\\.\\./)+(build|service|scripts|bench|tests)/',
-  message: 'Code under src/ runs in a web view: nothing from Node, the build, the demo service, the scripts or the tests.',
+  regex: `^node:|^(\\.\\./)+(${outsideSrc.join('|')})/`,
+  message: 'Code under src/ runs in a web view: nothing from Node, the build-time code, the demo service, the scripts or the tests.',
 };
 const platformPackages = {
   regex: '^@(capacitor|capacitor-community|aparajita)/|^@sqlite\\.org/',
   message: 'Only the platform layer uses the plugins and the database engine.',
 };
+// The failures an interface rejects with are classes, so they sit beside it rather than in it.
+const interfaceModules = ['platform\\.ts', '[\\w-]+/definitions\\.ts', 'http/failure\\.ts', 'database/statement-error\\.ts'];
 const platformInterfaces = (also = []) => ({
-  regex: `(^|/)platform/(?!(${['platform\\.ts', '[\\w-]+/definitions\\.ts', ...also].join('|')})$)`,
+  regex: `(^|/)platform/(?!(${[...interfaceModules, ...also].join('|')})$)`,
   message:
-    'App code reaches the platform through its interfaces (platform.ts, <service>/definitions.ts); only the documents get the picker (create-platform.ts).',
+    'App code reaches the platform through its interfaces (platform.ts, <service>/definitions.ts, the failures they reject with); only the documents get the picker (create-platform.ts).',
 });
 const features = {
   regex: '^(\\.\\./)+(features|documents)/',
@@ -42,14 +51,21 @@ const otherAdapters = {
   message: 'An adapter imports no other adapter: a piece two of them share goes beside the interface.',
 };
 
+// A platform service's definitions.ts holds its interface and types: whatever runs goes in a sibling.
+const interfaceOnly = ['FunctionDeclaration', 'ClassDeclaration', 'FunctionExpression', 'ClassExpression', 'ArrowFunctionExpression'].map((selector) => ({
+  selector,
+  message: 'definitions.ts holds the interface and its types; a function or class goes in a named sibling (http/gate.ts, ...).',
+}));
+
 /** no-restricted-imports, and the same patterns for import() and import types, which that rule does not see. */
-function restrictImports(patterns) {
+function restrictImports(patterns, moreSyntax = []) {
   const literal = (regex) => `/${regex.replaceAll('/', '\\/')}/`;
   return {
     'no-restricted-imports': ['error', { paths: builtinModules.map((name) => ({ name, message: webViewCode.message })), patterns }],
     'no-restricted-syntax': [
       'error',
       ...syntaxRules,
+      ...moreSyntax,
       ...patterns.map(({ regex, message }) => ({ selector: `:matches(ImportExpression, TSImportType) > Literal.source[value=${literal(regex)}]`, message })),
     ],
   };
@@ -58,7 +74,7 @@ function restrictImports(patterns) {
 const tests = ['**/*.test.ts', 'src/test-support/**'];
 // The engines the app supports: the same list sets the build's target (vite.config.ts).
 const targetEngines = supportedEngineQuery(import.meta.dirname);
-const boundary = (files, patterns, ignores = []) => ({ files, ignores: [...tests, ...ignores], rules: restrictImports(patterns) });
+const boundary = (files, patterns, ignores = [], moreSyntax = []) => ({ files, ignores: [...tests, ...ignores], rules: restrictImports(patterns, moreSyntax) });
 
 export default tseslint.config(
   { ignores: ['dist/', 'dist-phone/', 'test-dist/', 'node_modules/', 'android/', 'ios/', 'playwright-report/', 'test-results/'] },
@@ -104,6 +120,7 @@ export default tseslint.config(
     adapters.map((path) => `src/platform/${path}`),
     [webViewCode, appCode, otherAdapters],
   ),
+  boundary(['src/platform/*/definitions.ts'], [webViewCode, appCode], [], interfaceOnly),
   boundary(['src/sw/**'], [webViewCode]),
   // Web and language APIs that the supported engines lack fail the lint unless the code checks for
   // them first (`if ('x' in y)`, `typeof y.x === 'function'`). The type-aware rule knows what a

@@ -1,23 +1,9 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { brandingPlugin, readBranding } from './buildtime/branding.ts';
+import { testSettings } from './src/test-support/test-settings.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
-
-// Settings of a card service that only the unit tests talk to (through fakes).
-const testSettings = {
-  builtInBaseUrl: 'https://cards.test/payment',
-  paymentUrl: 'https://cards.test/api/payment',
-  serviceUserName: 'parametric',
-  servicePassword: 'svc-secret',
-  lookupUserName: 'lookup',
-  lookupPassword: 'lookup-secret',
-  requestTimeoutMs: 30000,
-  paymentTimeoutMs: 120000,
-  nativeHttp: false,
-  accountDeletion: 'https://cards.test/hesap-silme',
-  homeMovements: true,
-};
 
 export default defineConfig({
   // The default branding, so that the logo the sub-screens import resolves.
@@ -27,7 +13,14 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify('1.0.0'),
   },
   test: {
-    include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'buildtime/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: [
+      'src/**/*.test.ts',
+      'service/**/*.test.ts',
+      'buildtime/**/*.test.ts',
+      'scripts/**/*.test.ts',
+      'tooling/**/*.test.ts',
+      'tests/native/shell/**/*.test.ts',
+    ],
     environment: 'happy-dom',
   },
 });

@@ -1,6 +1,6 @@
 // Finds (or installs) Debian's chromium, then runs the Playwright suite with it.
 import { spawnSync } from 'node:child_process';
-import { findChromium } from './find-chromium.ts';
+import { findChromium } from '../tooling/find-chromium.ts';
 
 const chromium = findChromium();
 // A block of 40 ports (and build folders) of this run's own, so that runs side by side do not meet;

@@ -1,9 +1,9 @@
 // npm start: the app against the bundled demo card service, both on 127.0.0.1.
 import { startCardService } from '../service/card-service.ts';
 import { firstLoginHolder, regularHolder, testCards, unregisteredPerson } from '../service/seed.ts';
-import { buildApp } from './build-app.ts';
-import { demoAccounts, demoBuildEnv } from './demo-settings.ts';
-import { serveStatic } from './static-server.ts';
+import { buildApp } from '../tooling/build-app.ts';
+import { demoAccounts, demoBuildEnv } from '../tooling/demo-settings.ts';
+import { serveStatic } from '../tooling/static-server.ts';
 
 const appPort = Number(process.env.PORT ?? 8080);
 const servicePort = Number(process.env.SERVICE_PORT ?? appPort + 1);

@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { fakeContext, json, settle, text, type FakeContext, type Responder } from '../test-support/fake-context.ts';
 import { fakeHomeContext } from '../test-support/fake-home-context.ts';
-import { gatedHttp, type HttpAnswer } from '../platform/http/definitions.ts';
-import { connectionWarningText as warning } from '../shared/service-request.ts';
+import type { HttpAnswer } from '../platform/http/definitions.ts';
+import { gatedHttp } from '../platform/http/gate.ts';
 import { mSettings } from '../shared/settings-request.ts';
 import { mLoginRemoteById } from './home/start-up.ts';
 import { mRequestResetPassword } from './login/password-reset.ts';
 import { mCheckRegisterCode, mGetCustomerInfo, mRegister, type SignUpControls } from './login/sign-up.ts';
 import { mGetListCredits } from './movements/movements-listing.ts';
 import { mChangePassword } from './password-change/password-change.ts';
+
+const warning = 'Uygulamayı kullanabilmek için internet bağlantısına ihtiyacınız var. Lütfen internet bağlantılarınızı kontrol edin.';
 
 // Where the indicator hides relative to dialogs and document changes is what the holder sees:
 // a warning over a spinning indicator, or a document that opens before the indicator is gone.

@@ -1,7 +1,7 @@
 import type { AppContext } from './context.ts';
 
-/** A sub-screen's name, as its entry gives it (`load_credit`): the one place it is written, checked against the menu by a test. */
-export type SubScreenName = string;
+/** The registered sub-screens' names: each entry gives its own (`load_credit`), and a test holds the menu to the entries. */
+export type SubScreenName = 'load_credit' | 'log_credits' | 'change_password';
 
 /** The controls at the top of the home screen. */
 export interface HomeControls {
@@ -10,10 +10,12 @@ export interface HomeControls {
   loadingPanel: HTMLElement;
 }
 
-/** The home document's navigation stack. */
 export interface Navigation {
-  /** Loads a sub-screen on top of the stack and runs its init hook; rejects with UnknownSubScreen for a name no entry has. */
-  open(name: SubScreenName): Promise<void>;
+  /**
+   * Loads a sub-screen on top of the stack and runs its init hook. The name is a menu entry's
+   * `data-open`, text of the page: one that no entry has rejects with UnknownSubScreen.
+   */
+  open(name: string): Promise<void>;
   /** Puts a new home screen on top: the sub-screens go and the `index` hook runs. */
   openHome(): void;
   /** Goes back one screen, without running a hook. */

@@ -3,8 +3,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeSession, fakeContext, fakeSecrets, settle, type FakeContext } from '../test-support/fake-context.ts';
 import { memoryDatabases } from '../test-support/memory-database.ts';
 import type { Secrets } from '../platform/secrets/definitions.ts';
-import { createTableSql, earlierLoginKeptNotice, mAddSampleData, notRememberedNotice, readSavedLogin } from './saved-login.ts';
+import { createTableSql, mAddSampleData, readSavedLogin } from './saved-login.ts';
 import { mLogoutSql } from './logout.ts';
+
+const notRememberedNotice = 'Girişiniz bu cihazda hatırlanamadı. Uygulamayı bir sonraki açışınızda yeniden giriş yapmanız gerekecek.';
+const earlierLoginKeptNotice =
+  'Girişiniz bu cihazda hatırlanamadı. Bu cihazda daha önce kaydedilmiş bir giriş varsa, uygulama bir sonraki açışınızda o girişle açılabilir.';
 
 let ctx: FakeContext;
 let device: Awaited<ReturnType<typeof memoryDatabases>>;

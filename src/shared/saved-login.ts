@@ -1,4 +1,5 @@
-import { StatementError, type Database, type Row } from '../platform/database/definitions.ts';
+import type { Database, Row } from '../platform/database/definitions.ts';
+import { StatementError } from '../platform/database/statement-error.ts';
 import type { AppContext } from './context.ts';
 import { errorMessage } from '../errors.ts';
 
@@ -13,7 +14,6 @@ export interface SavedLogin {
 
 export const databaseName = 'ornesta.db';
 
-/** The name of the saved-login table. */
 export const sqlTableName = 'session_login_vtwo';
 
 const columns: Array<[string, string]> = [

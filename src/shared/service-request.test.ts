@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { HttpFailure, readAnswer } from '../platform/http/definitions.ts';
+import { HttpFailure } from '../platform/http/failure.ts';
+import { readAnswer } from '../platform/http/wire-rules.ts';
 import { answerText, basicCredential, CredentialEncodingError, listQuery, requestUrl } from './service-request.ts';
 
 // What reaches the wire is the raw text after the URL parser, exactly as fetch sends it.

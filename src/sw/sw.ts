@@ -1,7 +1,8 @@
 // The service worker of the web build: the app's own files come from the cache of this build;
 // every other request (the card service, the payment endpoint, other origins) goes to the network
 // untouched, so no answer of the service is ever kept or made up.
-import { shellCachePrefix, shellPath, type AppShell } from '../platform/app-shell/definitions.ts';
+import { shellCachePrefix, type AppShell } from '../platform/app-shell/definitions.ts';
+import { shellPath } from '../platform/app-shell/shell-path.ts';
 
 // The worker's own global: the lib types it as any worker's.
 declare const self: ServiceWorkerGlobalScope;

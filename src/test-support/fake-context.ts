@@ -1,4 +1,3 @@
-import type { CardSettings } from '../settings.ts';
 import { createDocumentState, type AppContext, type BusyIndicator } from '../shared/context.ts';
 import { showWhile } from '../ui/busy-indicator.ts';
 import type { AppLifecycle } from '../platform/app-lifecycle/definitions.ts';
@@ -6,15 +5,19 @@ import type { DatabaseOpener } from '../platform/database/definitions.ts';
 import type { DeviceLock, UnlockOutcome } from '../platform/device-lock/definitions.ts';
 import type { Dialogs } from '../platform/dialogs/definitions.ts';
 import type { FileExport, TextFile } from '../platform/file-export/definitions.ts';
-import { HttpFailure, readAnswer, type Http, type HttpAnswer, type HttpRequest } from '../platform/http/definitions.ts';
+import type { Http, HttpAnswer, HttpRequest } from '../platform/http/definitions.ts';
+import { HttpFailure } from '../platform/http/failure.ts';
+import { readAnswer } from '../platform/http/wire-rules.ts';
 import type { PreferenceKey, Preferences } from '../platform/preferences/definitions.ts';
 import { lockOff, type LockState, type LockStore } from '../platform/lock-state/definitions.ts';
 import type { ScreenGuard } from '../platform/screen-guard/definitions.ts';
 import type { Secrets } from '../platform/secrets/definitions.ts';
 import type { SessionKey, SessionStore } from '../platform/session/definitions.ts';
 import type { DocumentName, WebView } from '../platform/web-view/definitions.ts';
+import type { Platform } from '../platform/platform.ts';
+import { testSettings } from './test-settings.ts';
 
-export const testSettings: CardSettings = __CARD_SETTINGS__;
+export { testSettings };
 
 /** What the fake service answers: a status, a content type and a body text. */
 export interface FakeAnswer {
@@ -229,33 +232,21 @@ export class FakeLockStore implements LockStore {
 
 const noDatabase: DatabaseOpener = { open: () => Promise.reject(new Error('no database in this test')) };
 
-export interface FakeContext extends AppContext {
-  http: FakeHttp;
-  dialogs: FakeDialogs;
-  session: FakeSession;
-  webView: FakeWebView;
-  busy: FakeBusy;
-  lifecycle: ReturnType<typeof fakeLifecycle>;
-  preferences: FakePreferences;
-  fileExport: FakeFileExport;
-  screenGuard: FakeScreenGuard;
-  deviceLock: FakeDeviceLock;
-  lockStore: FakeLockStore;
-  /** The busy indicator's, the dialogs' and the web view's doings, in order. */
-  timeline: Timeline;
+export interface FakeContextOptions {
+  responder?: Responder;
+  session?: Partial<Record<SessionKey, string>>;
+  /** A real SQLite, for the tests of what is saved. */
+  databases?: DatabaseOpener;
+  secrets?: Secrets;
 }
 
-/** A context of fakes around the real operations; pass `databases` for a real SQLite. */
-export function fakeContext(
-  options: { responder?: Responder; session?: Partial<Record<SessionKey, string>>; databases?: DatabaseOpener; secrets?: Secrets } = {},
-): FakeContext {
-  const timeline: Timeline = [];
+// One fake for every platform service: a service added to Platform without one here fails the type check.
+function fakePlatform(timeline: Timeline, options: FakeContextOptions) {
   return {
     http: new FakeHttp(options.responder),
     dialogs: new FakeDialogs(timeline),
     session: new FakeSession(options.session),
     webView: new FakeWebView(timeline),
-    busy: new FakeBusy(timeline),
     lifecycle: fakeLifecycle(),
     databases: options.databases ?? noDatabase,
     secrets: options.secrets ?? fakeSecrets,
@@ -264,6 +255,22 @@ export function fakeContext(
     screenGuard: new FakeScreenGuard(),
     deviceLock: new FakeDeviceLock(),
     lockStore: new FakeLockStore(),
+  } satisfies Platform;
+}
+
+export type FakeContext = AppContext &
+  ReturnType<typeof fakePlatform> & {
+    busy: FakeBusy;
+    /** The busy indicator's, the dialogs' and the web view's doings, in order. */
+    timeline: Timeline;
+  };
+
+/** A context of fakes around the real operations. */
+export function fakeContext(options: FakeContextOptions = {}): FakeContext {
+  const timeline: Timeline = [];
+  return {
+    ...fakePlatform(timeline, options),
+    busy: new FakeBusy(timeline),
     settings: testSettings,
     state: createDocumentState(testSettings),
     timeline,

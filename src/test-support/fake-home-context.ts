@@ -1,12 +1,12 @@
-import { type HomeContext, type Navigation, type SubScreenName } from '../shared/home-context.ts';
+import { type HomeContext, type Navigation } from '../shared/home-context.ts';
 import { fakeContext, type FakeContext } from './fake-context.ts';
 
 /** A navigation that only counts: the sub-screens it shows, the ones asked to open, and the presses of back. */
 export class FakeNavigation implements Navigation {
   subScreens = 0;
   backs = 0;
-  readonly opened: SubScreenName[] = [];
-  open = (name: SubScreenName) => Promise.resolve(void this.opened.push(name));
+  readonly opened: string[] = [];
+  open = (name: string) => Promise.resolve(void this.opened.push(name));
   openHome = () => void (this.subScreens = 0);
   back = () => {
     this.backs += 1;
@@ -30,7 +30,6 @@ export type FakeHomeContext = FakeContext &
 // and tests without a DOM use them too.
 const homeControl = () => ({ textContent: '', hidden: false }) as unknown as HTMLElement;
 
-/** The home document's context over fakes. */
 export function fakeHomeContext(options: Parameters<typeof fakeContext>[0] = {}): FakeHomeContext {
   const base = fakeContext(options);
   const navigation = new FakeNavigation();

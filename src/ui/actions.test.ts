@@ -1,7 +1,8 @@
 import { Window } from 'happy-dom';
 import { describe, expect, it } from 'vitest';
-import { whenDomBuilt } from '../platform/app-lifecycle/definitions.ts';
-import { gatedHttp, type HttpAnswer } from '../platform/http/definitions.ts';
+import { whenDomBuilt } from '../platform/app-lifecycle/dom-built.ts';
+import type { HttpAnswer } from '../platform/http/definitions.ts';
+import { gatedHttp } from '../platform/http/gate.ts';
 import { settle } from '../test-support/fake-context.ts';
 import { control, onAction, type ControlKind } from './actions.ts';
 

@@ -32,5 +32,3 @@ export function subScreenElement(ctx: HomeContext, title: string, content: strin
 
 /** Three lines: the menu, which leads home. */
 export const menuIcon = '<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M4 7h16M4 12h16M4 17h16"/></svg>';
-
-export { logoUrl };

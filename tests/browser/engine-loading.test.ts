@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { busy, expect, test } from './harness/fixtures.ts';
+import { holder } from '../shared/demo-logins.ts';
 
-const holder = { sicil: '20231001', password: 'Kart2026!', name: 'Ayşe Yılmaz' };
 const settingsTarget = '/payment/api/settings?user_name=parametric&pwd=demo-service-pass&process=api_base_url';
 const isEngine = (url: string) => new URL(url).pathname.endsWith('.wasm');
 

@@ -1,8 +1,8 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
 import type { RunningCardService } from '../../service/card-service.ts';
 import { basic, busy, dialogWith, expect, signIn, test, type ServiceAdmin } from './harness/fixtures.ts';
+import { holder } from '../shared/demo-logins.ts';
 
-const holder = { sicil: '20231001', password: 'Kart2026!' };
 const balancePath = '/payment/api/customers';
 const warning = 'Uygulamayı kullanabilmek için internet bağlantısına ihtiyacınız var. Lütfen internet bağlantılarınızı kontrol edin.';
 // 10:42 on the holder's clock in Istanbul.

@@ -4,8 +4,8 @@ import { formatMovementDate, wallClock } from '../../service/seed.ts';
 import { busy, dialogWith, expect, signIn, test, untilControlled } from './harness/fixtures.ts';
 import { dmy, monthOf, ymd, type Day } from '../shared/calendar.ts';
 import { monthOfMovements, movementsAnswer, quietMonthOfMovements } from '../shared/seeded-movements.ts';
+import { holder } from '../shared/demo-logins.ts';
 
-const holder = { sicil: '20231001', password: 'Kart2026!', id: 101 };
 const warning = 'Uygulamayı kullanabilmek için internet bağlantısına ihtiyacınız var. Lütfen internet bağlantılarınızı kontrol edin.';
 
 /** The chart and the export open on demand from the totals' line. */

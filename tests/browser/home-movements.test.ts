@@ -1,12 +1,12 @@
 import type { Page, Route } from '@playwright/test';
-import { buildApp } from '../../scripts/build-app.ts';
-import { demoAccounts, demoBuildEnv } from '../../scripts/demo-settings.ts';
+import { buildApp } from '../../tooling/build-app.ts';
+import { demoAccounts, demoBuildEnv } from '../../tooling/demo-settings.ts';
 import { wallClock } from '../../service/seed.ts';
 import { basic, busy, expect, signIn, test } from './harness/fixtures.ts';
 import { two } from '../shared/calendar.ts';
 import { workerDist, workerPorts } from './harness/ports.ts';
+import { holder } from '../shared/demo-logins.ts';
 
-const holder = { sicil: '20231001', password: 'Kart2026!', id: 101 };
 const latest = (page: Page) => page.locator('#lstSonHareketler [role="listitem"]');
 const entryTexts = (page: Page) => latest(page).evaluateAll((entries) => entries.map((entry) => [...entry.children].map((line) => line.textContent)));
 

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { busy, dialogWith, expect, test } from './harness/fixtures.ts';
+import { holder } from '../shared/demo-logins.ts';
 
-const holder = { sicil: '20231001', password: 'Kart2026!' };
 const approvedText = 'Kredi Yüklemesi Gerçekleşti';
 
 /** Presses one key and expects the keyboard to land on `target`. */

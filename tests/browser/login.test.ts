@@ -1,4 +1,5 @@
 import { answerDialog, busy, dialogWith, expect, signIn, test } from './harness/fixtures.ts';
+import { firstLogin, holder } from '../shared/demo-logins.ts';
 
 const warning = 'Uygulamayı kullanabilmek için internet bağlantısına ihtiyacınız var. Lütfen internet bağlantılarınızı kontrol edin.';
 
@@ -14,7 +15,7 @@ const typeLogin = async (page: import('@playwright/test').Page, user: string, pa
 };
 
 test('a refusal shows the service text, and a later one replaces it', async ({ page, admin }) => {
-  await typeLogin(page, '20231001', 'wrong');
+  await typeLogin(page, holder.sicil, 'wrong');
   await expect(page.locator('#lblUyari')).toHaveText('Sicil numarası veya şifre hatalı.');
   await expect(busy(page)).toBeHidden();
   await admin.faults([
@@ -25,20 +26,20 @@ test('a refusal shows the service text, and a later one replaces it', async ({ p
       contentType: 'application/json',
     },
   ]);
-  await typeLogin(page, '20231001', 'wrong again');
+  await typeLogin(page, holder.sicil, 'wrong again');
   await expect(page.locator('#lblUyari')).toHaveText('<b onmouseover=alert(1)>Hesap kilitli</b>');
   await expect(page.locator('#lblUyari b')).toHaveCount(0);
   await expect(page).toHaveURL(/login\.html$/u);
 });
 
 test('empty fields are refused before anything is sent', async ({ page, admin }) => {
-  await typeLogin(page, '20231001', '');
+  await typeLogin(page, holder.sicil, '');
   await answerDialog(page, 'Lütfen kullanıcı adı ve şifreyi girin');
   expect(await admin.requestsTo('/payment/api/user')).toEqual([]);
 });
 
 test('a password that Base64 cannot carry sends nothing and shows the plain warning', async ({ page, admin }) => {
-  await typeLogin(page, '20231001', 'şifre');
+  await typeLogin(page, holder.sicil, 'şifre');
   await expect(dialogWith(page, warning)).not.toContainText(`1${warning}`);
   await answerDialog(page, warning);
   await expect(busy(page)).toBeHidden();
@@ -47,13 +48,13 @@ test('a password that Base64 cannot carry sends nothing and shows the plain warn
 
 test('a failed login request shows the "1" warning', async ({ page, admin }) => {
   await admin.faults([{ path: '/payment/api/user', close: true }]);
-  await typeLogin(page, '20231001', 'Kart2026!');
+  await typeLogin(page, holder.sicil, holder.password);
   await answerDialog(page, `1${warning}`);
   await expect(busy(page)).toBeHidden();
 });
 
 test('trailing spaces and Turkish letters reach the service as typed', async ({ page, admin }) => {
-  await typeLogin(page, '20231001', 'çö ü  ');
+  await typeLogin(page, holder.sicil, 'çö ü  ');
   await expect(page.locator('#lblUyari')).not.toBeEmpty();
   const [login] = await admin.requestsTo('/payment/api/user');
   expect(login?.target).toBe(
@@ -63,7 +64,7 @@ test('trailing spaces and Turkish letters reach the service as typed', async ({ 
 });
 
 test('a first login goes to the password screen and touches neither store', async ({ page, appUrl, context }) => {
-  await typeLogin(page, '20231002', 'Gecici123');
+  await typeLogin(page, firstLogin.sicil, firstLogin.password);
   await page.waitForURL(/\/change_password_redirect\.html\?user_id=102$/u);
   expect(await page.evaluate(() => sessionStorage.length)).toBe(0);
   const next = await context.newPage();
@@ -97,7 +98,7 @@ test("served from the card service's own origin, the app sends the service no co
     await route.fulfill({ response: await route.fetch({ url: `${appUrl}${path}` }) });
   });
   await context.addCookies([{ name: 'oturum', value: 'gizli', domain: '127.0.0.1', path: '/' }]);
-  await signIn(page, sameOrigin, '20231001', 'Kart2026!');
+  await signIn(page, sameOrigin, holder.sicil, holder.password);
   const requests = await admin.requests();
   expect(requests.map((request) => request.target.split('?')[0])).toEqual(
     expect.arrayContaining(['/payment/api/settings', '/payment/api/user', '/payment/api/customers']),
@@ -121,7 +122,7 @@ test('a tap on "Giriş" before the document\'s code has loaded is kept, and sent
   // A first start creates the saved-login table, then hands over to the login document.
   await page.goto(`${appUrl}/index.html`);
   await page.waitForURL(/\/login\.html$/u, { waitUntil: 'commit' });
-  await typeLogin(page, '20231001', 'Kart2026!');
+  await typeLogin(page, holder.sicil, holder.password);
   // The form's own submission stays refused meanwhile: the password never goes into an address.
   await expect(page).toHaveURL(/\/login\.html$/u);
   expect(await admin.requestsTo('/payment/api/user')).toHaveLength(0);
@@ -162,7 +163,7 @@ test('a base URL handed out by the settings request serves the rest of the docum
   await page.goto(`${appUrl}/index.html`);
   await page.waitForURL(/\/login\.html$/u);
   await expect(busy(page)).toBeHidden();
-  await typeLogin(page, '20231001', 'Kart2026!');
+  await typeLogin(page, holder.sicil, holder.password);
   await page.waitForURL(/\/index\.html$/u);
   // The balance shown means its request has reached the service.
   await expect(page.locator('#spBakiye')).toHaveText('38,45 ₺');
@@ -186,7 +187,7 @@ test('a login tapped while the settings request runs waits for it and uses its b
   await admin.setSettingsAnswer(`http://localhost:${service.port}/payment`);
   await admin.faults([{ path: '/payment/api/settings', delayMs: 1500 }]);
   await page.reload();
-  await typeLogin(page, '20231001', 'Kart2026!');
+  await typeLogin(page, holder.sicil, holder.password);
   await expect(busy(page)).toBeVisible();
   await page.waitForURL(/\/index\.html$/u);
   const [login] = await admin.requestsTo('/payment/api/user');

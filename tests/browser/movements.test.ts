@@ -1,11 +1,11 @@
 import type { Page, Route } from '@playwright/test';
-import { demoAccounts } from '../../scripts/demo-settings.ts';
+import { demoAccounts } from '../../tooling/demo-settings.ts';
 import { dayKey, formatMovementDate, type MovementSeed } from '../../service/seed.ts';
 import { basic, busy, dialogWith, expect, signIn, test } from './harness/fixtures.ts';
 import { dmy, monthOf, ymd, type Day } from '../shared/calendar.ts';
 import { monthOfMovements, movementsAnswer } from '../shared/seeded-movements.ts';
+import { holder } from '../shared/demo-logins.ts';
 
-const holder = { sicil: '20231001', password: 'Kart2026!', id: 101 };
 const noRecords = 'Belirtilen Tarih aralığı için kayıt bulunmadı';
 const warning = 'Uygulamayı kullanabilmek için internet bağlantısına ihtiyacınız var. Lütfen internet bağlantılarınızı kontrol edin.';
 

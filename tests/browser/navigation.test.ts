@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { answerDialog, busy, dialogWith, expect, signIn, test } from './harness/fixtures.ts';
+import { holder } from '../shared/demo-logins.ts';
 
-const holder = { sicil: '20231001', password: 'Kart2026!', name: 'Ayşe Yılmaz' };
 const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 const menu = (page: Page, entry: string) => page.getByRole('navigation', { name: 'Ana menü' }).getByRole('button', { name: entry, exact: true });
 const subScreen = (page: Page, name: string) => page.locator(`section[data-screen="${name}"]`);

@@ -1,4 +1,5 @@
 import { expect, test } from './harness/fixtures.ts';
+import { holder } from '../shared/demo-logins.ts';
 
 const engineNote = 'Bu uygulamayı kullanabilmek için telefonunuzun web görüntüleyicisini (WebView) güncellemeniz gerekiyor.';
 
@@ -45,7 +46,7 @@ test.describe('dialogs where <dialog> cannot open modally (WebKit before 15.4)',
 
   test('an error dialog is announced, modal and keeps the focus; Escape closes it and the focus goes back', async ({ page }) => {
     const login = page.getByRole('button', { name: 'Giriş', exact: true });
-    await page.locator('#txtUserName').fill('20231001');
+    await page.locator('#txtUserName').fill(holder.sicil);
     await login.click();
     const dialog = page.getByRole('dialog', { name: 'Uyarı' });
     await expect(dialog).toContainText('Lütfen kullanıcı adı ve şifreyi girin');

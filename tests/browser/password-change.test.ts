@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import { answerDialog, basic, busy, dialogWith, expect, signIn, test } from './harness/fixtures.ts';
+import { holder, firstLogin } from '../shared/demo-logins.ts';
 
-const holder = { sicil: '20231001', password: 'Kart2026!', id: '101' };
-const firstLogin = { sicil: '20231002', password: 'Gecici123', id: '102' };
 const changedMessage = 'Şifreniz Değiştirildi. Tamam Butonuna tıklarsanız yeniden giriş ekranına yönlendirileceksiniz.';
 const warning = 'Uygulamayı kullanabilmek için internet bağlantısına ihtiyacınız var. Lütfen internet bağlantılarınızı kontrol edin.';
 
@@ -32,7 +31,7 @@ async function signInHere(page: Page, sicilNo: string, password: string): Promis
 const changeRequests = async (admin: { requestsTo(path: string): Promise<Array<{ target: string; headers: Record<string, string> }>> }) =>
   (await admin.requestsTo('/payment/api/user')).filter((request) => request.target.includes('process=change_password_byid'));
 
-const changeTarget = (userId: string, oldPassword: string, newPassword: string) =>
+const changeTarget = (userId: number, oldPassword: string, newPassword: string) =>
   `/payment/api/user?user_id=${userId}&old_password=${oldPassword}&new_password=${newPassword}&new-password2=${newPassword}&process=change_password_byid`;
 
 test('a change from the home menu clears the saved login and ends on the login screen, where the new password works', async ({

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page, Request } from '@playwright/test';
 import { busy, expect, test } from './harness/fixtures.ts';
+import { holder } from '../shared/demo-logins.ts';
 
-const holder = { sicil: '20231001', password: 'Kart2026!' };
 const remember = (page: Page) => page.getByRole('checkbox', { name: 'Beni hatırla' });
 
 async function signInFromForm(page: Page, appUrl: string, rememberMe: boolean): Promise<void> {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { busy, dialogWith, expect, fillCardForm, signIn, test, type ServiceAdmin } from './harness/fixtures.ts';
+import { holder } from '../shared/demo-logins.ts';
 
-const holder = { sicil: '20231001', password: 'Kart2026!', name: 'Ayşe Yılmaz' };
 const sessionKeys = ['_UserId', '_password', '_nameSurname', 'sicil_no', 'id_customer'];
 const paymentOutText =
   'Ödemeniz sürüyor. Şimdi ayrılırsanız sonucunu bu ekranda göremeyebilirsiniz; sonuç öğrenilemezse uygulama size yeniden hatırlatır. Yine de ayrılmak istiyor musunuz?';

@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
 import { answerDialog, basic, busy, dialogWith, expect, test, type ServiceAdmin } from './harness/fixtures.ts';
+import { newcomer } from '../shared/demo-logins.ts';
 
 // The plain form: the text alone, no "a" or "1" before it.
 const warning = /^Uygulamayı kullanabilmek için internet bağlantısına ihtiyacınız var\. Lütfen internet bağlantılarınızı kontrol edin\./u;
-const person = { sicil: '20239999', name: 'Zeynep Demir', email: 'zeynep.demir@ornek.edu.tr', masked: 'ze**********@ornek.edu.tr' };
+const person = { sicil: newcomer, name: 'Zeynep Demir', email: 'zeynep.demir@ornek.edu.tr', masked: 'ze**********@ornek.edu.tr' };
 const password = 'Zeynep 2026!';
 const jsonType = 'application/json; charset=utf-8';
 const lookupTarget = (sicil: string) => `/payment/api/customers?user_name=parametric&pwd=demo-service-pass&process=cust_info&sicil_no=${sicil}`;

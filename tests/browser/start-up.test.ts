@@ -1,6 +1,6 @@
 import { answerDialog, basic, busy, dialogWith, expect, latestMovementsIn, signIn, test } from './harness/fixtures.ts';
+import { holder } from '../shared/demo-logins.ts';
 
-const holder = { sicil: '20231001', password: 'Kart2026!', name: 'Ayşe Yılmaz' };
 const settingsTarget = '/payment/api/settings?user_name=parametric&pwd=demo-service-pass&process=api_base_url';
 const balanceTarget = `/payment/api/customers?user_name=parametric&pwd=demo-service-pass&process=bakiye&sicil_no=${holder.sicil}`;
 

@@ -1,12 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { demoAccounts } from '../../scripts/demo-settings.ts';
+import { demoAccounts } from '../../tooling/demo-settings.ts';
 import { startCardService } from '../../service/card-service.ts';
 import { answerDialog, busy, dialogWith, expect, fillCardForm, latestMovementsIn, ServiceAdmin, signIn, test } from './harness/fixtures.ts';
 import { workerPorts } from './harness/ports.ts';
 import { holderTag } from '../../src/shared/holder-records.ts';
+import { holder } from '../shared/demo-logins.ts';
 
-const holder = { sicil: '20231001', password: 'Kart2026!', id: '101', customer: '5001' };
 // Typed without spaces; the field shows them in groups of four, as printed.
 const cards = { approve: '4111111111111111', decline: '4000000000000002' };
 const shown = { approve: '4111 1111 1111 1111', decline: '4000 0000 0000 0002' };

@@ -2,13 +2,13 @@ import { cpSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { appShellOf } from '../../buildtime/app-shell.ts';
-import { buildApp } from '../../scripts/build-app.ts';
-import { demoBuildEnv } from '../../scripts/demo-settings.ts';
+import { buildApp } from '../../tooling/build-app.ts';
+import { demoBuildEnv } from '../../tooling/demo-settings.ts';
 import { shellCachePrefix } from '../../src/platform/app-shell/definitions.ts';
 import { expect, signIn, test, untilControlled } from './harness/fixtures.ts';
 import { workerDist, workerPorts } from './harness/ports.ts';
+import { holder } from '../shared/demo-logins.ts';
 
-const holder = { sicil: '20231001', password: 'Kart2026!' };
 const menu = (page: Page, entry: string) => page.getByRole('navigation', { name: 'Ana menü' }).getByRole('button', { name: entry, exact: true });
 const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 const cacheNames = (page: Page) => page.evaluate(async () => (await caches.keys()).sort());

@@ -15,6 +15,7 @@ import {
   type SqlRow,
 } from './hostile.ts';
 import type { RunningCardService } from '../../service/card-service.ts';
+import { firstLogin } from '../shared/demo-logins.ts';
 
 // Faults of the device itself: the browser's real SQLite failing inside the replace of the saved
 // login or not opening at all, and a protected password that can no longer be turned back. A replace
@@ -24,7 +25,7 @@ const earlierKept =
   'Girişiniz bu cihazda hatırlanamadı. Bu cihazda daha önce kaydedilmiş bir giriş varsa, uygulama bir sonraki açışınızda o girişle açılabilir.';
 
 /** Another holder who signed in on this device before: a shared phone. */
-const earlier = { sicil: '20231002', password: 'Gecici123', name: 'Mehmet Kaya', balance: '112,50 ₺' };
+const earlier = { ...firstLogin, name: 'Mehmet Kaya', balance: '112,50 ₺' };
 const thisHolder = { ...holder, balance: '38,45 ₺' };
 
 /** Signs in on the login document, which replaces the saved login, and waits for the home screen; the saved row. */

@@ -5,11 +5,12 @@ import type { FaultRule } from '../../service/card-service.ts';
 import { busy, expect, test as base, type ServiceAdmin } from '../browser/harness/fixtures.ts';
 import { workerDist, workerPorts, type BuildVariant } from '../browser/harness/ports.ts';
 import { rowStepPrefix } from './row-title.ts';
+import { holder } from '../shared/demo-logins.ts';
 
 export { busy, expect };
 
 export const warning = 'Uygulamayı kullanabilmek için internet bağlantısına ihtiyacınız var. Lütfen internet bağlantılarınızı kontrol edin.';
-export const holder = { sicil: '20231001', password: 'Kart2026!', name: 'Ayşe Yılmaz', id: '101', customer: '5001' };
+export { holder };
 
 /** What the pages of a test did that they never may: throw, leave a rejection unhandled, run an injected script or try to. */
 export class Watch {

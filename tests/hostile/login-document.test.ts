@@ -23,6 +23,7 @@ import {
   typeLogin,
   type HostileRow,
 } from './hostile.ts';
+import { firstLogin, newcomer } from '../shared/demo-logins.ts';
 
 // The hostile tables of the requests made from the login documents: settings, login, registry lookup,
 // sign-up, code confirmation, reset request and the first-login password change.
@@ -175,7 +176,7 @@ test('password login: every failure shows the "1" warning and leaves both stores
 async function openSignUp(page: Page, appUrl: string): Promise<void> {
   await openLogin(page, appUrl);
   await page.getByRole('button', { name: 'Üye Ol', exact: true }).click();
-  await page.locator('#inptSicilNo').fill('20239999');
+  await page.locator('#inptSicilNo').fill(newcomer);
 }
 
 const lookUp = (page: Page) => page.getByRole('button', { name: 'Ara', exact: true }).click();
@@ -191,7 +192,7 @@ async function lookedUp(page: Page, appUrl: string): Promise<void> {
 /** The state that a lookup leaves, for a document whose requests cannot go out at all. */
 async function asIfLookedUp(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Üye Ol', exact: true }).click();
-  await page.locator('#inptSicilNo').fill('20239999');
+  await page.locator('#inptSicilNo').fill(newcomer);
   await page.locator('#inptEmail').evaluate((field: HTMLInputElement) => (field.value = 'zeynep.demir@ornek.edu.tr'));
   await page.locator('#inptPassword').fill('Uye2026!');
 }
@@ -433,7 +434,7 @@ test('first-login password change: failures show the "a" warning, the answer goe
   const label = page.locator('#lblUyari');
   const attempt = async (answer: HostileRow['answer'] | undefined, check: () => Promise<void>, address?: string) => {
     await open(address);
-    await page.getByLabel('Eski Şifre', { exact: true }).fill('Gecici123');
+    await page.getByLabel('Eski Şifre', { exact: true }).fill(firstLogin.password);
     await page.getByLabel('Yeni Şifre', { exact: true }).fill('Yeni2026!');
     await page.getByLabel('Yeni Şifre Tekrar', { exact: true }).fill('Yeni2026!');
     const before = await stores(page);

@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import browserSuite from '../../playwright.config.ts';
+import browserSuite from '../browser/playwright.config.ts';
 import type { BuildVariant } from '../browser/harness/ports.ts';
 
 // Short time limits, so that a service that never answers fails a row in seconds; the payment's

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { demoAccounts } from '../../scripts/demo-settings.ts';
+import { demoAccounts } from '../../tooling/demo-settings.ts';
 import { basic, signIn } from '../browser/harness/fixtures.ts';
 import { busy, deviceSql, expect, expectDialog, holder, savedLogins, stores, test, type Watch } from './hostile.ts';
 

@@ -6,8 +6,8 @@ import { signIn } from '../browser/harness/fixtures.ts';
 import { expect, test } from './fixtures.ts';
 import type { DeviceSecurity } from './shell/biometric-auth.ts';
 import type { NativeShell } from './shell/shell.ts';
+import { holder } from '../shared/demo-logins.ts';
 
-const holder = { sicil: '20231001', password: 'Kart2026!' };
 const lockScreen = (page: Page) => page.getByRole('region', { name: 'Uygulama kilitli' });
 const lockSwitch = (page: Page) => page.getByRole('switch', { name: 'Uygulama kilidi' });
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');

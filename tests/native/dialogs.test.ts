@@ -1,8 +1,7 @@
 import { busy } from '../browser/harness/fixtures.ts';
 import { expect, test } from './fixtures.ts';
+import { firstLogin } from '../shared/demo-logins.ts';
 import { connectionWarning, dialogsShown, leavesWithMessage, loginFormReady, signIn } from './steps.ts';
-
-const firstLogin = { sicil: '20231002', password: 'Gecici123' };
 
 // The contract and the amounts are asked for together when the top-up opens; both failing raise two
 // plain alerts at once.

@@ -1,7 +1,7 @@
 import type { FullConfig } from '@playwright/test';
 import { phoneMode } from '../../buildtime/phone-build.ts';
-import { buildApp } from '../../scripts/build-app.ts';
-import { demoBuildEnv } from '../../scripts/demo-settings.ts';
+import { buildApp } from '../../tooling/build-app.ts';
+import { demoBuildEnv } from '../../tooling/demo-settings.ts';
 import { workerCount, workerDist, workerPorts, type BuildVariant } from '../browser/harness/ports.ts';
 
 /** Every project's phone build (the web assets a phone app ships), one per worker, each pointing at that worker's demo card service. */

@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import browserSuite from '../../playwright.config.ts';
+import browserSuite from '../browser/playwright.config.ts';
 import type { BuildVariant } from '../browser/harness/ports.ts';
 import type { ShellPlatform } from './shell/bridge.ts';
 
@@ -12,6 +12,8 @@ export const requestTimeoutMs = 4000;
 export default defineConfig<object, { build: BuildVariant; platform: ShellPlatform }>(browserSuite, {
   testDir: '.',
   testMatch: '*.test.ts',
+  // The shell's own checks run with the unit tests.
+  testIgnore: 'shell/**',
   globalSetup: './global-setup.ts',
   outputDir: '../../test-results/native',
   projects: [

@@ -1,5 +1,5 @@
 import { startCardService } from '../../service/card-service.ts';
-import { demoServiceAccounts } from '../../scripts/demo-settings.ts';
+import { demoServiceAccounts } from '../../tooling/demo-settings.ts';
 import { ServiceAdmin } from '../browser/harness/fixtures.ts';
 import { workerPorts } from '../browser/harness/ports.ts';
 import { expect, test } from './fixtures.ts';

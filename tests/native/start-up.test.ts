@@ -14,6 +14,7 @@ import {
   settingsTarget,
   signIn,
 } from './steps.ts';
+import { firstLogin } from '../shared/demo-logins.ts';
 
 const pathOf = (url: string) => new URL(url).pathname + new URL(url).search;
 
@@ -73,7 +74,7 @@ test("a login the device cannot save leaves the earlier holder's saved login and
   service,
 }) => {
   // Another holder signed in on this phone before (the demo's second holder, past the first login's change).
-  const earlier = { sicil: '20231002', password: 'Gecici123' };
+  const earlier = firstLogin;
   const account = service.state.holderBySicil(earlier.sicil);
   if (account) account.is_password_generate_auto = 0;
   const typeLogin = async (who: { sicil: string; password: string }, beforeTyping: () => unknown = () => undefined) => {

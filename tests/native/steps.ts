@@ -1,11 +1,11 @@
 // What the native scenarios share: the demo holder, the wire targets and a few steps of a holder's.
 import type { Page } from '@playwright/test';
-import { demoAccounts } from '../../scripts/demo-settings.ts';
-import { regularHolder } from '../../service/seed.ts';
+import { demoAccounts } from '../../tooling/demo-settings.ts';
+import { holder } from '../shared/demo-logins.ts';
 import { busy, expect, fillCardForm, latestMovementsIn } from '../browser/harness/fixtures.ts';
 import type { NativeShell } from './shell/shell.ts';
 
-export const holder = { sicil: regularHolder.sicil_no, password: regularHolder.password, id: String(regularHolder.id), name: regularHolder.name_surname };
+export { holder };
 const service = `user_name=${demoAccounts.CARD_SERVICE_USER}&pwd=${demoAccounts.CARD_SERVICE_PASSWORD}`;
 export const settingsTarget = `/payment/api/settings?${service}&process=api_base_url`;
 export const balanceTarget = `/payment/api/customers?${service}&process=bakiye&sicil_no=${holder.sicil}`;

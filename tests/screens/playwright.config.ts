@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import browserSuite from '../../playwright.config.ts';
+import browserSuite from '../browser/playwright.config.ts';
 
 // `npm run screenshots`: the browser suite's own states, drawn into docs/screens/.
 export default defineConfig(browserSuite, {

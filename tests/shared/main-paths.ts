@@ -2,7 +2,8 @@
 import assert from 'node:assert/strict';
 import type { FaultRule, RunningCardService } from '../../service/card-service.ts';
 import { regularHolder, unregisteredPerson } from '../../service/seed.ts';
-import { demoAccounts } from '../../scripts/demo-settings.ts';
+import { holder } from './demo-logins.ts';
+import { demoAccounts } from '../../tooling/demo-settings.ts';
 import { basic, type ServiceAdmin } from '../browser/harness/fixtures.ts';
 import { dmy, monthOf } from './calendar.ts';
 import { monthOfMovements, movementsAnswer } from './seeded-movements.ts';
@@ -20,7 +21,6 @@ export interface Scenario {
   run(stack: ScenarioStack): Promise<void>;
 }
 
-const holder = { sicil: regularHolder.sicil_no, password: regularHolder.password, id: regularHolder.id, name: regularHolder.name_surname };
 const service = `user_name=${demoAccounts.CARD_SERVICE_USER}&pwd=${demoAccounts.CARD_SERVICE_PASSWORD}`;
 const settingsTarget = `/payment/api/settings?${service}&process=api_base_url`;
 const balanceTarget = `/payment/api/customers?${service}&process=bakiye&sicil_no=${holder.sicil}`;

@@ -1,5 +1,5 @@
 import { forgetServiceCookies } from '../../shared/cookies.ts';
-import type { HomeContext, SubScreenName } from '../../shared/home-context.ts';
+import type { HomeContext } from '../../shared/home-context.ts';
 import { deviceType } from '../../shared/device-type.ts';
 import { indexHook, mBakiye, mExitApp, refreshBalance, writeWelcomeLine } from './balance.ts';
 import { answerObject, basicCredential, requestUrl, showConnectionWarning } from '../../shared/service-request.ts';
@@ -137,7 +137,7 @@ function failed(ctx: HomeContext, saved: SavedLogin): false {
 // Per home document: the automatic login under way, the screen last tapped while it runs, and
 // whether the exit question is open.
 const automaticLogins = new WeakMap<HomeContext, Promise<void>>();
-const screensWaiting = new WeakMap<HomeContext, SubScreenName>();
+const screensWaiting = new WeakMap<HomeContext, string>();
 const exitQuestionsOpen = new WeakSet<HomeContext>();
 
 function signingIn(ctx: HomeContext, attempt: Promise<void>): Promise<void> {
@@ -154,7 +154,7 @@ function signingIn(ctx: HomeContext, attempt: Promise<void>): Promise<void> {
  * saved login is tried first, so that nothing goes out with an empty credential, and the screen
  * opens once it signs in; an automatic login already under way is not sent twice.
  */
-export async function openForUser(ctx: HomeContext, name: SubScreenName): Promise<void> {
+export async function openForUser(ctx: HomeContext, name: string): Promise<void> {
   if (ctx.session.get('_UserId')) return ctx.navigation.open(name);
   screensWaiting.set(ctx, name);
   await signInOnce(ctx);

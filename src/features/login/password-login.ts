@@ -10,7 +10,6 @@ import { requestAppVersion, versionToSend } from '../../shared/version.ts';
 import { rememberUserName } from './remember-me.ts';
 import { useSystemBackButton } from './back-button.ts';
 
-/** The login form's controls. */
 export interface LoginControls {
   txtUserName: HTMLInputElement;
   txtPassword: HTMLInputElement;
@@ -42,30 +41,45 @@ export function mGotoLogin(ctx: AppContext): void {
   ctx.webView.openDocument('login');
 }
 
+interface TypedLogin {
+  userName: string;
+  password: string;
+}
+
 /** The password login. */
 export async function mLoginRemote(ctx: AppContext, controls: LoginControls): Promise<void> {
   // Hidden by hand: some outcomes hide the indicator before their dialog, others after it, and a
   // login that is saved leaves it to mAddSampleData, shown until the home document opens.
   ctx.busy.show();
-  const userName = controls.txtUserName.value;
-  const password = controls.txtPassword.value;
-  const device = deviceType(ctx.webView.userAgent());
+  // What was typed at the tap: the fields may change while the request is out.
+  const typed = { userName: controls.txtUserName.value, password: controls.txtPassword.value };
   ctx.state.dataRegistrationId = '1';
+  const authorization = loginCredential(ctx, typed);
+  if (authorization === undefined) return;
+  const url = loginUrl(ctx, typed, await versionToSend(ctx));
+  const record = await askForLogin(ctx, url, authorization);
+  if (record !== undefined) await acceptLogin(ctx, controls, record, typed);
+}
+
+/** The Basic credential of what was typed; undefined, told and the indicator hidden, when it cannot be sent. */
+function loginCredential(ctx: AppContext, { userName, password }: TypedLogin): string | undefined {
   if (userName === '' || password === '') {
     ctx.busy.hide();
     void ctx.dialogs.titled('Lütfen kullanıcı adı ve şifreyi girin', 'Uyarı', 'Tamam');
-    return;
+    return undefined;
   }
-  let authorization: string;
   try {
-    authorization = basicCredential(userName, password);
+    return basicCredential(userName, password);
   } catch {
     ctx.busy.hide();
     void showConnectionWarning(ctx, 'plain');
-    return;
+    return undefined;
   }
-  const version = await versionToSend(ctx);
-  const url = requestUrl(ctx.state.crossOriginUrl, '/api/user', [
+}
+
+function loginUrl(ctx: AppContext, { userName, password }: TypedLogin, version: string): string {
+  const device = deviceType(ctx.webView.userAgent());
+  return requestUrl(ctx.state.crossOriginUrl, '/api/user', [
     ['user_name_', userName],
     ['password_', password],
     ['device_id', ctx.state.dataRegistrationId],
@@ -73,19 +87,26 @@ export async function mLoginRemote(ctx: AppContext, controls: LoginControls): Pr
     ['process', 'login'],
     ['device_type', device === 'null' ? '1' : device],
   ]);
-  let record: Record<string, unknown>;
+}
+
+/** The service's answer as a record; undefined, told and the indicator hidden, when none came. */
+async function askForLogin(ctx: AppContext, url: string, authorization: string): Promise<Record<string, unknown> | undefined> {
   // Whatever an earlier holder's session left in the HTTP stack goes before this one signs in.
   await forgetServiceCookies(ctx);
   try {
     const answer = await ctx.http.send({ method: 'GET', url, headers: { authorization, 'cache-control': 'no-cache' } });
     const body = answerObject(answer);
     if (!body) throw new Error('The login answer is not a user record');
-    record = body;
+    return body;
   } catch {
     void showConnectionWarning(ctx, '1');
     ctx.busy.hide();
-    return;
+    return undefined;
   }
+}
+
+/** What the answer says: refused, a first login's password change, or the holder signed in and saved. */
+async function acceptLogin(ctx: AppContext, controls: LoginControls, record: Record<string, unknown>, { userName, password }: TypedLogin): Promise<void> {
   if (record._has_error_login !== 0) {
     controls.lblUyari.textContent = fieldText(record._login_status_);
     ctx.busy.hide();

@@ -2,7 +2,6 @@ import type { AppContext } from '../../shared/context.ts';
 import { mGotoLogin } from './password-login.ts';
 import { answerText, requestUrl, showConnectionWarning } from '../../shared/service-request.ts';
 
-/** The reset popup's controls. */
 export interface ResetControls {
   txtEmail: HTMLInputElement;
   lblUyariResetPassword: HTMLElement;

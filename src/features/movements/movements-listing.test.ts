@@ -2,8 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeContext, json, type FakeAnswer, type FakeContext, type Responder } from '../../test-support/fake-context.ts';
 import { mGetListCredits, parsePickerDate, type MovementsControls } from './movements-listing.ts';
 import { movementsFilter } from '../../shared/movements-request.ts';
-import { noMovementsText } from '../../ui/movement-entry.ts';
-import { connectionWarningText } from '../../shared/service-request.ts';
 
 const signedIn = { _UserId: '101', _password: 'Kart2026!', sicil_no: '20231001' };
 
@@ -167,7 +165,7 @@ describe('list area', () => {
       controls,
     );
     expect([...controls.tbl_orders.children].map((child) => child.tagName)).toEqual(['BR', 'BR', 'BR', 'BR', 'BR', 'H2']);
-    expect(controls.tbl_orders.textContent).toBe(noMovementsText);
+    expect(controls.tbl_orders.textContent).toBe('Belirtilen Tarih aralığı için kayıt bulunmadı');
   });
 
   it.each<[string, FakeAnswer | 'connection-failure']>([
@@ -198,7 +196,9 @@ describe('list area', () => {
     const ctx = listing(responder, session);
     await mGetListCredits(ctx, controls);
     expect(controls.tbl_orders.children).toHaveLength(0);
-    expect(ctx.dialogs.shown).toEqual([{ kind: 'alert', message: connectionWarningText }]);
+    expect(ctx.dialogs.shown).toEqual([
+      { kind: 'alert', message: 'Uygulamayı kullanabilmek için internet bağlantısına ihtiyacınız var. Lütfen internet bağlantılarınızı kontrol edin.' },
+    ]);
     expect(ctx.busy.visible).toBe(false);
   });
 });

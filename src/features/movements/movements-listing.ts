@@ -5,7 +5,6 @@ import { currentMonth, movementsRequest, sendMovementsRequest } from '../../shar
 import { showMovements } from '../../ui/movement-list.ts';
 import { showConnectionWarning } from '../../shared/service-request.ts';
 
-/** The movements screen's controls. */
 export interface MovementsControls {
   inptilkTarih: HTMLInputElement;
   inptSonTarih: HTMLInputElement;

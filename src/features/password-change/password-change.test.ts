@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeContext, settle, text, type FakeAnswer, type FakeContext } from '../../test-support/fake-context.ts';
 import { memoryDatabases } from '../../test-support/memory-database.ts';
 import { mChangePassword, mChangePasswordFirstLogin, splitChangeAnswer, type PasswordControls } from './password-change.ts';
-import { connectionWarningText } from '../../shared/service-request.ts';
 import { createTableSql, insertSql } from '../../shared/saved-login.ts';
+
+const warning = 'Uygulamayı kullanabilmek için internet bağlantısına ihtiyacınız var. Lütfen internet bağlantılarınızı kontrol edin.';
 
 type Device = Awaited<ReturnType<typeof memoryDatabases>>;
 
@@ -130,7 +131,7 @@ describe('password change from the home menu', () => {
     ({ ctx, device } = await withSavedLogin(answer, session));
     const controls = form('eski', 'Yeni', 'Yeni');
     await mChangePassword(ctx, controls);
-    expect(ctx.dialogs.shown).toEqual([{ kind: 'alert', message: connectionWarningText }]);
+    expect(ctx.dialogs.shown).toEqual([{ kind: 'alert', message: warning }]);
     expect(controls.lblUyari.textContent).toBe('önceki');
     expect(device.raw('SELECT user_id FROM session_login_vtwo')).toEqual([{ user_id: 101 }]);
     expect(ctx.webView.opened).toEqual([]);
@@ -163,7 +164,7 @@ describe('forced change after a first login', () => {
     ctx.webView.href = `https://app.test/change_password_redirect.html${query}`;
     const controls = form('Gecici123', 'Yeni', 'Yeni');
     await mChangePasswordFirstLogin(ctx, controls);
-    expect(ctx.dialogs.shown).toEqual([{ kind: 'titled', message: `a${connectionWarningText}`, title: 'Uyarı' }]);
+    expect(ctx.dialogs.shown).toEqual([{ kind: 'titled', message: `a${warning}`, title: 'Uyarı' }]);
     expect(controls.lblUyari.textContent).toBe('önceki');
     expect(ctx.webView.opened).toEqual([]);
     expect(ctx.busy.visible).toBe(false);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { HttpFailure, readAnswer } from '../../platform/http/definitions.ts';
+import { HttpFailure } from '../../platform/http/failure.ts';
+import { readAnswer } from '../../platform/http/wire-rules.ts';
 import { failedPaymentOutcome, paymentAnswerData, paymentOutcome, readCreditsId } from './payment-outcome.ts';
 
 describe('record id of an approved top-up', () => {

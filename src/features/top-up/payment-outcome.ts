@@ -1,4 +1,5 @@
-import { HttpFailure, type HttpAnswer } from '../../platform/http/definitions.ts';
+import type { HttpAnswer } from '../../platform/http/definitions.ts';
+import { HttpFailure } from '../../platform/http/failure.ts';
 import { fieldText } from '../../shared/service-request.ts';
 
 /**

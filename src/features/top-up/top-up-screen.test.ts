@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HttpFailure } from '../../platform/http/definitions.ts';
+import { HttpFailure } from '../../platform/http/failure.ts';
 import { json, settle, type FakeAnswer, type FakeContext, type Responder, type ShownDialog } from '../../test-support/fake-context.ts';
 import { fakeHomeContext } from '../../test-support/fake-home-context.ts';
 import { loadSanitizer } from './contract-markup.ts';

@@ -13,9 +13,3 @@ export interface AppLifecycle {
   /** The app's version number; undefined when the platform reports none. */
   appVersion(): Promise<string | undefined>;
 }
-
-/** Runs `handler` once the DOM is built. */
-export function whenDomBuilt(doc: Document, handler: () => void): void {
-  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', handler, { once: true });
-  else queueMicrotask(handler);
-}

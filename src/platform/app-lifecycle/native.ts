@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { whenDomBuilt, type AppLifecycle } from './definitions.ts';
+import type { AppLifecycle } from './definitions.ts';
+import { whenDomBuilt } from './dom-built.ts';
 
 export function createNativeLifecycle(win: Window = window): AppLifecycle {
   return {

@@ -1,4 +1,5 @@
-import { whenDomBuilt, type AppLifecycle } from './definitions.ts';
+import type { AppLifecycle } from './definitions.ts';
+import { whenDomBuilt } from './dom-built.ts';
 
 /**
  * In a browser the back button is an Event("backbutton") on the document, as a native bridge sends

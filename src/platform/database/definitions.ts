@@ -10,17 +10,6 @@ export interface Statement {
 /** One result row, column name to value. */
 export type Row = Record<string, SqlValue>;
 
-/** A statement of a transaction failed; the whole transaction was rolled back. */
-export class StatementError extends Error {
-  /** Index of the failing statement within its transaction. */
-  readonly index: number;
-  constructor(index: number, message: string) {
-    super(message);
-    this.name = 'StatementError';
-    this.index = index;
-  }
-}
-
 /** Makes a connection overwrite deleted content with zeros; deleted rows then leave nothing readable behind. */
 export const secureDeleteSql = 'PRAGMA secure_delete = ON';
 

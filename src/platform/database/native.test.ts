@@ -2,7 +2,7 @@
 import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { StatementError } from './definitions.ts';
+import { StatementError } from './statement-error.ts';
 import { createNativeDatabaseOpener, type LegacyDatabase } from './native.ts';
 import type { PreferenceKey, Preferences } from '../preferences/definitions.ts';
 

@@ -1,6 +1,7 @@
 import { CapacitorSQLite, SQLiteConnection, SQLiteDBConnection, type CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
 import { Capacitor } from '@capacitor/core';
-import { secureDeleteSql, StatementError, type Database, type DatabaseOpener, type Row, type Statement } from './definitions.ts';
+import { secureDeleteSql, type Database, type DatabaseOpener, type Row, type Statement } from './definitions.ts';
+import { StatementError } from './statement-error.ts';
 import type { Preferences } from '../preferences/definitions.ts';
 import { errorMessage } from '../../errors.ts';
 import { createSerialQueue } from './transactions.ts';

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { StatementError, type Database, type Statement } from './definitions.ts';
+import type { Database, Statement } from './definitions.ts';
+import { StatementError } from './statement-error.ts';
 import { createSerialQueue, createSqliteDatabase } from './transactions.ts';
 
 let sqlite3: Sqlite3Static;

@@ -1,5 +1,6 @@
 import { errorMessage } from '../../errors.ts';
-import { StatementError, type Database, type Row, type SqlValue } from './definitions.ts';
+import type { Database, Row, SqlValue } from './definitions.ts';
+import { StatementError } from './statement-error.ts';
 
 /** The part of a synchronous SQLite handle (sqlite-wasm's `oo1.DB`) that transactions need. */
 export interface SqliteHandle {

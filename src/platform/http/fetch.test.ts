@@ -2,7 +2,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpFailure, leftUnanswered, type HttpFailureKind } from './definitions.ts';
+import type { HttpFailureKind } from './definitions.ts';
+import { HttpFailure, leftUnanswered } from './failure.ts';
 import { createFetchHttp } from './fetch.ts';
 import { headStartGet } from './head-start.ts';
 

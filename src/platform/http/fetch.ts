@@ -1,15 +1,8 @@
-import {
-  connectionLost,
-  followsRedirects,
-  gatedHttp,
-  HttpFailure,
-  parseRequestUrl,
-  readAnswer,
-  refuseOffOriginAnswer,
-  withTimeLimit,
-  type Http,
-  type HttpRequest,
-} from './definitions.ts';
+import type { Http, HttpRequest } from './definitions.ts';
+import { connectionLost, HttpFailure } from './failure.ts';
+import { followsRedirects, parseRequestUrl, readAnswer, refuseOffOriginAnswer } from './wire-rules.ts';
+import { gatedHttp } from './gate.ts';
+import { withTimeLimit } from './time-limit.ts';
 import { takeHeadStart } from './head-start.ts';
 
 /** HTTP through the web view's fetch: the raw URL text goes through the URL parser and nothing else. */

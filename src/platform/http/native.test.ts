@@ -1,6 +1,6 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HttpFailure, leftUnanswered } from './definitions.ts';
+import { HttpFailure, leftUnanswered } from './failure.ts';
 import { createNativeHttp, type NativeStack } from './native.ts';
 
 /** The plugin's native side: records the options, answers as the native stacks do (the answer's url is where they ended). */

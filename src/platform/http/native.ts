@@ -1,18 +1,9 @@
 import { Capacitor, CapacitorCookies, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
-import {
-  connectionLost,
-  followsRedirects,
-  HttpFailure,
-  gatedHttp,
-  parseRequestUrl,
-  readAnswer,
-  refuseErrorStatus,
-  refuseOffOriginAnswer,
-  withTimeLimit,
-  type Http,
-  type HttpAnswer,
-  type HttpRequest,
-} from './definitions.ts';
+import type { Http, HttpAnswer, HttpRequest } from './definitions.ts';
+import { connectionLost, HttpFailure } from './failure.ts';
+import { followsRedirects, parseRequestUrl, readAnswer, refuseErrorStatus, refuseOffOriginAnswer } from './wire-rules.ts';
+import { gatedHttp } from './gate.ts';
+import { withTimeLimit } from './time-limit.ts';
 
 /** The native HTTP plugin's one call that the adapter makes. */
 export type NativeRequest = (options: HttpOptions) => Promise<HttpResponse>;

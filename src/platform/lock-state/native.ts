@@ -1,6 +1,7 @@
 import { KeychainAccess, SecureStorage, type SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import type { Preferences } from '../preferences/definitions.ts';
-import { lockStateOf, type LockStore } from './definitions.ts';
+import type { LockStore } from './definitions.ts';
+import { lockStateOf } from './state-text.ts';
 
 const ENTRY = 'card-app-lock';
 

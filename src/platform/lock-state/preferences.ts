@@ -1,5 +1,6 @@
 import type { Preferences } from '../preferences/definitions.ts';
-import { lockStateOf, type LockStore } from './definitions.ts';
+import type { LockStore } from './definitions.ts';
+import { lockStateOf } from './state-text.ts';
 
 /** In a browser, which offers no lock, the state is one of the holder's preferences. */
 export function createPreferencesLockStore(preferences: Preferences): LockStore {

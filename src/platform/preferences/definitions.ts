@@ -4,7 +4,6 @@ export interface Preferences {
   get(key: PreferenceKey): string | undefined;
   /** Keeps the value under the key; a storage that refuses keeps nothing. */
   set(key: PreferenceKey, value: string): void;
-  /** Forgets the key's value. */
   remove(key: PreferenceKey): void;
 }
 

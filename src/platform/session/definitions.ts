@@ -1,10 +1,7 @@
 /** The per-run key-value store of the signed-in user; survives document changes and ends with the app. */
 export interface SessionStore {
-  /** The value written under the key, or undefined when it was never written. */
   get(key: SessionKey): string | undefined;
-  /** Writes the value under the key, replacing what was there. */
   set(key: SessionKey, value: string): void;
-  /** Removes the key, so that reading it gives no value. */
   remove(key: SessionKey): void;
   /** Removes the signed-in user's keys, and nothing else the web view keeps there. */
   clear(): void;

@@ -4,13 +4,11 @@ export interface CookieJar {
   cookie(name: string): Promise<string | undefined>;
   /** Keeps the cookie for this many seconds; the value must be a cookie value as it stands (no ";", "," or spaces). */
   setCookie(name: string, value: string, maxAgeSeconds: number): Promise<void>;
-  /** Forgets the cookie of this name. */
   removeCookie(name: string): Promise<void>;
 }
 
 /** What the web view itself offers, the same on a phone and in a browser. */
 export interface WebView extends CookieJar {
-  /** The web view's user agent text. */
   userAgent(): string;
   /** The current document's address, query included. */
   address(): string;
@@ -28,17 +26,4 @@ export type DocumentName = 'index' | 'login' | 'change_password_redirect';
 export interface DocumentHandover {
   /** A registry number for the login form's user name field. */
   userName?: string;
-}
-
-/**
- * A cookie's value, undecoded, from a cookie text: split at ";", leading spaces dropped, the first
- * piece that begins with the name and "=" gives the rest; undefined when there is none.
- */
-export function readCookie(cookieText: string, name: string): string | undefined {
-  const prefix = `${name}=`;
-  for (const piece of cookieText.split(';')) {
-    const trimmed = piece.replace(/^ +/u, '');
-    if (trimmed.startsWith(prefix)) return trimmed.slice(prefix.length);
-  }
-  return undefined;
 }

@@ -1,4 +1,5 @@
-import { readCookie, type CookieJar } from './definitions.ts';
+import type { CookieJar } from './definitions.ts';
+import { readCookie } from './cookie-text.ts';
 import { isNativePlatform } from '../native-bridge.ts';
 
 /**

@@ -1,7 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startCardService, type RunningCardService } from '../../../service/card-service.ts';
-import { demoAccounts } from '../../../scripts/demo-settings.ts';
-import { serveStatic, type StaticServer } from '../../../scripts/static-server.ts';
+import { demoAccounts } from '../../../tooling/demo-settings.ts';
+import { serveStatic, type StaticServer } from '../../../tooling/static-server.ts';
 import { defaultBuild, workerDist, workerPorts, type BuildVariant } from './ports.ts';
 
 export interface ReceivedRequest {

@@ -1,6 +1,6 @@
 import type { FullConfig } from '@playwright/test';
-import { buildApp } from '../../../scripts/build-app.ts';
-import { demoBuildEnv } from '../../../scripts/demo-settings.ts';
+import { buildApp } from '../../../tooling/build-app.ts';
+import { demoBuildEnv } from '../../../tooling/demo-settings.ts';
 import { defaultBuild, workerCount, workerDist, workerPorts, type BuildVariant } from './ports.ts';
 
 /** One build per worker, each pointing at that worker's demo card service; a suite picks its variant with the `build` option. */

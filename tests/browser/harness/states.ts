@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
 import { busy, dialogWith, expect, signIn, type ServiceAdmin } from './fixtures.ts';
+import { firstLogin, holder, newcomer } from '../../shared/demo-logins.ts';
 
 // The screens' states that the accessibility suite measures and the screenshots show.
-export const holder = { sicil: '20231001', password: 'Kart2026!' };
-export const firstLoginId = '102';
-export const newcomer = '20239999';
+export { holder, newcomer };
 
 export interface Ctx {
   page: Page;
@@ -59,7 +58,7 @@ export const changeForm = async (page: Page, oldPassword: string, newPassword: s
   await page.getByRole('button', { name: 'Şifre Değiştir', exact: true }).click();
 };
 export const openFirstLoginScreen = async ({ page, appUrl }: Ctx) => {
-  await page.goto(`${appUrl}/change_password_redirect.html?user_id=${firstLoginId}`);
+  await page.goto(`${appUrl}/change_password_redirect.html?user_id=${firstLogin.id}`);
   await expect(busy(page)).toBeHidden();
 };
 export const refusedLogin = async (ctx: Ctx) => {

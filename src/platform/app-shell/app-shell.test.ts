@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appShellOf, withAppShell } from '../../../buildtime/app-shell.ts';
-import { shellPath } from './definitions.ts';
+import { shellPath } from './shell-path.ts';
 
 const scope = 'https://app.example.edu/kart/';
 const files = new Set(['index.html', 'login.html', 'change_password_redirect.html', 'manifest.webmanifest', 'assets/index-B1.js', 'assets/sqlite3-C2.wasm']);

@@ -1,18 +1,19 @@
 import { defineConfig } from '@playwright/test';
-import { workerCount } from './tests/browser/harness/ports.ts';
+import { workerCount } from './harness/ports.ts';
 
 const rootFlags = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
 
 export default defineConfig({
-  testDir: 'tests/browser',
+  testDir: '.',
   testMatch: '**/*.test.ts',
-  globalSetup: './tests/browser/harness/global-setup.ts',
+  globalSetup: './harness/global-setup.ts',
+  outputDir: '../../test-results',
   workers: workerCount,
   fullyParallel: true,
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list']],
   use: {
     browserName: 'chromium',
     viewport: { width: 390, height: 800 },

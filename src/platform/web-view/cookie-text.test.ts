@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readCookie } from './definitions.ts';
+import { readCookie } from './cookie-text.ts';
 
 describe('cookie reading', () => {
   it.each([

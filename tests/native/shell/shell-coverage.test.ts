@@ -1,9 +1,10 @@
+// @vitest-environment node
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
-import { NativeShell } from './shell/shell.ts';
+import { expect, test } from 'vitest';
+import { NativeShell } from './shell.ts';
 
-const root = new URL('../../', import.meta.url).pathname;
+const root = new URL('../../../', import.meta.url).pathname;
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
 const filesUnder = (folder: string): string[] =>
   readdirSync(join(root, folder), { recursive: true, withFileTypes: true })
@@ -37,4 +38,4 @@ test('the shell models the native half of every plugin the app depends on, on bo
     const unmodelled = [...plugins].filter(([, names]) => names.length === 0 || !names.some((name) => modelled.has(name))).map(([name]) => name);
     expect(unmodelled, `plugins without a model in the ${platform} shell`).toEqual([]);
   }
-});
+}, 60_000);
