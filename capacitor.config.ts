@@ -16,6 +16,9 @@ const config: CapacitorConfig = {
     allowMixedContent: false,
   },
   plugins: {
+    // Every document declares viewport-fit=cover; SystemBars reads the page's value only once it has
+    // committed, so without the hint the first frame is laid out without the safe areas and then jumps.
+    SystemBars: { initialViewportFitValueHint: 'cover' },
     // Native HTTP is used only where a deployment opts in (CARD_NATIVE_HTTP=1); fetch stays untouched otherwise.
     CapacitorHttp: { enabled: false },
     CapacitorSQLite: {

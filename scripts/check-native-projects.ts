@@ -9,7 +9,7 @@ import { demoBuildEnv } from './demo-settings.ts';
 import { buildApp } from './build-app.ts';
 import { runCap } from './cap.ts';
 import { nativeSettingsFiles, nativeSettingsText, nativeVersionOf } from '../buildtime/native-settings.ts';
-import { leftOutOfPhone, phoneMode, phoneOutDir } from '../buildtime/phone-build.ts';
+import { leftOutOfPhone, phoneTrialMode, phoneOutDir } from '../buildtime/phone-build.ts';
 import { copyPath, resourceCopies } from '../buildtime/resource-copier.ts';
 import capacitorConfig from '../capacitor.config.ts';
 
@@ -42,7 +42,7 @@ function engineFiles(folder: string): string[] {
 
 async function main(): Promise<void> {
   // Any settings do: sync copies the web assets whatever they hold. The demo service's are at hand.
-  await buildApp(demoBuildEnv(8080, phoneOutDir), true, phoneMode);
+  await buildApp(demoBuildEnv(8080, phoneOutDir), true, phoneTrialMode);
   const engine = engineFiles(phoneOutDir);
   if (engine.length > 0) {
     console.error(`\nThe phone build carries the browser's database engine: ${engine.join(', ')}\n`);
