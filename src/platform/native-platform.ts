@@ -19,12 +19,18 @@ import { createWebView } from './web-view/window.ts';
 export function createNativePlatform(settings: CardSettings): Platform {
   const ios = Capacitor.getPlatform() === 'ios';
   // iOS presents nothing while anything else is presented: each box waits for the app to be active.
-  const dialogs = ios ? createNativeDialogs(undefined, whenAppActive()) : createNativeDialogs();
+  const whenActive = ios ? whenAppActive() : undefined;
+  const dialogs = whenActive ? createNativeDialogs(undefined, whenActive) : createNativeDialogs();
   // iOS presents nothing over a message box, and the next document cannot tell that one is up: a
   // document there gives way only once its boxes are dismissed. Android stacks them.
   const leaveWhen = ios ? () => dialogs.dismissed() : undefined;
   const webView = createWebView(window, { cookies: createNativeCookieJar(), leaveWhen });
   const preferences = createPreferences();
+  const screenGuard = createNativeScreenGuard(webView);
+  // Face ID asked before the app is active fails as "not interactive": it waits as the boxes do.
+  const prompts = whenActive
+    ? { whenActive, around: <T>(prompt: () => Promise<T>) => prompt() }
+    : { whenActive: () => Promise.resolve(), around: screenGuard.aroundPrompt };
   return {
     http: settings.nativeHttp ? createNativeHttp(settings.requestTimeoutMs) : createFetchHttp(settings.requestTimeoutMs),
     dialogs,
@@ -35,8 +41,8 @@ export function createNativePlatform(settings: CardSettings): Platform {
     webView,
     preferences,
     fileExport: createNativeFileExport(),
-    screenGuard: createNativeScreenGuard(webView),
-    deviceLock: createNativeDeviceLock(),
+    screenGuard,
+    deviceLock: createNativeDeviceLock(undefined, undefined, prompts),
     lockStore: createNativeLockStore(preferences),
   };
 }

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { signIn } from '../browser/harness/fixtures.ts';
+import { menu } from './steps.ts';
 import { expect, test } from './fixtures.ts';
 import type { DeviceSecurity } from './shell/biometric-auth.ts';
 import type { NativeShell } from './shell/shell.ts';
@@ -188,6 +189,41 @@ for (const platform of ['android', 'ios'] as const) {
 }
 
 for (const platform of ['android', 'ios'] as const) {
+  test.describe(`${platform}, what the switcher and the prompt show`, () => {
+    test.use({ platform });
+
+    test('with the lock on, the native guard holds on every screen, a hidden balance included; no dim is drawn under the prompt', async ({
+      page,
+      shell,
+      appUrl,
+    }) => {
+      await signInWithLockOn(page, shell, appUrl);
+      const balanceToggle = page.locator('#btnBakiyeGizle');
+      await balanceToggle.click();
+      await expect(balanceToggle).toHaveAttribute('aria-pressed', 'true');
+      await menu(page, 'Hesap Hareketleri').click();
+      await expect(page.locator('[data-screen="log_credits"]')).toBeVisible();
+      expect(shell.privacyScreen.enabled).toBe(true);
+
+      // iOS takes the snapshot as the app resigns active, before the page hears of the pause.
+      shell.biometrics.answers = undefined;
+      const start = Date.now();
+      await page.clock.setFixedTime(start);
+      await shell.app.toBackground();
+      expect(shell.privacyScreen.covering).toBe(platform === 'ios');
+      await page.clock.setFixedTime(start + 5 * 60_000 + 1);
+      await shell.app.toForeground();
+      await expect.poll(() => shell.biometrics.prompting).toBe(true);
+      shell.biometrics.answer('granted');
+      await expect(lockScreen(page)).toBeHidden();
+      expect(shell.privacyScreen.enabled).toBe(true);
+      // The turning on and the unlock at the return: the prompt's own pause draws nothing over the app.
+      expect(shell.biometrics.dimmedUnderPrompts).toEqual([false, false]);
+    });
+  });
+}
+
+for (const platform of ['android', 'ios'] as const) {
   test.describe(`${platform}, the lock's state on the device`, () => {
     test.use({ platform });
 
@@ -225,6 +261,9 @@ for (const platform of ['android', 'ios'] as const) {
       await page.reload();
       await expect(lockScreen(page)).toBeVisible();
       await expect(page.locator('#view')).toBeHidden();
+      // Face ID is asked only once the app is active again: asked in the background it would fail.
+      if (shell.platform === 'ios') expect(shell.biometrics.prompts).toHaveLength(1);
+      await shell.app.toForeground();
       await expect.poll(() => shell.biometrics.prompting).toBe(true);
       expect((await admin.requests()).slice(before)).toEqual([]);
       shell.biometrics.answer('granted');

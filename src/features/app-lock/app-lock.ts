@@ -1,6 +1,7 @@
 import type { AppLifecycle } from '../../platform/app-lifecycle/definitions.ts';
 import type { DeviceLock, UnlockOutcome } from '../../platform/device-lock/definitions.ts';
 import { lockOff, type LockState, type LockStore } from '../../platform/lock-state/definitions.ts';
+import type { ScreenGuard } from '../../platform/screen-guard/definitions.ts';
 import type { SessionStore } from '../../platform/session/definitions.ts';
 import type { AppLockGate } from '../../shared/home-context.ts';
 
@@ -42,6 +43,7 @@ export interface AppLockPlatform {
   lockStore: LockStore;
   session: SessionStore;
   lifecycle: AppLifecycle;
+  screenGuard: ScreenGuard;
 }
 
 const unlockReason = 'Kart uygulamasını açmak için kimliğinizi doğrulayın.';
@@ -58,7 +60,7 @@ const awayTooLong = (pausedAt: number, resumedAt: number) => resumedAt - pausedA
  * still counts the time away. A state that cannot be read is the lock on: it never fails open.
  */
 export function createAppLock(platform: AppLockPlatform, view: LockView, now: () => number = () => Date.now()): AppLock {
-  const { deviceLock, lockStore, session, lifecycle } = platform;
+  const { deviceLock, lockStore, session, lifecycle, screenGuard } = platform;
   let state: 'open' | 'checking' | 'locked' = 'open';
   let pausedAt: number | undefined;
   let resumePending = false;
@@ -68,13 +70,16 @@ export function createAppLock(platform: AppLockPlatform, view: LockView, now: ()
   // A state that could not be read locks this document, but only the holder's own choice is written
   // over it: a store that failed once must not turn the lock on for good.
   let readFailed = false;
-  const ready = lockStore.read().then(
-    (read) => void (kept = read),
-    () => {
-      readFailed = true;
-      kept = { on: true, held: true };
-    },
-  );
+  const ready = lockStore
+    .read()
+    .then(
+      (read) => void (kept = read),
+      () => {
+        readFailed = true;
+        kept = { on: true, held: true };
+      },
+    )
+    .then(() => guardWhileOn());
   const keep = (change: Partial<LockState>) => {
     kept = { ...kept, ...change };
     if (readFailed && change.on === undefined) return Promise.resolve();
@@ -85,6 +90,16 @@ export function createAppLock(platform: AppLockPlatform, view: LockView, now: ()
 
   // A build that cannot ask the device has no lock to keep.
   const isOn = () => kept.on && deviceLock.present;
+
+  // With the lock on, the native guard holds for the document's whole life: iOS takes the switcher's
+  // snapshot before the page hears of the pause, so only a native cover is in time to hide the card.
+  let guarding = false;
+  const guardWhileOn = () => {
+    if (isOn() === guarding) return;
+    guarding = !guarding;
+    if (guarding) screenGuard.guard();
+    else screenGuard.release();
+  };
 
   const letInNow = () => {
     state = 'open';
@@ -168,9 +183,14 @@ export function createAppLock(platform: AppLockPlatform, view: LockView, now: ()
       } catch {
         kept = { ...kept, on: false };
         return 'failed';
+      } finally {
+        guardWhileOn();
       }
     },
-    turnOff: () => keepQuietly({ on: false, held: false, pausedAt: undefined }),
+    turnOff: () => {
+      keepQuietly({ on: false, held: false, pausedAt: undefined });
+      guardWhileOn();
+    },
     lifecycle: {
       ...lifecycle,
       onResume: (handler) => void resumeHandlers.push(handler),
