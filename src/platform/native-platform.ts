@@ -30,7 +30,7 @@ export function createNativePlatform(settings: CardSettings): Platform {
   // Face ID asked before the app is active fails as "not interactive": it waits as the boxes do.
   const prompts = whenActive
     ? { whenActive, around: <T>(prompt: () => Promise<T>) => prompt() }
-    : { whenActive: () => Promise.resolve(), around: screenGuard.aroundPrompt };
+    : { whenActive: () => Promise.resolve(), around: <T>(prompt: () => Promise<T>) => screenGuard.aroundPrompt(prompt) };
   return {
     http: settings.nativeHttp ? createNativeHttp(settings.requestTimeoutMs) : createFetchHttp(settings.requestTimeoutMs),
     dialogs,
