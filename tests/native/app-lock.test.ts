@@ -241,6 +241,36 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(next.locator('#spBakiye')).not.toBeEmpty();
     });
 
+    test('a lock state that reads as nothing once it was written (its keystore key lost) locks the document; one never written does not', async ({
+      page,
+      shell,
+      appUrl,
+      newRun,
+    }) => {
+      await signIn(page, appUrl, holder.sicil, holder.password);
+      await expect(lockSwitch(page)).not.toBeChecked();
+      let next = await newRun();
+      await next.goto(`${appUrl}/index.html`);
+      await expect(next.locator('#spBakiye')).not.toBeEmpty();
+      await expect(lockScreen(next)).toBeHidden();
+
+      await lockSwitch(next).click();
+      await expect(lockSwitch(next)).toBeChecked();
+      const entry = [...shell.keystore.entries.keys()].find((key) => key.endsWith('card-app-lock'));
+      expect(entry).toBeDefined();
+      shell.keystore.unreadable.add(entry ?? '');
+      shell.biometrics.answers = undefined;
+      const prompts = shell.biometrics.prompts.length;
+
+      next = await newRun();
+      await next.goto(`${appUrl}/index.html`);
+      await expect(lockScreen(next)).toBeVisible();
+      await expect(next.locator('#view')).toBeHidden();
+      await expect.poll(() => shell.biometrics.prompts.length).toBe(prompts + 1);
+      shell.biometrics.answer('granted');
+      await expect(next.locator('#spBakiye')).not.toBeEmpty();
+    });
+
     test('left with the lock on, the card is hidden at once; a document loaded in the background still counts the time away', async ({
       page,
       shell,
