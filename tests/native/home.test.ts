@@ -87,18 +87,21 @@ for (const platform of ['android', 'ios'] as const) {
   test.describe(platform, () => {
     test.use({ platform });
 
-    test('"Hesabımı sil" says where the institution deletes the account, and "Sil" ends everything on the device', async ({
+    test('"Hesabımı sil" says that the institution deletes the account; "Sil" opens its page or a new mail and ends everything on the device', async ({
       page,
       context,
       shell,
       appUrl,
       admin,
+      build,
     }) => {
+      const mail = build.env.CARD_ACCOUNT_DELETION === 'kart@example.edu';
       await signIn(page, appUrl);
       const question = {
         title: 'Hesabımı sil',
-        message:
-          'Hesabınızı kart hizmetini veren kurumunuz siler. Silinmesini istediğinizi kurumunuzun kart birimine bildirin.\n\nBu cihazdaki girişiniz ve kayıtlı bilgileriniz şimdi silinsin mi?',
+        message: mail
+          ? 'Hesabınızı kart hizmetini veren kurumunuz siler. "Sil" kurumunuza silme talebiniz için yeni bir e-posta açar ve bu cihazdaki girişinizi ve kayıtlı bilgilerinizi siler.'
+          : 'Hesabınızı kart hizmetini veren kurumunuz siler. "Sil" kurumunuzun silme talebi sayfasını açar ve bu cihazdaki girişinizi ve kayıtlı bilgilerinizi siler.',
         buttons: ['Vazgeç', 'Sil'],
       };
       const deleteButton = page.getByRole('button', { name: 'Hesabımı sil', exact: true });
@@ -107,12 +110,16 @@ for (const platform of ['android', 'ios'] as const) {
       shell.dialogs.press('Vazgeç');
       await dialogsShown(shell);
       expect(savedLogins(shell)).toHaveLength(1);
+      expect(shell.bridge.openedOutside).toEqual([]);
 
       const before = (await admin.requests()).length;
       await deleteButton.click();
       await dialogsShown(shell, question);
       shell.dialogs.press('Sil');
       await loginFormReady(page);
+      expect(shell.bridge.openedOutside).toEqual([
+        mail ? 'mailto:kart@example.edu?subject=Kart%20hesab%C4%B1m%C4%B1n%20silinmesi' : 'https://kart.example.edu/hesap-silme',
+      ]);
       expect(savedLogins(shell)).toEqual([]);
       expect(shell.keystore.entries.size).toBe(0);
       expect((await context.cookies(appUrl)).map((cookie) => cookie.name)).not.toContain('user_name');
