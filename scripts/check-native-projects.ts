@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { demoBuildEnv } from './demo-settings.ts';
 import { buildApp } from './build-app.ts';
 import { runCap } from './cap.ts';
-import { nativeSettingsFiles, nativeSettingsText, nativeVersionOf } from '../buildtime/native-settings.ts';
+import { androidAppNameFile, androidAppNameXml, nativeSettingsFiles, nativeSettingsText, nativeVersionOf } from '../buildtime/native-settings.ts';
 import { leftOutOfPhone, phoneTrialMode, phoneOutDir } from '../buildtime/phone-build.ts';
 import { copyPath, resourceCopies } from '../buildtime/resource-copier.ts';
 import capacitorConfig from '../capacitor.config.ts';
@@ -66,11 +66,20 @@ async function main(): Promise<void> {
   // The projects read the app id and version from what sync's copy step wrote; a lost hook shows here, not on a device.
   const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
   for (const [platform, file] of Object.entries(nativeSettingsFiles) as Array<[keyof typeof nativeSettingsFiles, string]>) {
-    const expected = nativeSettingsText(platform, capacitorConfig.appId ?? '', nativeVersionOf(version, process.env.CARD_BUILD_NUMBER));
+    const expected = nativeSettingsText(
+      platform,
+      capacitorConfig.appId ?? '',
+      nativeVersionOf(version, process.env.CARD_BUILD_NUMBER),
+      capacitorConfig.appName,
+    );
     if (!existsSync(file) || readFileSync(file, 'utf8') !== expected) {
       console.error(`\ncap sync did not write ${file} with the app id and package.json's version (the capacitor:copy:after script)\n`);
       process.exit(1);
     }
+  }
+  if (!existsSync(androidAppNameFile) || readFileSync(androidAppNameFile, 'utf8') !== androidAppNameXml(capacitorConfig.appName ?? '')) {
+    console.error(`\ncap sync did not write ${androidAppNameFile} with the app's name (the capacitor:copy:after script)\n`);
+    process.exit(1);
   }
   // The logo and the ring sound, copied from resources/ by the same hook.
   for (const copy of resourceCopies) {
@@ -82,7 +91,7 @@ async function main(): Promise<void> {
       }
     }
   }
-  console.log('cap sync leaves android/ and ios/ as committed, with the app id, version, logo and ring sound written for both.');
+  console.log('cap sync leaves android/ and ios/ as committed, with the app id, name, version, logo and ring sound written for both.');
 }
 
 if (process.argv[1] === import.meta.filename) await main();

@@ -40,7 +40,7 @@ export function createNativePlatform(settings: CardSettings): Platform {
     lifecycle: createNativeLifecycle(),
     webView,
     preferences,
-    fileExport: createNativeFileExport(),
+    fileExport: createNativeFileExport(undefined, ios ? 'ios' : 'android'),
     screenGuard,
     deviceLock: createNativeDeviceLock(undefined, undefined, prompts),
     lockStore: createNativeLockStore(preferences),

@@ -36,7 +36,11 @@ for (const platform of ['android', 'ios'] as const) {
       await guarded(true);
     });
 
-    test('"CSV İndir" writes the listed movements into the cache folder and offers the file through the share sheet', async ({ page, shell, appUrl }) => {
+    test('"CSV İndir" writes the listed movements into the cache folder, offers the file through the share sheet, and deletes it once shared', async ({
+      page,
+      shell,
+      appUrl,
+    }) => {
       await signIn(page, appUrl);
       await menu(page, 'Hesap Hareketleri').click();
       await expect(subScreen(page, 'log_credits')).toBeVisible();
@@ -50,12 +54,24 @@ for (const platform of ['android', 'ios'] as const) {
       expect(shared).toMatchObject({ title: name, dialogTitle: 'Hesap hareketlerini paylaş' });
       expect(shared?.files).toHaveLength(1);
       const file = shared?.files[0] ?? '';
-      expect(file.endsWith(`/cache/${name}`)).toBe(true);
-      const bytes = shell.files.read(file);
+      expect(file.endsWith(`/cache/exports/${name}`)).toBe(true);
+      const bytes = shared?.received[0] ?? Buffer.alloc(0);
       expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
       const lines = bytes.subarray(3).toString('utf8').split('\r\n');
       expect(lines[0]).toBe('"Tarih","Açıklama","Yüklenen","Harcanan"');
       expect(lines.length).toBeGreaterThan(2);
+
+      // Shared, the file goes: at once on iOS; on Android, whose chosen app may still read it, at the next document.
+      if (platform === 'ios') await expect.poll(() => shell.files.exists(file)).toBe(false);
+      else {
+        expect(shell.files.exists(file)).toBe(true);
+        await page.goto(`${appUrl}/index.html`);
+        await expect(page.locator('#spBakiye')).not.toBeEmpty();
+        await expect.poll(() => shell.files.exists(file)).toBe(false);
+        await menu(page, 'Hesap Hareketleri').click();
+        await page.getByRole('button', { name: 'Listele', exact: true }).click();
+        await page.getByRole('button', { name: 'Grafik ve CSV', exact: true }).click();
+      }
 
       // Closing the sheet without choosing is no failure.
       shell.share.choice = 'cancel';

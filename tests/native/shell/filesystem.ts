@@ -1,6 +1,6 @@
 // @capacitor/filesystem: android/src/main/kotlin/com/capacitorjs/plugins/filesystem/FilesystemPlugin.kt,
 // over a temporary folder that stands for the app's own folders.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -53,6 +53,23 @@ export class FilesystemPlugin implements ShellPlugin {
       const stats = statSync(path);
       return { type: stats.isDirectory() ? 'directory' : 'file', size: stats.size, mtime: stats.mtimeMs, ctime: stats.ctimeMs, uri: pathToFileURL(path).href };
     },
+    readdir: (options: Record<string, unknown>) => {
+      const path = this.pathOf(options);
+      if (!existsSync(path)) throw missing('readdir', stringOption(options, 'path') ?? '');
+      return {
+        files: readdirSync(path).map((name) => {
+          const stats = statSync(join(path, name));
+          return {
+            name,
+            type: stats.isDirectory() ? 'directory' : 'file',
+            size: stats.size,
+            mtime: stats.mtimeMs,
+            ctime: stats.ctimeMs,
+            uri: pathToFileURL(join(path, name)).href,
+          };
+        }),
+      };
+    },
     deleteFile: (options: Record<string, unknown>) => {
       const path = this.pathOf(options);
       if (!existsSync(path)) throw missing('deleteFile', stringOption(options, 'path') ?? '');
@@ -65,8 +82,4 @@ export class FilesystemPlugin implements ShellPlugin {
     return existsSync(new URL(uri));
   }
 
-  /** The bytes of a file the app wrote, by its file: URI. */
-  read(uri: string): Buffer {
-    return readFileSync(new URL(uri));
-  }
 }

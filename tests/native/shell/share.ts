@@ -1,4 +1,5 @@
 // @capacitor/share: android/src/main/java/com/capacitorjs/plugins/share/SharePlugin.java.
+import { readFileSync } from 'node:fs';
 import { pluginHeaders, PluginRejection, stringOption, type ShellPlugin } from './plugin.ts';
 
 export interface Shared {
@@ -6,6 +7,8 @@ export interface Shared {
   text?: string;
   url?: string;
   files: string[];
+  /** What the chosen app received of each file, read as the sheet opened. */
+  received: Buffer[];
   dialogTitle: string;
 }
 
@@ -31,6 +34,7 @@ export class SharePlugin implements ShellPlugin {
         text,
         url,
         files,
+        received: files.map((file) => readFileSync(new URL(file))),
         dialogTitle: stringOption(options, 'dialogTitle', 'Share') ?? 'Share',
       });
       if (this.choice === 'cancel') throw new PluginRejection('Share canceled');
