@@ -18,7 +18,7 @@ function storeOver(entry: string | null, markerSet: boolean) {
     set: () => Promise.resolve(void (marker.set = true)),
     clear: () => Promise.resolve(void (marker.set = false)),
   };
-  return { store: createNativeLockStore(new FakePreferences(), storage as never, written), entries, marker };
+  return { store: createNativeLockStore(new FakePreferences(), storage, written), entries, marker };
 }
 
 describe('the lock state in the keystore', () => {

@@ -81,5 +81,4 @@ export class FilesystemPlugin implements ShellPlugin {
   exists(uri: string): boolean {
     return existsSync(new URL(uri));
   }
-
 }
