@@ -24,7 +24,7 @@ export function createNativePlatform(settings: CardSettings): Platform {
   // iOS presents nothing over a message box, and the next document cannot tell that one is up: a
   // document there gives way only once its boxes are dismissed. Android stacks them.
   const leaveWhen = ios ? () => dialogs.dismissed() : undefined;
-  const webView = createWebView(window, { cookies: createNativeCookieJar(), leaveWhen });
+  const webView = createWebView(window, { cookies: createNativeCookieJar(undefined, undefined, ios ? 'ios' : 'android'), leaveWhen });
   const preferences = createPreferences();
   const screenGuard = createNativeScreenGuard(webView);
   // Face ID asked before the app is active fails as "not interactive": it waits as the boxes do.

@@ -101,6 +101,8 @@ export class NativeBridge {
   private page: Page | undefined;
   private listeners: Listener[] = [];
   private readonly plugins = new Map<string, ShellPlugin>();
+  /** The app's own URL, where its documents are served from (CAPInstanceConfiguration's serverURL). */
+  serverUrl = '';
   /** The addresses the web view handed to the system (the browser, the mail app), in order. */
   readonly openedOutside: string[] = [];
 
@@ -125,6 +127,7 @@ export class NativeBridge {
   /** Puts the bridge into a page, before its first document loads. */
   async attach(page: Page, serverUrl: string): Promise<void> {
     this.page = page;
+    this.serverUrl = serverUrl;
     this.listeners = [];
     await page.exposeBinding('__nativeShellPost', (_source, json: string, document: string) => {
       void this.receive(JSON.parse(json) as BridgeCall, document);
