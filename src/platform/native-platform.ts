@@ -18,8 +18,16 @@ import { createWebView } from './web-view/window.ts';
 
 export function createNativePlatform(settings: CardSettings): Platform {
   const ios = Capacitor.getPlatform() === 'ios';
-  // iOS presents nothing while anything else is presented: each box waits for the app to be active.
-  const whenActive = ios ? whenAppActive() : undefined;
+  const fileExport = createNativeFileExport(undefined, ios ? 'ios' : 'android');
+  // iOS presents nothing while anything else is presented: each box waits for the app to be active
+  // and for the share sheet, presented over the same view controller, to be gone.
+  const appActive = ios ? whenAppActive() : undefined;
+  const whenActive = appActive
+    ? async () => {
+        await fileExport.sheetClosed();
+        await appActive();
+      }
+    : undefined;
   const dialogs = whenActive ? createNativeDialogs(undefined, whenActive) : createNativeDialogs();
   // iOS presents nothing over a message box, and the next document cannot tell that one is up: a
   // document there gives way only once its boxes are dismissed. Android stacks them.
@@ -40,7 +48,7 @@ export function createNativePlatform(settings: CardSettings): Platform {
     lifecycle: createNativeLifecycle(),
     webView,
     preferences,
-    fileExport: createNativeFileExport(undefined, ios ? 'ios' : 'android'),
+    fileExport,
     screenGuard,
     deviceLock: createNativeDeviceLock(undefined, undefined, prompts),
     lockStore: createNativeLockStore(preferences),

@@ -80,6 +80,29 @@ for (const platform of ['android', 'ios'] as const) {
       expect(shell.dialogs.showing()).toEqual([]);
     });
 
+    test('a box raised while the share sheet is up comes once the sheet is gone', async ({ page, shell, appUrl, admin }) => {
+      await signIn(page, appUrl);
+      await menu(page, 'Hesap Hareketleri').click();
+      await page.getByRole('button', { name: 'Listele', exact: true }).click();
+      await page.getByRole('button', { name: 'Grafik ve CSV', exact: true }).click();
+      await expect(page.getByRole('button', { name: 'CSV İndir', exact: true })).toBeVisible();
+      shell.share.choice = undefined;
+      await page.getByRole('button', { name: 'CSV İndir', exact: true }).click();
+      await expect.poll(() => shell.share.presenting).toBe(true);
+      // A failure told while the sheet is up: a listing whose answer comes then (the sheet takes every
+      // tap, so the script's own click stands for one sent before it).
+      const listings = async () => (await admin.requestsTo('/payment/api/credits')).length;
+      const before = await listings();
+      await admin.faults([{ path: '/payment/api/credits', status: 500, times: 1 }]);
+      await page.getByRole('button', { name: 'Listele', exact: true }).dispatchEvent('click');
+      await expect.poll(listings).toBe(before + 1);
+      if (platform === 'ios') expect(shell.dialogs.showing()).toEqual([]);
+      shell.share.finish('app');
+      await expect.poll(() => shell.dialogs.showing()).toHaveLength(1);
+      shell.dialogs.press('Tamam');
+      await dialogsShown(shell);
+    });
+
     test('"Çıkış" clears the saved login and its key, and the next start asks for a login', async ({ page, shell, newRun, appUrl, admin }) => {
       await signIn(page, appUrl);
       expect(savedLogins(shell)).toHaveLength(1);

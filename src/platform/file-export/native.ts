@@ -29,21 +29,34 @@ export const exportFolder = 'exports';
  * Android's answers as soon as the chosen app starts, which may still read the file: there, what an
  * earlier export left goes when the next document starts or the next export begins.
  */
-export function createNativeFileExport(native: ExportPlugins = plugins, platform: 'android' | 'ios' = 'android'): FileExport {
+export interface NativeFileExport extends FileExport {
+  /** Settles once no share sheet of this document is up: iOS presents nothing else while one is. */
+  sheetClosed(): Promise<void>;
+}
+
+export function createNativeFileExport(native: ExportPlugins = plugins, platform: 'android' | 'ios' = 'android'): NativeFileExport {
   const remove = (path: string) => native.deleteFile({ path, directory: Directory.Cache }).catch(() => undefined);
   const sweep = async () => {
     const left = await native.readdir({ path: exportFolder, directory: Directory.Cache }).catch(() => ({ files: [] }));
     await Promise.all(left.files.map((file) => remove(`${exportFolder}/${file.name}`)));
   };
   const swept = platform === 'android' ? sweep() : Promise.resolve();
+  let sheet: Promise<unknown> = Promise.resolve();
   return {
+    sheetClosed: async () => {
+      for (let seen: Promise<unknown> | undefined; seen !== sheet;) {
+        seen = sheet;
+        await seen.catch(() => undefined);
+      }
+    },
     saveText: async ({ name, text }) => {
       await swept;
       if (platform === 'android') await sweep();
       const path = `${exportFolder}/${name}`;
       const { uri } = await native.writeFile({ path, data: text, directory: Directory.Cache, encoding: Encoding.UTF8, recursive: true });
       try {
-        await native.share({ title: name, files: [uri], dialogTitle: 'Hesap hareketlerini paylaş' });
+        sheet = native.share({ title: name, files: [uri], dialogTitle: 'Hesap hareketlerini paylaş' });
+        await sheet;
       } catch (error) {
         if (!isCancel(error)) throw error;
       } finally {

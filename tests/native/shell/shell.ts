@@ -40,7 +40,8 @@ export class NativeShell {
     this.plugins = [];
     this.bridge = new NativeBridge(this.plugins, platform);
     this.privacyScreen = new PrivacyScreenPlugin(platform);
-    this.dialogs = new DialogPlugin(() => this.privacyScreen.covering);
+    // Boxes are presented on the bridge's view controller, which presents the privacy cover or the share sheet too.
+    this.dialogs = new DialogPlugin(() => this.privacyScreen.covering || this.share.presenting);
     this.app = new AppPlugin(this.bridge, this.dialogs, { name: 'Kart', id: 'app.card', version, build: '1' }, this.privacyScreen);
     this.cookies = new CookiesPlugin(this.bridge);
     this.http = new HttpPlugin(this.bridge);
