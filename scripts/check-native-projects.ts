@@ -12,6 +12,7 @@ import { androidAppNameFile, androidAppNameXml, nativeSettingsFiles, nativeSetti
 import { leftOutOfPhone, phoneTrialMode, phoneOutDir } from '../buildtime/phone-build.ts';
 import { copyPath, resourceCopies } from '../buildtime/resource-copier.ts';
 import capacitorConfig from '../capacitor.config.ts';
+import { nativeProjectFaults } from '../buildtime/native-project-rules.ts';
 
 const projects = ['android', 'ios'];
 
@@ -41,6 +42,11 @@ function engineFiles(folder: string): string[] {
 }
 
 async function main(): Promise<void> {
+  const faults = nativeProjectFaults((path) => (existsSync(path) ? readFileSync(path, 'utf8') : undefined));
+  if (faults.length > 0) {
+    console.error(`\nThe native projects lack the app's own fixes:\n  ${faults.join('\n  ')}\n`);
+    process.exit(1);
+  }
   // Any settings do: sync copies the web assets whatever they hold. The demo service's are at hand.
   await buildApp(demoBuildEnv(8080, phoneOutDir), true, phoneTrialMode);
   const engine = engineFiles(phoneOutDir);
