@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
+import { parseJsonAsAndroid } from './shell/http.ts';
 import { NativeShell } from './shell/shell.ts';
 
 const root = new URL('../../', import.meta.url).pathname;
@@ -36,5 +37,24 @@ test('the shell models the native half of every plugin the app depends on, on bo
     const modelled = new Set((await NativeShell.create(platform)).modelled());
     const unmodelled = [...plugins].filter(([, names]) => names.length === 0 || !names.some((name) => modelled.has(name))).map(([name]) => name);
     expect(unmodelled, `plugins without a model in the ${platform} shell`).toEqual([]);
+  }
+});
+
+// The shell's reading of a JSON-labelled body must be Android's, lenient as org.json is, or a test
+// could pass on a body that a phone reads otherwise.
+test.describe("the shell's Android JSON reader, as HttpRequestHandler.parseJSON and org.json read", () => {
+  for (const [body, read] of [
+    ['{"bakiye":"38,45"}', { bakiye: '38,45' }],
+    ["{'bakiye': '38,45'}", { bakiye: '38,45' }],
+    ['{bakiye = 38.45; durum => ok}', { bakiye: 38.45, durum: 'ok' }],
+    ['{"a":1} and the rest of a page', { a: 1 }],
+    ['[1,,2,]', [1, null, 2, null]],
+    ['{"a": 0x1F, "b": 017} // comment', { a: 31, b: 15 }],
+    ['"38,45"', '38,45'],
+    ['<html>Bakım</html>', '<html>Bakım</html>'],
+  ] as const) {
+    test(`reads ${JSON.stringify(body)}`, () => {
+      expect(parseJsonAsAndroid(body)).toEqual(read);
+    });
   }
 });

@@ -15,6 +15,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { request as httpRequest, type ClientRequest, type IncomingHttpHeaders } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import type { NativeBridge } from './bridge.ts';
+import { readAsOrgJson } from './org-json.ts';
 import { PluginRejection, pluginHeaders, stringOption, type CallContext, type ShellPlugin } from './plugin.ts';
 
 /** A request as the native stack sent it. */
@@ -96,12 +97,8 @@ export function parseJsonAsAndroid(input: string): unknown {
     return value;
   }
   if (/^-?\d+(\.\d+)?$/u.test(trimmed)) return Number(trimmed);
-  try {
-    const value: unknown = JSON.parse(input);
-    return typeof value === 'object' ? value : input;
-  } catch {
-    return input;
-  }
+  // new JSObject(input), else new JSArray(input): org.json's lenient reader; the text itself when neither reads.
+  return readAsOrgJson(input) ?? input;
 }
 
 /** tryParseJson in HttpRequestHandler.swift: JSONSerialization with fragments, or its error's localizedDescription, in the app's one language. */
