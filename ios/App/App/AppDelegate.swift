@@ -1,4 +1,5 @@
 import UIKit
+import Security
 import Capacitor
 
 @UIApplicationMain
