@@ -7,19 +7,21 @@ import { contentSecurityPolicy, readCardSettings, SettingsError } from './buildt
 import { brandingPlugin, readBranding } from './buildtime/branding.ts';
 import { buildTarget } from './buildtime/engines.js';
 import { precompressPlugin } from './buildtime/precompress.ts';
-import { phoneBuildPlugin, phoneMode, phoneOutDir } from './buildtime/phone-build.ts';
+import { isPhoneMode, phoneBuildPlugin, phoneMode, phoneOutDir } from './buildtime/phone-build.ts';
+import { checkPhoneStoreSettings } from './buildtime/phone-store-settings.ts';
 
 const documents = Object.keys(documentPlans).map((file) => file.replace(/\.html$/u, ''));
 const version = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
 
 export default defineConfig(({ command, mode }) => {
-  const phone = mode === phoneMode;
+  const phone = isPhoneMode(mode);
   const root = fileURLToPath(new URL('.', import.meta.url));
   let settings;
   let branding;
   try {
     settings = readCardSettings(process.env, command === 'build');
     branding = readBranding(process.env, root);
+    if (mode === phoneMode && command === 'build') checkPhoneStoreSettings(process.env);
   } catch (error) {
     if (error instanceof SettingsError) {
       console.error(`\n${error.message}\n`);

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -127,6 +127,14 @@ describe('the Content-Security-Policy', () => {
 });
 
 describe('the phone app', () => {
+  it('lays out its first frame with the viewport-fit that every document declares', () => {
+    for (const document of ['index.html', 'login.html', 'change_password_redirect.html']) {
+      const viewport = /<meta name="viewport" content="([^"]*)"/u.exec(readFileSync(document, 'utf8'))?.[1] ?? '';
+      expect(`${document}: ${viewport}`).toContain('viewport-fit=cover');
+    }
+    expect(capacitorConfig.plugins?.SystemBars).toMatchObject({ initialViewportFitValueHint: 'cover' });
+  });
+
   it('allows no cleartext traffic', () => {
     expect(capacitorConfig.server?.cleartext).toBe(false);
     expect(capacitorConfig.server?.androidScheme).toBe('https');

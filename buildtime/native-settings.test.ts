@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { appIdOf, defaultAppId, NativeSettingsError, nativeSettingsText, nativeVersionOf } from './native-settings.ts';
+import { androidAppNameXml, appIdOf, appNameOf, defaultAppId, NativeSettingsError, nativeSettingsText, nativeVersionOf } from './native-settings.ts';
 
 describe('the app id', () => {
   it.each([
@@ -60,8 +60,40 @@ describe('the files the native projects read', () => {
       'PRODUCT_BUNDLE_IDENTIFIER = edu.example.kart',
       'MARKETING_VERSION = 1.4.2',
       'CURRENT_PROJECT_VERSION = 100400200',
+      'APP_DISPLAY_NAME = Kart',
       '',
     ]);
+  });
+
+  // What aapt and Xcode read back is the name as given: quotes keep spaces and apostrophes for aapt,
+  // and "$()" (nothing) keeps an xcconfig value from ending at "//".
+  it.each([
+    ['Kampüs Kart', '"Kampüs Kart"', 'Kampüs Kart'],
+    ["Öğrenci's  Kart", '"Öğrenci\'s  Kart"', "Öğrenci's  Kart"],
+    ['Uni <b> & "X"', '"Uni &lt;b&gt; &amp; \\"X\\""', 'Uni <b> & "X"'],
+    ['@string/x \\n', '"@string/x \\\\n"', '@string/x \\n'],
+    ['Kart // Uni ///', '"Kart // Uni ///"', 'Kart /$()/ Uni /$()/$()/'],
+  ])('writes %j for both projects', (name, androidValue, xcconfigValue) => {
+    expect(appNameOf({ CARD_APP_NAME: ` ${name} ` })).toBe(name);
+    expect(androidAppNameXml(name)).toContain(`<string name="app_name" translatable="false" formatted="false">${androidValue}</string>`);
+    expect(nativeSettingsText('ios', 'edu.example.kart', nativeVersionOf('1.0.0'), name)).toContain(`\nAPP_DISPLAY_NAME = ${xcconfigValue}\n`);
+  });
+
+  it.each([
+    ['more than 30 characters', 'K'.repeat(31), 'CARD_APP_NAME must be at most 30 characters'],
+    ['two lines', 'Kart\nUni', 'CARD_APP_NAME must be one line of text'],
+    ['a "$", which Xcode reads as a reference', 'Uni $& X', 'CARD_APP_NAME cannot hold "$" in a phone build'],
+  ])('refuses a name of %s', (_, name, message) => {
+    expect(() => appNameOf({ CARD_APP_NAME: name })).toThrow(message);
+  });
+
+  it('names the app "Kart" without a setting, under the icon and in the projects', () => {
+    expect(appNameOf({})).toBe('Kart');
+    expect(readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8').match(/android:label="[^"]*"/gu)).toEqual([
+      'android:label="@string/app_name"',
+      'android:label="@string/app_name"',
+    ]);
+    expect(readFileSync('ios/App/App/Info.plist', 'utf8')).toMatch(/<key>CFBundleDisplayName<\/key>\s*<string>\$\(APP_DISPLAY_NAME\)<\/string>/u);
   });
 });
 

@@ -19,6 +19,22 @@ export function appIdOf(env: Record<string, string | undefined>): string {
   return appId;
 }
 
+/** The name under the icon unless CARD_APP_NAME says otherwise, as the web build's manifest takes it. */
+export const defaultAppName = 'Kart';
+
+/**
+ * The app's name for both projects (CARD_APP_NAME, trimmed): at most 30 characters, as the web
+ * build allows, on one line; and no "$", which Xcode's settings files read as the start of a reference.
+ */
+export function appNameOf(env: Record<string, string | undefined>): string {
+  const name = (env.CARD_APP_NAME ?? '').trim() || defaultAppName;
+  if (name.length > 30) throw new NativeSettingsError('CARD_APP_NAME must be at most 30 characters: it stands under the icon on a home screen');
+  // eslint-disable-next-line no-control-regex -- the control characters are what is refused
+  if (/[\u0000-\u001f\u007f]/u.test(name)) throw new NativeSettingsError('CARD_APP_NAME must be one line of text, without control characters');
+  if (name.includes('$')) throw new NativeSettingsError(`CARD_APP_NAME cannot hold "$" in a phone build (Xcode's settings read it as a reference): "${name}"`);
+  return name;
+}
+
 /** The version as both stores show it, and the whole number that orders their builds. */
 export interface NativeVersion {
   name: string;
@@ -54,10 +70,24 @@ export type NativePlatformName = keyof typeof nativeSettingsFiles;
 
 const generatedNote = 'Written by scripts/native-build-settings.ts at every cap copy and cap sync; do not edit.';
 
-/** The file's text for one platform: Gradle reads a properties file, Xcode an xcconfig. */
-export function nativeSettingsText(platform: NativePlatformName, appId: string, version: NativeVersion): string {
+/** The file's text for one platform: Gradle reads a properties file, Xcode an xcconfig (which Info.plist's display name reads). */
+export function nativeSettingsText(platform: NativePlatformName, appId: string, version: NativeVersion, appName = defaultAppName): string {
   if (platform === 'android') {
     return `# ${generatedNote}\napplicationId=${appId}\nversionName=${version.name}\nversionCode=${version.code}\n`;
   }
-  return `// ${generatedNote}\nPRODUCT_BUNDLE_IDENTIFIER = ${appId}\nMARKETING_VERSION = ${version.name}\nCURRENT_PROJECT_VERSION = ${version.code}\n`;
+  // An xcconfig value runs to the end of the line, but "//" starts a comment: "$()" (nothing) splits it.
+  const xcconfigName = appName.replace(/\/(?=\/)/gu, '/$()');
+  return `// ${generatedNote}\nPRODUCT_BUNDLE_IDENTIFIER = ${appId}\nMARKETING_VERSION = ${version.name}\nCURRENT_PROJECT_VERSION = ${version.code}\nAPP_DISPLAY_NAME = ${xcconfigName}\n`;
+}
+
+/** Android's name under the icon: a resource that every `cap copy` writes (ignored by git), in place of one in strings.xml. */
+export const androidAppNameFile = 'android/app/src/main/res/values/app_name.xml';
+
+/**
+ * The resource's text. Quoted, so that aapt keeps every space and apostrophe; inside the quotes a
+ * backslash and a double quote are escaped for aapt, then "&" and "<" for XML; not a format string.
+ */
+export function androidAppNameXml(appName: string): string {
+  const quoted = appName.replaceAll('\\', '\\\\').replaceAll('"', '\\"').replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
+  return `<?xml version="1.0" encoding="utf-8"?>\n<!-- ${generatedNote} -->\n<resources>\n    <string name="app_name" translatable="false" formatted="false">"${quoted}"</string>\n</resources>\n`;
 }

@@ -5,6 +5,15 @@ import { headersFile } from './response-headers.ts';
 /** The vite mode of the build that goes into the phone app (`vite build --mode phone`). */
 export const phoneMode = 'phone';
 
+/**
+ * The same build for the native-path tests and the projects check, against the demo service on this
+ * machine: it skips what only the stores need (phone-store-settings.ts), never to be shipped.
+ */
+export const phoneTrialMode = 'phone-trial';
+
+/** True for both phone modes. */
+export const isPhoneMode = (mode: string): boolean => mode === phoneMode || mode === phoneTrialMode;
+
 /** Where the phone build is written: the web assets that `cap sync` copies into the native projects. */
 export const phoneOutDir = 'dist-phone';
 

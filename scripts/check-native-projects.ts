@@ -8,10 +8,11 @@ import { join } from 'node:path';
 import { demoBuildEnv } from '../tooling/demo-settings.ts';
 import { buildApp } from '../tooling/build-app.ts';
 import { runCap } from './cap.ts';
-import { nativeSettingsFiles, nativeSettingsText, nativeVersionOf } from '../buildtime/native-settings.ts';
-import { leftOutOfPhone, phoneMode, phoneOutDir } from '../buildtime/phone-build.ts';
+import { androidAppNameFile, androidAppNameXml, nativeSettingsFiles, nativeSettingsText, nativeVersionOf } from '../buildtime/native-settings.ts';
+import { leftOutOfPhone, phoneTrialMode, phoneOutDir } from '../buildtime/phone-build.ts';
 import { copyPath, resourceCopies } from '../buildtime/resource-copier.ts';
 import capacitorConfig from '../capacitor.config.ts';
+import { nativeProjectFaults } from '../buildtime/native-project-rules.ts';
 
 const projects = ['android', 'ios'];
 
@@ -41,8 +42,13 @@ function engineFiles(folder: string): string[] {
 }
 
 async function main(): Promise<void> {
+  const faults = nativeProjectFaults((path) => (existsSync(path) ? readFileSync(path, 'utf8') : undefined));
+  if (faults.length > 0) {
+    console.error(`\nThe native projects lack the app's own fixes:\n  ${faults.join('\n  ')}\n`);
+    process.exit(1);
+  }
   // Any settings do: sync copies the web assets whatever they hold. The demo service's are at hand.
-  await buildApp(demoBuildEnv(8080, phoneOutDir), true, phoneMode);
+  await buildApp(demoBuildEnv(8080, phoneOutDir), true, phoneTrialMode);
   const engine = engineFiles(phoneOutDir);
   if (engine.length > 0) {
     console.error(`\nThe phone build carries the browser's database engine: ${engine.join(', ')}\n`);
@@ -66,11 +72,20 @@ async function main(): Promise<void> {
   // The projects read the app id and version from what sync's copy step wrote; a lost hook shows here, not on a device.
   const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
   for (const [platform, file] of Object.entries(nativeSettingsFiles) as Array<[keyof typeof nativeSettingsFiles, string]>) {
-    const expected = nativeSettingsText(platform, capacitorConfig.appId ?? '', nativeVersionOf(version, process.env.CARD_BUILD_NUMBER));
+    const expected = nativeSettingsText(
+      platform,
+      capacitorConfig.appId ?? '',
+      nativeVersionOf(version, process.env.CARD_BUILD_NUMBER),
+      capacitorConfig.appName,
+    );
     if (!existsSync(file) || readFileSync(file, 'utf8') !== expected) {
       console.error(`\ncap sync did not write ${file} with the app id and package.json's version (the capacitor:copy:after script)\n`);
       process.exit(1);
     }
+  }
+  if (!existsSync(androidAppNameFile) || readFileSync(androidAppNameFile, 'utf8') !== androidAppNameXml(capacitorConfig.appName ?? '')) {
+    console.error(`\ncap sync did not write ${androidAppNameFile} with the app's name (the capacitor:copy:after script)\n`);
+    process.exit(1);
   }
   // The logo and the ring sound, copied from resources/ by the same hook.
   for (const copy of resourceCopies) {
@@ -82,7 +97,7 @@ async function main(): Promise<void> {
       }
     }
   }
-  console.log('cap sync leaves android/ and ios/ as committed, with the app id, version, logo and ring sound written for both.');
+  console.log('cap sync leaves android/ and ios/ as committed, with the app id, name, version, logo and ring sound written for both.');
 }
 
 if (process.argv[1] === import.meta.filename) await main();

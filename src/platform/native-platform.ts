@@ -18,13 +18,27 @@ import { createWebView } from './web-view/window.ts';
 
 export function createNativePlatform(settings: CardSettings): Platform {
   const ios = Capacitor.getPlatform() === 'ios';
-  // iOS presents nothing while anything else is presented: each box waits for the app to be active.
-  const dialogs = ios ? createNativeDialogs(undefined, whenAppActive()) : createNativeDialogs();
+  const fileExport = createNativeFileExport(undefined, ios ? 'ios' : 'android');
+  // iOS presents nothing while anything else is presented: each box waits for the app to be active
+  // and for the share sheet, presented over the same view controller, to be gone.
+  const appActive = ios ? whenAppActive() : undefined;
+  const whenActive = appActive
+    ? async () => {
+        await fileExport.sheetClosed();
+        await appActive();
+      }
+    : undefined;
+  const dialogs = whenActive ? createNativeDialogs(undefined, whenActive) : createNativeDialogs();
   // iOS presents nothing over a message box, and the next document cannot tell that one is up: a
   // document there gives way only once its boxes are dismissed. Android stacks them.
   const leaveWhen = ios ? () => dialogs.dismissed() : undefined;
-  const webView = createWebView(window, { cookies: createNativeCookieJar(), leaveWhen });
+  const webView = createWebView(window, { cookies: createNativeCookieJar(undefined, undefined, ios ? 'ios' : 'android'), leaveWhen });
   const preferences = createPreferences();
+  const screenGuard = createNativeScreenGuard(webView);
+  // Face ID asked before the app is active fails as "not interactive": it waits as the boxes do.
+  const prompts = whenActive
+    ? { whenActive, around: <T>(prompt: () => Promise<T>) => prompt() }
+    : { whenActive: () => Promise.resolve(), around: <T>(prompt: () => Promise<T>) => screenGuard.aroundPrompt(prompt) };
   return {
     http: settings.nativeHttp ? createNativeHttp(settings.requestTimeoutMs) : createFetchHttp(settings.requestTimeoutMs),
     dialogs,
@@ -34,9 +48,9 @@ export function createNativePlatform(settings: CardSettings): Platform {
     lifecycle: createNativeLifecycle(),
     webView,
     preferences,
-    fileExport: createNativeFileExport(),
-    screenGuard: createNativeScreenGuard(webView),
-    deviceLock: createNativeDeviceLock(),
+    fileExport,
+    screenGuard,
+    deviceLock: createNativeDeviceLock(undefined, undefined, prompts),
     lockStore: createNativeLockStore(preferences),
   };
 }

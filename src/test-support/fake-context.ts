@@ -122,6 +122,9 @@ export const fakeSecrets: Secrets = {
 
 export class FakeWebView implements WebView {
   readonly opened: Array<{ name: DocumentName; query: string }> = [];
+  /** The addresses opened outside the app, in order. */
+  readonly external: string[] = [];
+  openExternal = (url: string) => void this.external.push(url);
   constructor(readonly timeline: Timeline = []) {}
   readonly logged: string[] = [];
   /** The cookies kept, name to value and lifetime in seconds. */

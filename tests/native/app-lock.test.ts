@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { signIn } from '../browser/harness/fixtures.ts';
+import { menu } from './steps.ts';
 import { expect, test } from './fixtures.ts';
 import type { DeviceSecurity } from './shell/biometric-auth.ts';
 import type { NativeShell } from './shell/shell.ts';
@@ -188,6 +189,41 @@ for (const platform of ['android', 'ios'] as const) {
 }
 
 for (const platform of ['android', 'ios'] as const) {
+  test.describe(`${platform}, what the switcher and the prompt show`, () => {
+    test.use({ platform });
+
+    test('with the lock on, the native guard holds on every screen, a hidden balance included; no dim is drawn under the prompt', async ({
+      page,
+      shell,
+      appUrl,
+    }) => {
+      await signInWithLockOn(page, shell, appUrl);
+      const balanceToggle = page.locator('#btnBakiyeGizle');
+      await balanceToggle.click();
+      await expect(balanceToggle).toHaveAttribute('aria-pressed', 'true');
+      await menu(page, 'Hesap Hareketleri').click();
+      await expect(page.locator('[data-screen="log_credits"]')).toBeVisible();
+      expect(shell.privacyScreen.enabled).toBe(true);
+
+      // iOS takes the snapshot as the app resigns active, before the page hears of the pause.
+      shell.biometrics.answers = undefined;
+      const start = Date.now();
+      await page.clock.setFixedTime(start);
+      await shell.app.toBackground();
+      expect(shell.privacyScreen.covering).toBe(platform === 'ios');
+      await page.clock.setFixedTime(start + 5 * 60_000 + 1);
+      await shell.app.toForeground();
+      await expect.poll(() => shell.biometrics.prompting).toBe(true);
+      shell.biometrics.answer('granted');
+      await expect(lockScreen(page)).toBeHidden();
+      expect(shell.privacyScreen.enabled).toBe(true);
+      // The turning on and the unlock at the return: the prompt's own pause draws nothing over the app.
+      expect(shell.biometrics.dimmedUnderPrompts).toEqual([false, false]);
+    });
+  });
+}
+
+for (const platform of ['android', 'ios'] as const) {
   test.describe(`${platform}, the lock's state on the device`, () => {
     test.use({ platform });
 
@@ -201,6 +237,36 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(lockScreen(next)).toBeVisible();
       await expect.poll(() => shell.biometrics.prompting).toBe(true);
       await expect(next.locator('#view')).toBeHidden();
+      shell.biometrics.answer('granted');
+      await expect(next.locator('#spBakiye')).not.toBeEmpty();
+    });
+
+    test('a lock state that reads as nothing once it was written (its keystore key lost) locks the document; one never written does not', async ({
+      page,
+      shell,
+      appUrl,
+      newRun,
+    }) => {
+      await signIn(page, appUrl, holder.sicil, holder.password);
+      await expect(lockSwitch(page)).not.toBeChecked();
+      let next = await newRun();
+      await next.goto(`${appUrl}/index.html`);
+      await expect(next.locator('#spBakiye')).not.toBeEmpty();
+      await expect(lockScreen(next)).toBeHidden();
+
+      await lockSwitch(next).click();
+      await expect(lockSwitch(next)).toBeChecked();
+      const entry = [...shell.keystore.entries.keys()].find((key) => key.endsWith('card-app-lock'));
+      expect(entry).toBeDefined();
+      shell.keystore.unreadable.add(entry ?? '');
+      shell.biometrics.answers = undefined;
+      const prompts = shell.biometrics.prompts.length;
+
+      next = await newRun();
+      await next.goto(`${appUrl}/index.html`);
+      await expect(lockScreen(next)).toBeVisible();
+      await expect(next.locator('#view')).toBeHidden();
+      await expect.poll(() => shell.biometrics.prompts.length).toBe(prompts + 1);
       shell.biometrics.answer('granted');
       await expect(next.locator('#spBakiye')).not.toBeEmpty();
     });
@@ -225,6 +291,9 @@ for (const platform of ['android', 'ios'] as const) {
       await page.reload();
       await expect(lockScreen(page)).toBeVisible();
       await expect(page.locator('#view')).toBeHidden();
+      // Face ID is asked only once the app is active again: asked in the background it would fail.
+      if (shell.platform === 'ios') expect(shell.biometrics.prompts).toHaveLength(1);
+      await shell.app.toForeground();
       await expect.poll(() => shell.biometrics.prompting).toBe(true);
       expect((await admin.requests()).slice(before)).toEqual([]);
       shell.biometrics.answer('granted');

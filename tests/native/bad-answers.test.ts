@@ -11,7 +11,7 @@ const rows: HostileRow[] = [
   { name: 'JSON null', answer: json(null) },
   { name: 'a JSON object where a text is expected', answer: json({ bakiye: '38,45' }) },
   { name: 'a JSON array', answer: json(['38,45']) },
-  // Both stacks hand back a text for this: Java the body itself, Swift its parse error's sentence.
+  // Capacitor's own handlers hand back a text for these: Java the body itself, Swift its parse error's sentence.
   { name: 'a JSON label on a body that is no JSON', answer: { contentType: jsonType, body: '38,45 TL' } },
   { name: 'a JSON label on a page that is no JSON', answer: { contentType: jsonType, body: `<html><body>${'Bakım çalışması. '.repeat(8)}</body></html>` } },
 ];
@@ -89,6 +89,8 @@ for (const platform of ['android', 'ios'] as const) {
         ['markup and quotes as a JSON text', json(`"${markup('balance')}" \\ /`), `"${markup('balance')}" \\ / ₺`],
         ['markup as plain text', { contentType: 'text/plain; charset=utf-8', body: markup('balance') }, `${markup('balance')} ₺`],
         ['a JSON text of Turkish letters and a line break at the end', { contentType: jsonType, body: '"Çığ öğün şüpheli"\n' }, 'Çığ öğün şüpheli ₺'],
+        // Chunked, as HTTP/2 and many proxies send it: no Content-Length to go by.
+        ['a JSON text sent with no length', { contentType: jsonType, body: '"38,45"', dripMs: 0 }, '38,45 ₺'],
       ] as const) {
         await test.step(name, async () => {
           await admin.faults([{ path: '/payment/api/customers', process: 'bakiye', ...answer }]);

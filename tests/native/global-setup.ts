@@ -1,5 +1,5 @@
 import type { FullConfig } from '@playwright/test';
-import { phoneMode } from '../../buildtime/phone-build.ts';
+import { phoneTrialMode } from '../../buildtime/phone-build.ts';
 import { buildApp } from '../../tooling/build-app.ts';
 import { demoBuildEnv } from '../../tooling/demo-settings.ts';
 import { workerCount, workerDist, workerPorts, type BuildVariant } from '../browser/harness/ports.ts';
@@ -10,7 +10,7 @@ export default async function globalSetup(config: FullConfig): Promise<void> {
   await Promise.all(
     builds.flatMap((build) =>
       Array.from({ length: workerCount }, (_, index) =>
-        buildApp({ ...demoBuildEnv(workerPorts(index).service, workerDist(index, build.name)), ...build.env }, true, phoneMode),
+        buildApp({ ...demoBuildEnv(workerPorts(index).service, workerDist(index, build.name)), ...build.env }, true, phoneTrialMode),
       ),
     ),
   );

@@ -17,7 +17,21 @@ export default defineConfig<object, { build: BuildVariant; platform: ShellPlatfo
   globalSetup: './global-setup.ts',
   outputDir: '../../test-results/native',
   projects: [
-    { name: 'web-view-http', use: { build: { name: 'native', env: { CARD_REQUEST_TIMEOUT_MS: String(requestTimeoutMs) } } } },
-    { name: 'native-http', use: { build: { name: 'native-http', env: { CARD_REQUEST_TIMEOUT_MS: String(requestTimeoutMs), CARD_NATIVE_HTTP: '1' } } } },
+    // Each with one form of the deletion address that the stores want in a phone build.
+    {
+      name: 'web-view-http',
+      use: {
+        build: { name: 'native', env: { CARD_REQUEST_TIMEOUT_MS: String(requestTimeoutMs), CARD_ACCOUNT_DELETION: 'https://kart.example.edu/hesap-silme' } },
+      },
+    },
+    {
+      name: 'native-http',
+      use: {
+        build: {
+          name: 'native-http',
+          env: { CARD_REQUEST_TIMEOUT_MS: String(requestTimeoutMs), CARD_NATIVE_HTTP: '1', CARD_ACCOUNT_DELETION: 'kart@example.edu' },
+        },
+      },
+    },
   ],
 });

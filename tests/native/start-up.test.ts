@@ -173,6 +173,51 @@ test.describe('on iOS, where the capacitor:// scheme has no document.cookie', ()
   });
 });
 
+for (const platform of ['android', 'ios'] as const) {
+  test.describe(`${platform}, the cookie store`, () => {
+    test.use({ platform });
+
+    test('"Beni hatırla" gives back a registry number with characters that the native cookie stores escape, as it was typed', async ({
+      page,
+      shell,
+      appUrl,
+      admin,
+    }) => {
+      const typed = '2023%25+[a]|b';
+      // The service accepts it as the demo holder's login.
+      await admin.faults([
+        {
+          path: '/payment/api/user',
+          process: 'login',
+          times: 1,
+          contentType: 'application/json',
+          body: JSON.stringify({
+            _has_error_login: 0,
+            _login_status_: '',
+            id: 101,
+            user_name_: typed,
+            name_surname: 'Ayşe Yılmaz',
+            sicil_no: holder.sicil,
+            id_customer: 5001,
+            is_password_generate_auto: 0,
+          }),
+        },
+      ]);
+      await page.goto(`${appUrl}/login.html`);
+      await loginFormReady(page);
+      await page.locator('#txtUserName').fill(typed);
+      await page.locator('#txtPassword').fill(holder.password);
+      await expect(page.getByLabel('Beni hatırla')).toBeChecked();
+      await page.getByRole('button', { name: 'Giriş', exact: true }).click();
+      await expect(page.locator('#spBakiye')).toHaveText('38,45 ₺');
+      await menu(page, 'Çıkış').click();
+      await loginFormReady(page);
+      await expect(page.locator('#txtUserName')).toHaveValue(typed);
+      expect(shell.cookies.reads).toBeGreaterThan(0);
+    });
+  });
+}
+
 // The keystore refuses now and then on real devices (a locked Keystore, a restored backup's lost key).
 for (const platform of ['android', 'ios'] as const) {
   test.describe(`${platform}, a keystore that refuses`, () => {

@@ -1,4 +1,5 @@
 import UIKit
+import Security
 import Capacitor
 
 @UIApplicationMain
@@ -10,7 +11,40 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
         // Native HTTP's URLSession takes URLCache.shared, which would keep card-service answers on disk
         // and answer later requests from them; the app keeps none (the web view has a cache of its own).
         URLCache.shared = URLCache(memoryCapacity: 0, diskCapacity: 0, diskPath: nil)
+        forgetKeychainOfEarlierInstall()
+        keepWebStorageOutOfBackups()
         return true
+    }
+
+    private var library: URL {
+        FileManager.default.urls(for: .libraryDirectory, in: .userDomainMask)[0]
+    }
+
+    /// The Keychain outlives the app: after a reinstall it would still hold the old lock state and the
+    /// saved login's key. A fresh install has neither the marker below nor the device database, so its
+    /// first start clears this app's entries; an update keeps both and clears nothing.
+    private func forgetKeychainOfEarlierInstall() {
+        let fileManager = FileManager.default
+        let support = fileManager.urls(for: .applicationSupportDirectory, in: .userDomainMask)[0]
+        let marker = support.appendingPathComponent("installed")
+        guard !fileManager.fileExists(atPath: marker.path) else { return }
+        if !fileManager.fileExists(atPath: library.appendingPathComponent("CapacitorDatabase").path) {
+            for itemClass in [kSecClassGenericPassword, kSecClassInternetPassword, kSecClassKey] {
+                SecItemDelete([kSecClass as String: itemClass] as CFDictionary)
+            }
+        }
+        try? fileManager.createDirectory(at: support, withIntermediateDirectories: true)
+        fileManager.createFile(atPath: marker.path, contents: Data())
+    }
+
+    /// The web view keeps its storage (the last known balance, the payment records) under Library/WebKit,
+    /// which iCloud backs up; the device database is already out of backups, and so is this.
+    private func keepWebStorageOutOfBackups() {
+        var webKit = library.appendingPathComponent("WebKit", isDirectory: true)
+        try? FileManager.default.createDirectory(at: webKit, withIntermediateDirectories: true)
+        var values = URLResourceValues()
+        values.isExcludedFromBackup = true
+        try? webKit.setResourceValues(values)
     }
 
     func applicationWillResignActive(_ application: UIApplication) {

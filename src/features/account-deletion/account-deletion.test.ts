@@ -30,14 +30,32 @@ async function signedIn() {
 }
 
 describe('"Hesabımı sil"', () => {
+  const unknown =
+    'Hesabınızı kart hizmetini veren kurumunuz siler. Silinmesini istediğinizi kurumunuzun kart birimine bildirin.\n\nBu cihazdaki girişiniz ve kayıtlı bilgileriniz şimdi silinsin mi?';
   it.each([
-    ['a web page', 'https://kart.example.edu/hesap-silme', 'şu adrese: https://kart.example.edu/hesap-silme'],
-    ['an e-mail address', 'kart@example.edu', 'şu adrese: kart@example.edu'],
-    ['nothing given', '', 'kurumunuzun kart birimine'],
-  ])('tells where the institution takes the request: %s', (_, address, where) => {
-    expect(deletionMessage(address)).toBe(
-      `Hesabınızı kart hizmetini veren kurumunuz siler. Silinmesini istediğinizi ${where} bildirin.\n\nBu cihazdaki girişiniz ve kayıtlı bilgileriniz şimdi silinsin mi?`,
-    );
+    [
+      'a web page',
+      'https://kart.example.edu/hesap-silme',
+      'Hesabınızı kart hizmetini veren kurumunuz siler. "Sil" kurumunuzun silme talebi sayfasını açar ve bu cihazdaki girişinizi ve kayıtlı bilgilerinizi siler.',
+      'https://kart.example.edu/hesap-silme',
+    ],
+    [
+      'an e-mail address',
+      'kart@example.edu',
+      'Hesabınızı kart hizmetini veren kurumunuz siler. "Sil" kurumunuza silme talebiniz için yeni bir e-posta açar ve bu cihazdaki girişinizi ve kayıtlı bilgilerinizi siler.',
+      'mailto:kart@example.edu?subject=Kart%20hesab%C4%B1m%C4%B1n%20silinmesi',
+    ],
+    ['nothing given', '', unknown, undefined],
+    ['a script address that reads like an e-mail address', 'javascript:alert(1)//@x.y', unknown, undefined],
+    ['a page over plain http', 'http://kart.example.edu/hesap-silme', unknown, undefined],
+  ])('tells what "Sil" does and opens only a page or a mail: %s', async (_, address, message, opened) => {
+    expect(deletionMessage(address)).toBe(message);
+    const ctx = await signedIn();
+    ctx.settings = { ...ctx.settings, accountDeletion: address };
+    ctx.dialogs.confirmAnswer = 2;
+    await requestAccountDeletion(ctx);
+    expect(ctx.webView.external).toEqual(opened === undefined ? [] : [opened]);
+    expect(ctx.webView.opened).toEqual([{ name: 'login', query: '' }]);
   });
 
   it('"Vazgeç" keeps everything', async () => {
@@ -50,6 +68,7 @@ describe('"Hesabımı sil"', () => {
     expect(await readSavedLogin(ctx, ctx.device)).toMatchObject({ sicil_no: '20231001' });
     expect(ctx.session.get('_UserId')).toBe('101');
     expect(ctx.webView.opened).toEqual([]);
+    expect(ctx.webView.external).toEqual([]);
   });
 
   it('"Sil" ends everything the device keeps of the holder and opens the login form', async () => {

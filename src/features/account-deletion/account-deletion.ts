@@ -6,25 +6,45 @@ import { mLogoutSql } from '../../shared/logout.ts';
 
 export const deletionTitle = 'Hesabımı sil';
 
+const isMailAddress = (address: string) => /^[^\s@:/?#]+@[^\s@:/?#]+\.[^\s@:/?#]+$/u.test(address);
+
+/** Where "Sil" takes the holder: the institution's https:// page, or a new mail to its address; nothing else is ever opened. */
+export function deletionLink(address: string): string | undefined {
+  if (isMailAddress(address)) return `mailto:${address}?subject=${encodeURIComponent('Kart hesabımın silinmesi')}`;
+  try {
+    const page = new URL(address);
+    return page.protocol === 'https:' ? page.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** What the holder is told: the card service deletes no account by itself, the institution does. */
 export function deletionMessage(address: string): string {
-  const where = address === '' ? 'kurumunuzun kart birimine' : `şu adrese: ${address}`;
-  return (
-    `Hesabınızı kart hizmetini veren kurumunuz siler. Silinmesini istediğinizi ${where} bildirin.\n\n` +
-    'Bu cihazdaki girişiniz ve kayıtlı bilgileriniz şimdi silinsin mi?'
-  );
+  const link = deletionLink(address);
+  if (link === undefined) {
+    return (
+      'Hesabınızı kart hizmetini veren kurumunuz siler. Silinmesini istediğinizi kurumunuzun kart birimine bildirin.\n\n' +
+      'Bu cihazdaki girişiniz ve kayıtlı bilgileriniz şimdi silinsin mi?'
+    );
+  }
+  const opens = link.startsWith('mailto:') ? 'kurumunuza silme talebiniz için yeni bir e-posta açar' : 'kurumunuzun silme talebi sayfasını açar';
+  return `Hesabınızı kart hizmetini veren kurumunuz siler. "Sil" ${opens} ve bu cihazdaki girişinizi ve kayıtlı bilgilerinizi siler.`;
 }
 
 /**
  * "Hesabımı sil": while a payment is out, asks first whether to leave it, as "Çıkış" does; then
- * tells the holder where the institution takes the deletion request and, once confirmed, ends
- * everything the app keeps of the holder on this device: the logout's erasure, the registry number
- * kept for the login form, the records of the holder's unsettled payments and the holder's choices.
+ * tells the holder that the institution deletes the account and, once confirmed, opens its page
+ * or a new mail to it, and ends everything the app keeps of the holder on this device: the
+ * logout's erasure, the registry number kept for the login form, the records of the holder's
+ * unsettled payments and the holder's choices.
  */
 export function requestAccountDeletion(ctx: AppContext): Promise<void> {
   return leaveWhenAllowed(ctx, async () => {
     const answer = await ctx.dialogs.confirm(deletionMessage(ctx.settings.accountDeletion), deletionTitle, 'Vazgeç,Sil');
     if (answer !== 2) return;
+    const link = deletionLink(ctx.settings.accountDeletion);
+    if (link !== undefined) ctx.webView.openExternal(link);
     try {
       await ctx.webView.removeCookie(userNameCookie);
     } catch {

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { UnlockOutcome } from '../../platform/device-lock/definitions.ts';
 import type { LockState } from '../../platform/lock-state/definitions.ts';
-import { FakeDeviceLock, FakeLockStore, FakeSession, fakeLifecycle, settle } from '../../test-support/fake-context.ts';
+import { FakeDeviceLock, FakeLockStore, FakeScreenGuard, FakeSession, fakeLifecycle, settle } from '../../test-support/fake-context.ts';
 import { backgroundLimitMs, createAppLock, type LockStatus } from './app-lock.ts';
 
 /** A lock over fakes: a lifecycle whose pause, resume and back button the test presses, a clock it sets. */
@@ -27,10 +27,11 @@ function lockOver({ on = true, sessionUser = false, outcomes = ['granted'], kept
   const lockStore = new FakeLockStore({ on, held: false, ...kept }, unreadable);
   const session = new FakeSession(sessionUser ? { _UserId: '101' } : {});
   const deviceLock = new FakeDeviceLock(true, outcomes);
+  const screenGuard = new FakeScreenGuard();
   const shown: Array<LockStatus | 'hidden' | 'concealed'> = [];
   let clock = Date.UTC(2026, 11, 24, 10, 0);
   const lock = createAppLock(
-    { deviceLock, lockStore, session, lifecycle },
+    { deviceLock, lockStore, session, lifecycle, screenGuard },
     { show: (status) => shown.push(status), hide: () => shown.push('hidden'), conceal: () => shown.push('concealed') },
     () => clock,
   );
@@ -41,6 +42,7 @@ function lockOver({ on = true, sessionUser = false, outcomes = ['granted'], kept
     lock,
     deviceLock,
     lockStore,
+    screenGuard,
     shown,
     events,
     exited: () => base.exited,
@@ -233,5 +235,31 @@ describe('turning the lock on', () => {
     device.resume();
     expect(device.lock.locked()).toBe(false);
     expect(device.events).toEqual(['resumed']);
+  });
+});
+
+describe('the native screen guard under the lock', () => {
+  it('holds from the moment the lock is known on until it is turned off, a state that cannot be read included', async () => {
+    const off = lockOver({ on: false, sessionUser: true });
+    await off.lock.ready;
+    expect(off.screenGuard.guarded).toBe(false);
+    await off.lock.turnOn();
+    expect(off.screenGuard.guarded).toBe(true);
+    off.lock.turnOff();
+    expect(off.screenGuard.guarded).toBe(false);
+
+    for (const options of [{ on: true, sessionUser: true }, { unreadable: true }]) {
+      const on = lockOver(options);
+      expect(on.screenGuard.guarded).toBe(false);
+      await on.lock.ready;
+      expect(on.screenGuard.guarded).toBe(true);
+    }
+  });
+
+  it('does not hold for a check that was refused on the way to turning it on', async () => {
+    const device = lockOver({ on: false, outcomes: ['cancelled'] });
+    await device.lock.ready;
+    await device.lock.turnOn();
+    expect(device.screenGuard.guarded).toBe(false);
   });
 });

@@ -1,14 +1,12 @@
 import type { AppLifecycle } from '../../platform/app-lifecycle/definitions.ts';
 import type { DeviceLock, UnlockOutcome } from '../../platform/device-lock/definitions.ts';
-import { lockOff, type LockState, type LockStore } from '../../platform/lock-state/definitions.ts';
+import type { LockStore } from '../../platform/lock-state/definitions.ts';
+import type { ScreenGuard } from '../../platform/screen-guard/definitions.ts';
 import type { SessionStore } from '../../platform/session/definitions.ts';
 import type { AppLockGate } from '../../shared/home-context.ts';
+import { initialLockModel, isOn, lockTransition, type LockEvent, type LockStatus } from './lock-transitions.ts';
 
-/** Longer than this in the background, and the holder is asked again. */
-export const backgroundLimitMs = 5 * 60 * 1000;
-
-/** What the lock screen tells: a check under way, or how the last one ended. */
-export type LockStatus = 'checking' | Exclude<UnlockOutcome, 'granted'>;
+export { backgroundLimitMs, type LockStatus } from './lock-transitions.ts';
 
 /** The lock screen, which covers everything of the card while it is up. */
 export interface LockView {
@@ -42,139 +40,101 @@ export interface AppLockPlatform {
   lockStore: LockStore;
   session: SessionStore;
   lifecycle: AppLifecycle;
+  screenGuard: ScreenGuard;
 }
 
 const unlockReason = 'Kart uygulamasını açmak için kimliğinizi doğrulayın.';
 const turnOnReason = 'Uygulama kilidini açmak için kimliğinizi doğrulayın.';
 
-// A clock set back cannot tell how long the app was away: it counts as too long.
-const awayTooLong = (pausedAt: number, resumedAt: number) => resumedAt - pausedAt > backgroundLimitMs || resumedAt < pausedAt;
-
 /**
- * The app lock of one home document. Its state is kept on the device beside the saved login: the
- * choice; the fact that the lock screen is up, so that a new home document of the same run (a dialog
- * dismissed under the lock screen opens one) starts locked as well; and when the app went to the
- * background, so that a document loaded meanwhile (iOS reloads the web view whose process it ended)
- * still counts the time away. A state that cannot be read is the lock on: it never fails open.
+ * The app lock of one home document: the transitions of lock-transitions.ts over a model, and what
+ * their effects take here. Its state is kept on the device beside the saved login: the choice; the
+ * fact that the lock screen is up, so that a new home document of the same run (a dialog dismissed
+ * under the lock screen opens one) starts locked as well; and when the app went to the background,
+ * so that a document loaded meanwhile (iOS reloads the web view whose process it ended) still counts
+ * the time away. A state that cannot be read is the lock on: it never fails open.
  */
 export function createAppLock(platform: AppLockPlatform, view: LockView, now: () => number = () => Date.now()): AppLock {
-  const { deviceLock, lockStore, session, lifecycle } = platform;
-  let state: 'open' | 'checking' | 'locked' = 'open';
-  let pausedAt: number | undefined;
-  let resumePending = false;
+  const { deviceLock, lockStore, session, lifecycle, screenGuard } = platform;
+  let model = initialLockModel(deviceLock.present);
   const waiting: Array<() => void> = [];
   const resumeHandlers: Array<() => void> = [];
-  let kept: LockState = lockOff;
-  // A state that could not be read locks this document, but only the holder's own choice is written
-  // over it: a store that failed once must not turn the lock on for good.
-  let readFailed = false;
-  const ready = lockStore.read().then(
-    (read) => void (kept = read),
-    () => {
-      readFailed = true;
-      kept = { on: true, held: true };
-    },
-  );
-  const keep = (change: Partial<LockState>) => {
-    kept = { ...kept, ...change };
-    if (readFailed && change.on === undefined) return Promise.resolve();
-    readFailed = false;
-    return lockStore.write(kept);
-  };
-  const keepQuietly = (change: Partial<LockState>) => void keep(change).catch(() => undefined);
 
-  // A build that cannot ask the device has no lock to keep.
-  const isOn = () => kept.on && deviceLock.present;
-
-  const letInNow = () => {
-    state = 'open';
-    keepQuietly({ held: false, pausedAt: undefined });
-    view.hide();
-    for (const next of waiting.splice(0)) next();
-    if (resumePending) runResumeHandlers();
-  };
-
-  const check = () => {
-    state = 'checking';
-    view.show('checking');
-    void deviceLock.unlock(unlockReason).then((outcome) => {
-      if (outcome === 'granted') {
-        letInNow();
-        return;
+  /** Moves the model on and carries out its effects; the writes' promise, for the one caller that waits for it. */
+  const dispatch = (event: LockEvent, next?: () => void): Promise<void> => {
+    const step = lockTransition(model, event);
+    model = step.model;
+    const writes: Array<Promise<void>> = [];
+    for (const effect of step.effects) {
+      switch (effect.type) {
+        case 'write':
+          writes.push(lockStore.write(effect.state));
+          break;
+        case 'ask':
+          void deviceLock.unlock(unlockReason).then((outcome) => void dispatch({ type: 'checked', outcome }).catch(() => undefined));
+          break;
+        case 'show':
+          view.show(effect.status);
+          break;
+        case 'hide':
+          view.hide();
+          break;
+        case 'conceal':
+          view.conceal();
+          break;
+        case 'wait':
+          if (next) waiting.push(next);
+          break;
+        case 'proceed':
+          next?.();
+          break;
+        case 'admit':
+          for (const admitted of waiting.splice(0)) admitted();
+          break;
+        case 'resumed':
+          for (const handler of resumeHandlers) handler();
+          break;
+        case 'guard':
+          if (effect.on) screenGuard.guard();
+          else screenGuard.release();
+          break;
       }
-      state = 'locked';
-      view.show(outcome);
-    });
-  };
-
-  const lock = (next?: () => void) => {
-    if (next) waiting.push(next);
-    keepQuietly({ held: true });
-    if (state === 'open') check();
-  };
-
-  function runResumeHandlers(): void {
-    resumePending = false;
-    for (const handler of resumeHandlers) handler();
-  }
-
-  // The device's own prompt takes the foreground on some phones, with a pause and a resume of its
-  // own: neither counts while the lock screen is up.
-  lifecycle.onPause(() => {
-    if (state !== 'open') return;
-    pausedAt = now();
-    if (!isOn()) return;
-    keepQuietly({ pausedAt });
-    // The first frame on return is the one left: nothing of the card shows before the lock decides.
-    view.conceal();
-  });
-  lifecycle.onResume(() => {
-    const away = pausedAt ?? kept.pausedAt;
-    pausedAt = undefined;
-    if (kept.pausedAt !== undefined) keepQuietly({ pausedAt: undefined });
-    resumePending = true;
-    if (state !== 'open') return;
-    if (isOn() && away !== undefined && awayTooLong(away, now())) lock();
-    else {
-      view.hide();
-      runResumeHandlers();
     }
-  });
+    return Promise.all(writes).then(() => undefined);
+  };
+  // Every write but the one that turns the lock on goes unwatched: a store that refuses costs only that write.
+  const quietly = (event: LockEvent, next?: () => void) => void dispatch(event, next).catch(() => undefined);
+
+  const ready = lockStore.read().then(
+    (kept) => quietly({ type: 'read', kept }),
+    () => quietly({ type: 'unreadable' }),
+  );
+  lifecycle.onPause(() => quietly({ type: 'pause', at: now() }));
+  lifecycle.onResume(() => quietly({ type: 'resume', at: now() }));
 
   return {
     ready,
-    letIn: (next) => {
-      void ready.then(() => {
-        // A new run (nobody in the session store) is asked; within a run while the lock screen is up,
-        // or when this document was loaded while the app had been away too long.
-        const awayBefore = kept.pausedAt !== undefined && awayTooLong(kept.pausedAt, now());
-        if (isOn() && (!session.get('_UserId') || kept.held || awayBefore)) lock(next);
-        else next();
-      });
-    },
-    locked: () => state !== 'open',
-    retry: () => {
-      if (state === 'locked') check();
-    },
-    isOn,
+    letIn: (next) => void ready.then(() => quietly({ type: 'letIn', newRun: !session.get('_UserId'), at: now() }, next)),
+    locked: () => model.phase !== 'open',
+    retry: () => quietly({ type: 'retry' }),
+    isOn: () => isOn(model),
     turnOn: async () => {
       const outcome = await deviceLock.unlock(turnOnReason);
-      // The prompt's own time away is no absence of the holder's.
-      pausedAt = undefined;
+      quietly({ type: 'prompted' });
       if (outcome !== 'granted') return outcome;
       try {
-        await keep({ on: true, pausedAt: undefined });
+        await dispatch({ type: 'turnOn' });
         return outcome;
       } catch {
-        kept = { ...kept, on: false };
+        quietly({ type: 'turnOnRefused' });
         return 'failed';
       }
     },
-    turnOff: () => keepQuietly({ on: false, held: false, pausedAt: undefined }),
+    turnOff: () => quietly({ type: 'turnOff' }),
     lifecycle: {
       ...lifecycle,
       onResume: (handler) => void resumeHandlers.push(handler),
-      onBackButton: (handler) => lifecycle.onBackButton(() => (state === 'open' ? handler() : lifecycle.exitApp())),
+      onBackButton: (handler) => lifecycle.onBackButton(() => (model.phase === 'open' ? handler() : lifecycle.exitApp())),
     },
   };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { UnlockOutcome } from '../../platform/device-lock/definitions.ts';
 import { webDeviceLock } from '../../platform/device-lock/web.ts';
-import { FakeDeviceLock, FakeLockStore, FakeSession, fakeLifecycle, settle } from '../../test-support/fake-context.ts';
+import { FakeDeviceLock, FakeLockStore, FakeScreenGuard, FakeSession, fakeLifecycle, settle } from '../../test-support/fake-context.ts';
 import { createAppLock } from './app-lock.ts';
 import { wireLockSwitch } from './lock-switch.ts';
 
@@ -13,7 +13,7 @@ function switchOn(deviceLock: FakeDeviceLock | typeof webDeviceLock, { on = fals
   document.body.replaceChildren(controls.row);
   const lockStore = new FakeLockStore({ on, held: false });
   const lock = createAppLock(
-    { deviceLock, lockStore, session: new FakeSession(), lifecycle: fakeLifecycle() },
+    { deviceLock, lockStore, session: new FakeSession(), lifecycle: fakeLifecycle(), screenGuard: new FakeScreenGuard() },
     { show: () => undefined, hide: () => undefined, conceal: () => undefined },
   );
   return { lockStore, controls, wired: wireLockSwitch(lock, deviceLock, controls) };

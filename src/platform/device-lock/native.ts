@@ -31,12 +31,26 @@ const outcomeOf = (error: unknown): UnlockOutcome => {
   return (typeof code === 'string' && outcomes[code]) || 'failed';
 };
 
+/** What the phone needs around a prompt: a moment to wait for first, and what holds while it is up. */
+export interface PromptSurroundings {
+  /** Settles once the app can show a prompt: iOS's resume comes before the app is active, where Face ID fails as "not interactive". */
+  whenActive(): Promise<void>;
+  /** Runs the prompt: Android's privacy screen would dim it, as it dims the app at every pause while it guards. */
+  around<T>(prompt: () => Promise<T>): Promise<T>;
+}
+
+const nothingAround: PromptSurroundings = { whenActive: () => Promise.resolve(), around: (prompt) => prompt() };
+
 /**
  * Biometrics with the device's passcode allowed: on Android the system prompt offers the PIN,
  * pattern or password itself, on iOS the passcode follows failed biometry, and a device without
  * enrolled biometrics asks for the passcode at once.
  */
-export function createNativeDeviceLock(native: BiometricPlugin = plugin, present = hasNativePlugin('BiometricAuthNative')): DeviceLock {
+export function createNativeDeviceLock(
+  native: BiometricPlugin = plugin,
+  present = hasNativePlugin('BiometricAuthNative'),
+  surroundings: PromptSurroundings = nothingAround,
+): DeviceLock {
   // Without its native half (an app built without cap sync after adding it) the plugin's JavaScript
   // calls itself for ever and the page freezes: it is never asked, and the lock is not offered.
   if (!present) return { present, isAvailable: () => Promise.resolve(false), unlock: () => Promise.resolve('unavailable') };
@@ -52,14 +66,17 @@ export function createNativeDeviceLock(native: BiometricPlugin = plugin, present
     },
     unlock: async (reason) => {
       try {
-        await native.authenticate({
-          reason,
-          allowDeviceCredential: true,
-          cancelTitle: 'Vazgeç',
-          iosFallbackTitle: 'Cihaz şifresini kullan',
-          androidTitle: 'Uygulama kilidi',
-          androidConfirmationRequired: false,
-        });
+        await surroundings.whenActive();
+        await surroundings.around(() =>
+          native.authenticate({
+            reason,
+            allowDeviceCredential: true,
+            cancelTitle: 'Vazgeç',
+            iosFallbackTitle: 'Cihaz şifresini kullan',
+            androidTitle: 'Uygulama kilidi',
+            androidConfirmationRequired: false,
+          }),
+        );
         return 'granted';
       } catch (error) {
         return outcomeOf(error);

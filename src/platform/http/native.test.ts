@@ -1,7 +1,7 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure, leftUnanswered } from './failure.ts';
-import { createNativeHttp, type NativeStack } from './native.ts';
+import { createNativeHttp } from './native.ts';
 
 /** The plugin's native side: records the options, answers as the native stacks do (the answer's url is where they ended). */
 function nativeSide(answer: (options: HttpOptions) => Promise<Partial<HttpResponse>>) {
@@ -30,7 +30,7 @@ describe('native http adapter', () => {
   afterEach(() => vi.useRealTimers());
 
   it("passes the request's own limit on, follows no redirect with a body, and follows them for a GET", async () => {
-    const native = nativeSide(() => Promise.resolve({ data: { message_: 'Approved' }, headers: { 'Content-Type': 'application/json' } }));
+    const native = nativeSide(() => Promise.resolve({ data: btoa('{"message_":"Approved"}'), headers: { 'Content-Type': 'application/json' } }));
     const http = createNativeHttp(30_000, native.request);
     await expect(http.send(payment)).resolves.toMatchObject({ body: { message_: 'Approved' } });
     await http.send({ method: 'GET', url: 'https://cards.test/payment/api/dfnparams?process=load_amounts' });
@@ -56,7 +56,7 @@ describe('native http adapter', () => {
 
   it('keeps a GET redirected within its origin', async () => {
     const native = nativeSide(() =>
-      Promise.resolve({ url: 'https://cards.test/payment/api/contract/', data: [], headers: { 'content-type': 'application/json' } }),
+      Promise.resolve({ url: 'https://cards.test/payment/api/contract/', data: btoa('[]'), headers: { 'content-type': 'application/json' } }),
     );
     await expect(createNativeHttp(30_000, native.request).send({ method: 'GET', url: 'https://cards.test/payment/api/contract' })).resolves.toMatchObject({
       body: [],
@@ -75,50 +75,30 @@ describe('native http adapter', () => {
     expect(leftUnanswered(await failureOf(lost.send(payment)))).toBe(true);
   });
 
-  // What `data` holds, as HttpRequestHandler.java (readData, parseJSON) and HttpRequestHandler.swift
-  // (buildResponse, tryParseJson) hand it back: a body labelled application/json comes parsed, a JSON
-  // text as the text itself (Java drops the quotes and leaves the escapes), anything else as its bytes.
-  it.each<[string, NativeStack, string, string, unknown, unknown]>([
-    ['a JSON text, parsed by Java', 'android', 'application/json; charset=utf-8', '"38,45"', '38,45', '38,45'],
-    ['a JSON text, parsed by Swift', 'ios', 'application/json', '"38,45"', '38,45', '38,45'],
-    ['a JSON text and a line break, parsed by Java', 'android', 'application/json', '"38,45"\r\n', '38,45', '38,45'],
-    [
-      'a JSON text whose escapes Java left in',
-      'android',
-      'application/json',
-      '"https:\\/\\/cards.test\\/payment"',
-      'https:\\/\\/cards.test\\/payment',
-      'https://cards.test/payment',
-    ],
-    ['a JSON text with escapes that Swift unescaped', 'ios', 'application/json', '"C:\\new \\u00e7"', 'C:\\new ç', 'C:\\new ç'],
-    ['a JSON number', 'android', 'application/json', '38.45', 38.45, 38.45],
-    ['a JSON object', 'ios', 'application/json', '{"_has_error_login":0}', { _has_error_login: 0 }, { _has_error_login: 0 }],
-    ['JSON null', 'android', 'application/json', 'null', null, null],
-    ['a label that only Swift reads as JSON', 'ios', 'Application/JSON', '"38,45"', '38,45', '38,45'],
-  ])('reads %s as it is', async (_, stack, contentType, sent, data, body) => {
-    const native = nativeSide(() =>
-      Promise.resolve({ data, headers: { 'Content-Type': contentType, 'Content-Length': String(new TextEncoder().encode(sent).length) } }),
-    );
-    await expect(createNativeHttp(30_000, native.request, stack).send({ method: 'GET', url: 'https://cards.test/payment/api/customers' })).resolves.toEqual({
-      status: 200,
-      isJson: true,
-      body,
-    });
+  // Both stacks hand back the bytes of a body asked for as bytes; the labels and texts below are
+  // those that Capacitor's own handlers read for themselves (a JSON text, a gateway's page, Swift's
+  // parse error in Turkish), each read here as fetch reads the same body.
+  const bytes = (text: string) => btoa(String.fromCharCode(...new TextEncoder().encode(text)));
+  it.each<[string, string, string, { isJson: boolean; body: unknown } | 'parse']>([
+    ['a JSON text', 'application/json; charset=utf-8', '"38,45"', { isJson: true, body: '38,45' }],
+    ['a JSON text with escapes', 'application/json', '"https:\\/\\/cards.test\\/payment \\u00e7"', { isJson: true, body: 'https://cards.test/payment ç' }],
+    ['a JSON object under a label in capitals', 'Application/JSON', '{"_has_error_login":0}', { isJson: true, body: { _has_error_login: 0 } }],
+    ['JSON null', 'application/json', 'null', { isJson: true, body: null }],
+    ['a page that is no JSON', 'application/json', '<html><body>Bakım çalışması</body></html>', 'parse'],
+    ['a text that is no JSON text', 'application/json', '38,45 TL', 'parse'],
+    ['the parse error that Swift would have put in its place', 'application/json', 'Veri doğru biçimde olmadığından okunamadı.', 'parse'],
+  ])('reads %s from its bytes, with no length to go by', async (_, contentType, sent, answer) => {
+    const native = nativeSide(() => Promise.resolve({ data: bytes(sent), headers: { 'Content-Type': contentType } }));
+    const read = createNativeHttp(30_000, native.request).send({ method: 'GET', url: 'https://cards.test/payment/api/customers' });
+    if (answer === 'parse') expect(await failureOf(read)).toMatchObject({ kind: 'parse' });
+    else await expect(read).resolves.toEqual({ status: 200, ...answer });
   });
 
-  // The web build fails each of these as a body that is no JSON; the stacks hand back a text for them.
-  it.each<[string, NativeStack, string, Record<string, string>]>([
-    ['Java: the body itself', 'android', '38,45 TL', { 'Content-Length': '8' }],
-    ['Java: a body of two lines', 'android', '38,45\nTL', { 'Content-Length': '8' }],
-    ['Swift: its error sentence', 'ios', 'The data couldn’t be read because it isn’t in the correct format.', { 'content-length': '300' }],
-    ['Swift: a description longer than the body', 'ios', 'Veriler doğru biçimde olmadığından okunamadı.', { 'content-length': '8' }],
-    ['a text with no length to tell', 'android', '38,45', {}],
-    ['a text whose length was the compressed one', 'ios', '38,45', { 'content-length': '7', 'content-encoding': 'gzip' }],
-  ])('fails a JSON-labelled text that may be no JSON text: %s', async (_, stack, data, headers) => {
-    const native = nativeSide(() => Promise.resolve({ data, headers: { 'content-type': 'application/json', ...headers } }));
-    expect(
-      await failureOf(createNativeHttp(30_000, native.request, stack).send({ method: 'GET', url: 'https://cards.test/payment/api/customers' })),
-    ).toMatchObject({ kind: 'parse' });
+  it('fails an answer that came parsed, as a stack without the bytes handler hands it back', async () => {
+    const native = nativeSide(() => Promise.resolve({ data: { _has_error_login: 0 }, headers: { 'Content-Type': 'application/json' } }));
+    expect(await failureOf(createNativeHttp(30_000, native.request).send({ method: 'GET', url: 'https://cards.test/payment/api/user' }))).toMatchObject({
+      kind: 'parse',
+    });
   });
 
   const base64 = (bytes: number[]) => btoa(String.fromCharCode(...bytes));
@@ -149,7 +129,7 @@ describe('native http adapter', () => {
   ])('reads %s', async (_, contentType, data, expectJson, answer) => {
     const native = nativeSide(() => Promise.resolve({ data, headers: { 'content-type': contentType } }));
     await expect(
-      createNativeHttp(30_000, native.request, 'ios').send({ method: 'GET', url: 'https://cards.test/payment/api/user', expectJson }),
+      createNativeHttp(30_000, native.request).send({ method: 'GET', url: 'https://cards.test/payment/api/user', expectJson }),
     ).resolves.toMatchObject(answer);
   });
 
@@ -159,8 +139,8 @@ describe('native http adapter', () => {
     await http.send({ method: 'GET', url: 'https://cards.test/payment/api/user', headers: { authorization: 'Basic eA==' } });
     await http.send({ method: 'GET', url: 'https://cards.test/payment/api/settings', headers: { 'cache-control': 'no-cache' } });
     expect(native.calls.map(({ headers, responseType }) => [headers, responseType])).toEqual([
-      [{ authorization: 'Basic eA==', 'Cache-Control': 'no-cache', Pragma: 'no-cache', 'Accept-Encoding': 'identity' }, 'arraybuffer'],
-      [{ 'cache-control': 'no-cache', Pragma: 'no-cache', 'Accept-Encoding': 'identity' }, 'arraybuffer'],
+      [{ authorization: 'Basic eA==', 'Cache-Control': 'no-cache', Pragma: 'no-cache' }, 'arraybuffer'],
+      [{ 'cache-control': 'no-cache', Pragma: 'no-cache' }, 'arraybuffer'],
     ]);
   });
 

@@ -18,6 +18,8 @@ export interface WebView extends CookieJar {
   holdUnload(): () => void;
   /** A line for the developer console; never pass a secret. */
   log(line: string): void;
+  /** Opens an https:// page in the system's browser, or a mailto: address as a new mail, outside the app. */
+  openExternal(url: string): void;
 }
 
 export type DocumentName = 'index' | 'login' | 'change_password_redirect';

@@ -10,10 +10,27 @@ type CookiePlugin = Pick<typeof CapacitorCookies, 'getCookies' | 'setCookie' | '
  * start, so each one carries its date. Cookies there are never sent over the network, so the
  * plugin's lack of SameSite and Secure costs nothing.
  */
-export function createNativeCookieJar(plugin: CookiePlugin = CapacitorCookies, now: () => number = Date.now): CookieJar {
+export function createNativeCookieJar(
+  plugin: CookiePlugin = CapacitorCookies,
+  now: () => number = Date.now,
+  platform: 'android' | 'ios' = 'android',
+): CookieJar {
+  // The two sides escape on opposite ends: Swift percent-encodes a value as it sets it and hands it
+  // back as kept, Java sets it as given and URL-decodes it (a "+" as a space) as it reads it. Each is
+  // met on its other end, so a value comes back as it went in.
+  const sent = (value: string) => (platform === 'android' ? encodeURIComponent(value) : value);
+  const read = (value: string | undefined) => {
+    if (value === undefined || platform === 'android') return value;
+    try {
+      return decodeURIComponent(value);
+    } catch {
+      return value;
+    }
+  };
   return {
-    cookie: async (name) => (await plugin.getCookies())[name],
-    setCookie: (name, value, maxAgeSeconds) => plugin.setCookie({ key: name, value, path: '/', expires: new Date(now() + maxAgeSeconds * 1000).toUTCString() }),
+    cookie: async (name) => read((await plugin.getCookies())[name]),
+    setCookie: (name, value, maxAgeSeconds) =>
+      plugin.setCookie({ key: name, value: sent(value), path: '/', expires: new Date(now() + maxAgeSeconds * 1000).toUTCString() }),
     removeCookie: (name) => plugin.deleteCookie({ key: name }),
   };
 }

@@ -36,3 +36,20 @@ describe('web view documents', () => {
     expect(replaced).toEqual(['login.html']);
   });
 });
+
+describe('addresses outside the app', () => {
+  it('opens an https page or a new mail in a window of its own, and nothing of any other scheme', () => {
+    const opened: unknown[][] = [];
+    const win = { document: { cookie: '', location: { protocol: 'https:' } }, open: (...args: unknown[]) => void opened.push(args) } as unknown as Window;
+    const webView = createWebView(win);
+    webView.openExternal('https://kart.example.edu/hesap-silme');
+    webView.openExternal('mailto:kart@example.edu?subject=x');
+    for (const url of ['javascript:alert(1)//@x.y', 'data:text/html,x@y.z', 'http://kart.example.edu/']) {
+      expect(() => webView.openExternal(url), url).toThrow('Only https: and mailto: addresses open outside the app');
+    }
+    expect(opened).toEqual([
+      ['https://kart.example.edu/hesap-silme', '_blank', 'noopener'],
+      ['mailto:kart@example.edu?subject=x', '_blank', 'noopener'],
+    ]);
+  });
+});

@@ -62,6 +62,14 @@ export function createWebView(win: Window = window, { beforeLeaving, cookies = d
       return () => release(hold);
     },
     log: (line) => console.log(line),
+    // A new window for an address outside the app: the browser opens a tab or the mail program; on
+    // the phone Capacitor's web view hands it to the system (Bridge.launchIntent, and on iOS
+    // WebViewDelegationHandler's UIApplication.open), so the app's document stays.
+    openExternal: (url) => {
+      const protocol = new URL(url).protocol;
+      if (protocol !== 'https:' && protocol !== 'mailto:') throw new Error(`Only https: and mailto: addresses open outside the app, not ${protocol}`);
+      win.open(url, '_blank', 'noopener');
+    },
   };
 }
 

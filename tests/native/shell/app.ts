@@ -55,6 +55,23 @@ export class AppPlugin implements ShellPlugin {
     }
   }
 
+  /** Whether the app is active (UIApplication.applicationState == .active on iOS). */
+  get isActive(): boolean {
+    return this.active;
+  }
+
+  /** The activity's onPause on Android: "pause" to the page, and the plugins' handleOnPause. */
+  async activityPause(): Promise<void> {
+    this.privacyScreen.activityPaused();
+    await this.bridge.notify('App', 'pause');
+  }
+
+  /** The activity's onResume on Android. */
+  async activityResume(): Promise<void> {
+    this.privacyScreen.activityResumed();
+    await this.bridge.notify('App', 'resume');
+  }
+
   /** The app stays in front but inactive: the notification centre pulled down, a call banner (willResignActive). */
   async toInactive(): Promise<void> {
     this.active = false;
@@ -73,7 +90,8 @@ export class AppPlugin implements ShellPlugin {
   async toBackground(): Promise<void> {
     this.hasPausedEver = true;
     await this.toInactive();
-    await this.bridge.notify('App', 'pause');
+    if (this.bridge.platform === 'android') await this.activityPause();
+    else await this.bridge.notify('App', 'pause');
   }
 
   /**
@@ -87,7 +105,7 @@ export class AppPlugin implements ShellPlugin {
       return;
     }
     await this.toActive();
-    if (this.hasPausedEver) await this.bridge.notify('App', 'resume');
+    if (this.hasPausedEver) await this.activityResume();
   }
 
   restart(): void {

@@ -58,12 +58,21 @@ export class BiometricAuthPlugin implements ShellPlugin {
   answers: PromptAnswer | undefined = 'granted';
   /** The options of every prompt shown, in order. */
   readonly prompts: Array<Record<string, unknown>> = [];
+  /** For each prompt shown, whether the privacy screen's dialog was drawn over the app beneath it (Android). */
+  readonly dimmedUnderPrompts: boolean[] = [];
   private openPrompt: ((answer: PromptAnswer) => void) | undefined;
 
-  /** `app` is the App plugin, whose active state the iOS prompt takes while it is up. */
+  /** `app` is the App plugin, whose active state the iOS prompt takes while it is up; `privacyScreen` tells whether its dialog is up. */
   constructor(
     private readonly bridge: NativeBridge,
-    private readonly app?: { toInactive(): Promise<void>; toActive(): Promise<void> },
+    private readonly app: {
+      readonly isActive: boolean;
+      toInactive(): Promise<void>;
+      toActive(): Promise<void>;
+      activityPause(): Promise<void>;
+      activityResume(): Promise<void>;
+    },
+    private readonly privacyScreen: { readonly dialogShown: boolean },
   ) {}
 
   readonly methods = {
@@ -88,8 +97,11 @@ export class BiometricAuthPlugin implements ShellPlugin {
     // prompt is gone. iOS draws the prompt over the app, which stays in front but inactive
     // (willResignActive, and didBecomeActive once it is gone).
     const ownActivity = call.platform === 'android';
-    if (ownActivity) await this.bridge.notify('App', 'pause');
-    else await this.app?.toInactive();
+    // LAContext refuses to evaluate for an app that is not active (iOS's resume comes at
+    // willEnterForeground, before it is): LAError.notInteractive, mapped by biometryErrorCodeMap.
+    if (!ownActivity && !this.app.isActive) throw new PluginRejection('Authentication failed: the app is not active.', 'notInteractive');
+    if (ownActivity) await this.app.activityPause();
+    else await this.app.toInactive();
     try {
       // The system refuses at once what the device cannot do: BiometricPrompt with
       // ERROR_NO_DEVICE_CREDENTIAL (the screen lock allowed), ERROR_NO_BIOMETRICS or
@@ -100,6 +112,7 @@ export class BiometricAuthPlugin implements ShellPlugin {
       }
       if (this.device === 'screen lock' && !withCredential) throw new PluginRejection('No biometrics enrolled', 'biometryNotEnrolled');
       this.prompts.push({ ...options });
+      this.dimmedUnderPrompts.push(this.privacyScreen.dialogShown);
       const answer = this.answers ?? (await new Promise<PromptAnswer>((resolve) => (this.openPrompt = resolve)));
       this.openPrompt = undefined;
       // AuthActivity.onAuthenticationError with ERROR_USER_CANCELED, mapped by biometryErrorCodeMap;
@@ -107,7 +120,7 @@ export class BiometricAuthPlugin implements ShellPlugin {
       if (answer === 'refused') throw new PluginRejection('Authentication canceled by user', 'userCancel');
     } finally {
       // The activity result reaches the page before the app's activity resumes; so does LAContext's reply.
-      setImmediate(() => void (ownActivity ? this.bridge.notify('App', 'resume') : this.app?.toActive()));
+      setImmediate(() => void (ownActivity ? this.app.activityResume() : this.app.toActive()));
     }
   }
 }

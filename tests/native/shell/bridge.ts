@@ -72,10 +72,21 @@ window.CapacitorCookiesAndroidInterface = {
       : `window.webkit = { messageHandlers: { bridge: { postMessage: function(data) { window.__nativeShellPost(JSON.stringify(data), documentId); } } } };
 window.CapacitorNativeConfig = { cookiesEnabled: false, httpEnabled: false };
 Object.defineProperty(Document.prototype, 'cookie', { configurable: true, get: function() { return ''; }, set: function() {} });`;
+  // window.open outside the app: Android's web view loads it in place, where BridgeWebViewClient's
+  // shouldOverrideUrlLoading hands it to Bridge.launchIntent (an ACTION_VIEW intent: the browser, the
+  // mail app); iOS's WebViewDelegationHandler createWebViewWith hands it to UIApplication.open. The
+  // document stays either way.
+  const opener = `window.open = function(url) {
+  var target = new URL(String(url), location.href);
+  if (target.origin === location.origin) { location.assign(target.href); return null; }
+  window.__nativeShellOpen(target.href);
+  return null;
+};`;
   return `(function() {
 var documentId = Math.random().toString(36).slice(2);
 Object.defineProperty(window, '__nativeShellDocument', { value: documentId });
 ${channel}
+${opener}
 })();
 window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };
 window.WEBVIEW_SERVER_URL = ${JSON.stringify(serverUrl)};
@@ -90,6 +101,10 @@ export class NativeBridge {
   private page: Page | undefined;
   private listeners: Listener[] = [];
   private readonly plugins = new Map<string, ShellPlugin>();
+  /** The app's own URL, where its documents are served from (CAPInstanceConfiguration's serverURL). */
+  serverUrl = '';
+  /** The addresses the web view handed to the system (the browser, the mail app), in order. */
+  readonly openedOutside: string[] = [];
 
   constructor(
     plugins: ShellPlugin[],
@@ -112,10 +127,12 @@ export class NativeBridge {
   /** Puts the bridge into a page, before its first document loads. */
   async attach(page: Page, serverUrl: string): Promise<void> {
     this.page = page;
+    this.serverUrl = serverUrl;
     this.listeners = [];
     await page.exposeBinding('__nativeShellPost', (_source, json: string, document: string) => {
       void this.receive(JSON.parse(json) as BridgeCall, document);
     });
+    await page.exposeBinding('__nativeShellOpen', (_source, url: string) => void this.openedOutside.push(url));
     await page.addInitScript({ content: injectedScript([...this.plugins.values()], this.platform, serverUrl) });
   }
 

@@ -1,7 +1,21 @@
 // Capacitor's cookies plugin: @capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/CapacitorCookies.java
-// (and CapacitorCookieManager.java); in the iOS mode the cookie store is WKHTTPCookieStore, read by URL.
+// (and CapacitorCookieManager.java); in the iOS mode @capacitor/ios's Plugins/CapacitorCookies.swift and
+// CapacitorCookieManager.swift: HTTPCookieStorage read for the app's own URL (getServerUrl) unless a URL
+// is given, values percent-encoded (urlPathAllowed) as they are set and handed back as kept, HttpOnly
+// cookies left out.
 import type { NativeBridge } from './bridge.ts';
 import { pluginHeaders, PluginRejection, stringOption, type ShellPlugin } from './plugin.ts';
+
+// String.addingPercentEncoding(withAllowedCharacters: .urlPathAllowed): letters, digits and these stay.
+const urlPathAllowed = /[A-Za-z0-9!$&'()*+,\-./:;=@_~]/u;
+const encodedAsUrlPath = (value: string) =>
+  [...value]
+    .map((character) =>
+      urlPathAllowed.test(character)
+        ? character
+        : [...new TextEncoder().encode(character)].map((byte) => `%${byte.toString(16).toUpperCase().padStart(2, '0')}`).join(''),
+    )
+    .join('');
 
 const expired = new Date('2000-12-31T23:59:59Z').getTime() / 1000;
 
@@ -16,7 +30,13 @@ export class CookiesPlugin implements ShellPlugin {
   constructor(private readonly bridge: NativeBridge) {}
 
   private urlOf(options: Record<string, unknown>): string {
-    return stringOption(options, 'url') ?? this.bridge.currentPage.url();
+    const given = stringOption(options, 'url');
+    if (this.bridge.platform === 'ios') {
+      // getServerUrl: the app's own URL for none, and "http://" before a bare domain.
+      if (given === undefined || given === '') return this.bridge.serverUrl;
+      return /^https?:\/\//u.test(given) ? given : `http://${given}`;
+    }
+    return given ?? this.bridge.currentPage.url();
   }
 
   readonly methods = {
@@ -24,7 +44,7 @@ export class CookiesPlugin implements ShellPlugin {
       this.reads += 1;
       if (this.bridge.platform === 'ios') {
         const cookies = await this.bridge.currentPage.context().cookies(this.urlOf(options));
-        return Object.fromEntries(cookies.map((cookie) => [cookie.name, cookie.value]));
+        return Object.fromEntries(cookies.filter((cookie) => !cookie.httpOnly).map((cookie) => [cookie.name, cookie.value]));
       }
       // Android evaluates document.cookie in the web view and splits it, each part URL-decoded.
       const text = await this.bridge.evaluate<string>('document.cookie');
@@ -53,7 +73,7 @@ export class CookiesPlugin implements ShellPlugin {
       await this.bridge.currentPage.context().addCookies([
         {
           name: key,
-          value,
+          value: this.bridge.platform === 'ios' ? encodedAsUrlPath(value) : value,
           domain: url.hostname,
           path: stringOption(options, 'path', '/') ?? '/',
           ...(expires ? { expires: new Date(expires).getTime() / 1000 } : {}),

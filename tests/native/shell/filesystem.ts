@@ -1,6 +1,6 @@
 // @capacitor/filesystem: android/src/main/kotlin/com/capacitorjs/plugins/filesystem/FilesystemPlugin.kt,
 // over a temporary folder that stands for the app's own folders.
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -10,10 +10,15 @@ const folders: Record<string, string> = {
   CACHE: 'cache',
   DATA: 'files',
   LIBRARY: 'files',
+  // Android's files folder; iOS's Library/NoCloud.
+  LIBRARY_NO_CLOUD: 'files',
   DOCUMENTS: 'documents',
   EXTERNAL: 'external',
   EXTERNAL_STORAGE: 'sdcard',
 };
+
+// FilesystemErrors.doesNotExist.
+const missing = (method: string, path: string) => new PluginRejection(`'${method}' failed because file at '${path}' does not exist.`, 'OS-PLUG-FILE-0008');
 
 export class FilesystemPlugin implements ShellPlugin {
   readonly headers = pluginHeaders(
@@ -42,10 +47,38 @@ export class FilesystemPlugin implements ShellPlugin {
       return { uri: pathToFileURL(path).href };
     },
     getUri: (options: Record<string, unknown>) => ({ uri: pathToFileURL(this.pathOf(options)).href }),
+    stat: (options: Record<string, unknown>) => {
+      const path = this.pathOf(options);
+      if (!existsSync(path)) throw missing('stat', stringOption(options, 'path') ?? '');
+      const stats = statSync(path);
+      return { type: stats.isDirectory() ? 'directory' : 'file', size: stats.size, mtime: stats.mtimeMs, ctime: stats.ctimeMs, uri: pathToFileURL(path).href };
+    },
+    readdir: (options: Record<string, unknown>) => {
+      const path = this.pathOf(options);
+      if (!existsSync(path)) throw missing('readdir', stringOption(options, 'path') ?? '');
+      return {
+        files: readdirSync(path).map((name) => {
+          const stats = statSync(join(path, name));
+          return {
+            name,
+            type: stats.isDirectory() ? 'directory' : 'file',
+            size: stats.size,
+            mtime: stats.mtimeMs,
+            ctime: stats.ctimeMs,
+            uri: pathToFileURL(join(path, name)).href,
+          };
+        }),
+      };
+    },
+    deleteFile: (options: Record<string, unknown>) => {
+      const path = this.pathOf(options);
+      if (!existsSync(path)) throw missing('deleteFile', stringOption(options, 'path') ?? '');
+      rmSync(path);
+    },
   };
 
-  /** The bytes of a file the app wrote, by its file: URI. */
-  read(uri: string): Buffer {
-    return readFileSync(new URL(uri));
+  /** Whether the app's files hold this file now, by its file: URI. */
+  exists(uri: string): boolean {
+    return existsSync(new URL(uri));
   }
 }

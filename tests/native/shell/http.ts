@@ -1,17 +1,21 @@
 // Capacitor's native HTTP: @capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/CapacitorHttp.java,
 // plugin/util/HttpRequestHandler.java and CapacitorHttpUrlConnection.java, played over Node's HTTP client
 // with HttpURLConnection's rules: timeouts that count per connect and per read, redirects followed
-// within one protocol unless disabled, and a JSON-labelled body handed back already parsed. The iOS
-// mode follows @capacitor/ios's Capacitor/Capacitor/Plugins/HttpRequestHandler.swift and
-// CapacitorUrlRequest.swift where they differ: URLSession's idle timeout, a URL without escapes
-// escaped once more, JSONSerialization for JSON bodies, no text for a body that is not UTF-8, and
-// URLSession's shared URL cache unless the app's AppDelegate.swift turns it off. Cookies on both: the
-// web view's cookie store (Java's default cookie handler on Android, HTTPCookieStorage on iOS) keeps
-// what answers set and sends it with the next request to that site.
-import { readFileSync } from 'node:fs';
+// within one protocol unless disabled, and a body labelled "application/json" (as readData matches it,
+// letter case and all) handed back parsed by its lenient parseJSON, unless the installed readData
+// (patched from patches/) answers bytes first. The iOS mode follows @capacitor/ios's
+// Capacitor/Capacitor/Plugins/HttpRequestHandler.swift and CapacitorUrlRequest.swift where they
+// differ: URLSession's idle timeout, a URL without escapes escaped once more, JSONSerialization for
+// JSON bodies with its error's description in the device's language (Turkish), no text for a body that
+// is not UTF-8, and URLSession's shared URL cache unless the app's AppDelegate.swift turns it off; and
+// the app's own handler (ios/App/App, the class that CapacitorHttp.swift looks up by name) where there
+// is one. Cookies on both: the web view's cookie store (Java's default cookie handler on Android,
+// HTTPCookieStorage on iOS) keeps what answers set and sends it with the next request to that site.
+import { readdirSync, readFileSync } from 'node:fs';
 import { request as httpRequest, type ClientRequest, type IncomingHttpHeaders } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import type { NativeBridge } from './bridge.ts';
+import { readAsOrgJson } from './org-json.ts';
 import { PluginRejection, pluginHeaders, stringOption, type CallContext, type ShellPlugin } from './plugin.ts';
 
 /** A request as the native stack sent it. */
@@ -31,6 +35,26 @@ interface RawAnswer {
 // URLSessionConfiguration.default takes URLCache.shared, which the app may replace by one that keeps nothing.
 const appDelegate = readFileSync(new URL('../../../ios/App/App/AppDelegate.swift', import.meta.url), 'utf8');
 const iosCachesAnswers = !/URLCache\.shared\s*=\s*URLCache\(\s*memoryCapacity:\s*0\s*,\s*diskCapacity:\s*0/u.test(appDelegate);
+
+// readData as installed: whether an answer asked for as bytes comes as bytes before the JSON label is read.
+const javaReadData = readFileSync(
+  new URL('../../../node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/util/HttpRequestHandler.java', import.meta.url),
+  'utf8',
+);
+const androidBytesFirst =
+  /ResponseType\.ARRAY_BUFFER[^;]*\)\s*\{\s*(\/\/[^\n]*\s*)*return readStreamAsBase64\(connection\.getInputStream\(\)\);\s*\}\s*else if \(contentType != null && contentType\.contains\(MimeType\.APPLICATION_JSON/u.test(
+    javaReadData,
+  );
+
+// CapacitorHttp.swift hands every request to the class of this Objective-C name when the app has one;
+// the app's handler answers a request for bytes with its bytes.
+const iosAppSources = readdirSync(new URL('../../../ios/App/App/', import.meta.url))
+  .filter((file) => file.endsWith('.swift'))
+  .map((file) => readFileSync(new URL(`../../../ios/App/App/${file}`, import.meta.url), 'utf8'))
+  .join('\n');
+const iosBytesHandler =
+  /@objc\(SSLPinningHttpRequestHandlerClass\)/u.test(iosAppSources) &&
+  /responseType == \.arrayBuffer[^\n]*\n\s*output\["data"\] = \(data \?\? Data\(\)\)\.base64EncodedString\(\)/u.test(iosAppSources);
 
 /** A GET answer's freshness under URLSession's protocol cache policy, in seconds; 0 when it is not kept. */
 function freshFor(headers: IncomingHttpHeaders): number {
@@ -73,21 +97,17 @@ export function parseJsonAsAndroid(input: string): unknown {
     return value;
   }
   if (/^-?\d+(\.\d+)?$/u.test(trimmed)) return Number(trimmed);
-  try {
-    const value: unknown = JSON.parse(input);
-    return typeof value === 'object' ? value : input;
-  } catch {
-    return input;
-  }
+  // new JSObject(input), else new JSArray(input): org.json's lenient reader; the text itself when neither reads.
+  return readAsOrgJson(input) ?? input;
 }
 
-/** tryParseJson in HttpRequestHandler.swift: JSONSerialization with fragments, or its error's description. */
+/** tryParseJson in HttpRequestHandler.swift: JSONSerialization with fragments, or its error's localizedDescription, in the app's one language. */
 export function parseJsonAsIos(input: Buffer): unknown {
   try {
     if (!isUtf8(input)) throw new Error('not UTF-8');
     return JSON.parse(input.toString('utf8')) as unknown;
   } catch {
-    return 'The data couldn’t be read because it isn’t in the correct format.';
+    return 'Veri doğru biçimde olmadığından okunamadı.';
   }
 }
 
@@ -235,6 +255,7 @@ export class HttpPlugin implements ShellPlugin {
     if (ios) {
       const isJson = (answerType ?? 'application/default').toLowerCase().includes('application/json') || responseType === 'json';
       const base = { status: answer.status, headers: responseHeaders, url };
+      if (iosBytesHandler && asBytes) return { ...base, data: answer.body.toString('base64') };
       if (isJson) return { ...base, data: parseJsonAsIos(answer.body) };
       if (asBytes) return { ...base, data: answer.body.toString('base64') };
       // String(data:encoding: .utf8) is nil for bytes that are not UTF-8, and the answer carries no data.
@@ -243,11 +264,13 @@ export class HttpPlugin implements ShellPlugin {
     // InputStreamReader reads malformed bytes as replacement characters.
     const text = asLines(answer.body.toString('utf8'));
     const error = answer.status >= 400 ? { error: true } : {};
-    // readData: the error stream first, a JSON label next, then the response type.
-    const isJson = typeof answerType === 'string' && /application\/(vnd\.api\+)?json/u.test(answerType);
+    // readData: the error stream first (isOneOf the two JSON types), then bytes where the installed
+    // source asks for them first, then contains("application/json"), then the response type.
+    const label = typeof answerType === 'string' ? answerType : '';
     const read = () => {
-      if (isJson) return parseJsonAsAndroid(text);
-      if (answer.status >= 400) return text;
+      if (answer.status >= 400) return label.includes('application/json') || label.includes('application/vnd.api+json') ? parseJsonAsAndroid(text) : text;
+      if (androidBytesFirst && asBytes) return base64AsAndroid(answer.body);
+      if (label.includes('application/json')) return parseJsonAsAndroid(text);
       if (asBytes) return base64AsAndroid(answer.body);
       return responseType === 'json' ? parseJsonAsAndroid(text) : text;
     };

@@ -1,5 +1,6 @@
-// @capacitor/privacy-screen: android/src/main/java/com/capacitorjs/plugins/privacyscreen/PrivacyScreenPlugin.kt;
-// for the iOS mode ios/Sources/PrivacyScreenPlugin/PrivacyScreenPlugin.swift, which presents its cover
+// @capacitor/privacy-screen: android/src/main/java/com/capacitorjs/plugins/privacyscreen/PrivacyScreenPlugin.kt,
+// which shows its dialog over the activity at every handleOnPause while enabled with a "dim" or
+// "splash" privacyModeOnActivityHidden, and dismisses it at handleOnResume; for the iOS mode ios/Sources/PrivacyScreenPlugin/PrivacyScreenPlugin.swift, which presents its cover
 // over the top view controller at willResignActive and dismisses it at didBecomeActive.
 import type { ShellPlatform } from './bridge.ts';
 import { pluginHeaders, type ShellPlugin } from './plugin.ts';
@@ -13,6 +14,9 @@ export class PrivacyScreenPlugin implements ShellPlugin {
   enabled = false;
   /** Whether iOS's cover is presented now. */
   covering = false;
+  /** Whether Android's dialog is shown over the activity now. */
+  dialogShown = false;
+  private hiddenMode = 'none';
 
   constructor(private readonly platform: ShellPlatform) {}
 
@@ -25,12 +29,27 @@ export class PrivacyScreenPlugin implements ShellPlugin {
   becomeActive(): void {
     this.covering = false;
   }
+
+  /** The activity's onPause (another app, or an activity of the app's own such as the biometric prompt). */
+  activityPaused(): void {
+    if (this.platform === 'android' && this.enabled && this.hiddenMode !== 'none') this.dialogShown = true;
+  }
+
+  /** The activity's onResume. */
+  activityResumed(): void {
+    this.dialogShown = false;
+  }
+
   readonly methods = {
-    enable: () => {
+    enable: (options: Record<string, unknown>) => {
       this.enabled = true;
+      const android = (options.android ?? {}) as Record<string, unknown>;
+      this.hiddenMode = typeof android.privacyModeOnActivityHidden === 'string' ? android.privacyModeOnActivityHidden : 'none';
     },
     disable: () => {
       this.enabled = false;
+      this.hiddenMode = 'none';
+      this.dialogShown = false;
     },
     isEnabled: () => ({ enabled: this.enabled }),
   };
@@ -39,5 +58,7 @@ export class PrivacyScreenPlugin implements ShellPlugin {
   restart(): void {
     this.enabled = false;
     this.covering = false;
+    this.dialogShown = false;
+    this.hiddenMode = 'none';
   }
 }

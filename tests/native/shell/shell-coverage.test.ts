@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import { parseJsonAsAndroid } from './http.ts';
 import { NativeShell } from './shell.ts';
 
 const root = new URL('../../../', import.meta.url).pathname;
@@ -39,3 +40,22 @@ test('the shell models the native half of every plugin the app depends on, on bo
     expect(unmodelled, `plugins without a model in the ${platform} shell`).toEqual([]);
   }
 }, 60_000);
+
+// The shell's reading of a JSON-labelled body must be Android's, lenient as org.json is, or a test
+// could pass on a body that a phone reads otherwise.
+describe("the shell's Android JSON reader, as HttpRequestHandler.parseJSON and org.json read", () => {
+  for (const [body, read] of [
+    ['{"bakiye":"38,45"}', { bakiye: '38,45' }],
+    ["{'bakiye': '38,45'}", { bakiye: '38,45' }],
+    ['{bakiye = 38.45; durum => ok}', { bakiye: 38.45, durum: 'ok' }],
+    ['{"a":1} and the rest of a page', { a: 1 }],
+    ['[1,,2,]', [1, null, 2, null]],
+    ['{"a": 0x1F, "b": 017} // comment', { a: 31, b: 15 }],
+    ['"38,45"', '38,45'],
+    ['<html>Bakım</html>', '<html>Bakım</html>'],
+  ] as const) {
+    test(`reads ${JSON.stringify(body)}`, () => {
+      expect(parseJsonAsAndroid(body)).toEqual(read);
+    });
+  }
+});

@@ -40,11 +40,12 @@ export class NativeShell {
     this.plugins = [];
     this.bridge = new NativeBridge(this.plugins, platform);
     this.privacyScreen = new PrivacyScreenPlugin(platform);
-    this.dialogs = new DialogPlugin(() => this.privacyScreen.covering);
+    // Boxes are presented on the bridge's view controller, which presents the privacy cover or the share sheet too.
+    this.dialogs = new DialogPlugin(() => this.privacyScreen.covering || this.share.presenting);
     this.app = new AppPlugin(this.bridge, this.dialogs, { name: 'Kart', id: 'app.card', version, build: '1' }, this.privacyScreen);
     this.cookies = new CookiesPlugin(this.bridge);
     this.http = new HttpPlugin(this.bridge);
-    this.biometrics = new BiometricAuthPlugin(this.bridge, this.app);
+    this.biometrics = new BiometricAuthPlugin(this.bridge, this.app, this.privacyScreen);
     // A plugin left out is one whose native half the app was built without: no header, no handler.
     const plugins = [this.app, this.dialogs, sqlite, this.keystore, this.http, this.cookies, this.privacyScreen, this.files, this.share, this.biometrics];
     this.plugins.push(...plugins.filter((plugin) => !missing.includes(plugin.headers[platform].name)));

@@ -1,6 +1,7 @@
 package tr.edu.kurum.kart;
 
 import android.content.res.Configuration;
+import android.os.Bundle;
 import android.view.Window;
 import androidx.annotation.NonNull;
 import androidx.core.view.WindowCompat;
@@ -8,6 +9,14 @@ import androidx.core.view.WindowInsetsControllerCompat;
 import com.getcapacitor.BridgeActivity;
 
 public class MainActivity extends BridgeActivity {
+
+    @Override
+    protected void onCreate(Bundle savedInstanceState) {
+        super.onCreate(savedInstanceState);
+        if (bridge != null) {
+            bridge.addWebViewListener(new RendererRecovery(this));
+        }
+    }
 
     @Override
     public void onConfigurationChanged(@NonNull Configuration newConfig) {
