@@ -247,20 +247,35 @@ test('a card number typed as printed, with its spaces, is taken whole, and the p
   expect(payment?.body).toContain('&card_number_all=411111******1111&');
 });
 
-test('twenty quick taps on "Yükle" post one payment, with the button enabled throughout and showing that it works', async ({ page, appUrl, admin }) => {
+test('twenty quick taps on "Yükle" post one payment; the button itself is the progress, and the busy sign stands clear of it', async ({
+  page,
+  appUrl,
+  admin,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
   await openTopUp(page, appUrl);
   await fillCard(page, cards.approve);
-  await admin.faults([{ path: '/api/payment', delayMs: 3000 }]);
-  const working = () => yukle(page).evaluate((button) => getComputedStyle(button, '::after').content);
-  expect(await working()).toBe('none');
+  // The payment waits on its way until the test has seen it out.
+  let release: () => void = () => undefined;
+  await page.route('**/api/payment', async (route) => {
+    await new Promise<void>((go) => (release = go));
+    await route.continue();
+  });
+  const button = page.locator('#btnYukle');
+  // The button at the foot of the screen, where a busy sign laid over the page would sit.
+  await button.evaluate((element) => element.scrollIntoView({ block: 'end' }));
   for (let tap = 0; tap < 20; tap += 1) {
-    await expect(yukle(page)).toBeEnabled();
-    await yukle(page).click({ noWaitAfter: true });
+    await expect(button).toBeEnabled();
+    await button.click({ noWaitAfter: true });
   }
+  await expect(page.getByRole('button', { name: 'Ödeme gönderiliyor…', exact: true })).toBeEnabled();
   await expect(busy(page)).toBeVisible();
-  // The button itself shows that the payment is out, and still takes a tap; its name stays "Yükle".
-  expect(await working()).not.toBe('none');
-  await expect(yukle(page)).toBeEnabled();
+  await expect(page.locator('#pOdemeDurumu')).toHaveText(stillOutText);
+  await expect(page.locator('#pOdemeDurumu')).toBeInViewport({ ratio: 0.95 });
+  const [sign, tapped] = await Promise.all([busy(page).boundingBox(), button.boundingBox()]);
+  const apart = sign!.y + sign!.height <= tapped!.y || tapped!.y + tapped!.height <= sign!.y;
+  expect(apart, 'the busy sign lies over the pay button').toBe(true);
+  release();
   await answerDialog(page, approvedText);
   await expect(page.locator('#spBakiye')).toHaveText('88,45 ₺');
   expect(await admin.requestsTo('/api/payment')).toHaveLength(1);
@@ -396,7 +411,7 @@ test.describe('a payment that is out', () => {
     await held;
     // A second tap sends nothing and says why.
     await page.locator('#pOdemeDurumu').evaluate((status) => (status.textContent = ''));
-    await yukle(page).click();
+    await page.getByRole('button', { name: 'Ödeme gönderiliyor…', exact: true }).click();
     await expect(page.locator('#pOdemeDurumu')).toHaveText(stillOutText);
 
     const topUp = page.locator('section[data-screen="load_credit"]');

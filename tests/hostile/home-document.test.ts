@@ -417,7 +417,8 @@ async function filledForm(page: Page, appUrl: string): Promise<void> {
   await expect(busy(page)).toBeHidden();
 }
 
-const yukle = (page: Page) => page.getByRole('button', { name: 'Yükle', exact: true });
+// By its id: while a payment is out the button is named for its progress ("Ödeme gönderiliyor…").
+const yukle = (page: Page) => page.locator('#btnYukle');
 
 /**
  * A payment whose outcome is not known: what came first (the plain warning, the error text, or

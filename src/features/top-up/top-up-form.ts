@@ -7,6 +7,7 @@ import { formBody, formContentType, type FormFields } from './form-encoding.ts';
 import { failedPaymentOutcome, isEmptyAnswer, paymentAnswerData, paymentOutcome, type PaymentOutcome } from './payment-outcome.ts';
 import { recordPaymentSent, settlePayment, tellUnknownOutcome, type UnsettledPayment } from './unsettled-payment.ts';
 import { holdLeaving } from '../../shared/leave-guard.ts';
+import { showPaymentOut } from './payment-progress.ts';
 import { answerList, fieldText, showConnectionWarning } from '../../shared/service-request.ts';
 import type { TopUpAnswers } from './top-up-requests.ts';
 
@@ -27,6 +28,8 @@ export interface TopUpControls {
   divSozlesme: HTMLElement;
   /** Says, while a payment is out, that it is on its way and why another tap does nothing. */
   paymentStatus: HTMLElement;
+  /** "Yükle", which shows the payment's progress while it is out. */
+  payButton: HTMLButtonElement;
 }
 
 /**
@@ -229,9 +232,13 @@ export async function mPostData(ctx: AppContext, form: TopUpControls): Promise<v
 
 /** The status line under "Yükle" while a payment is out; each further tap says it again. */
 function tellStillOut(form: TopUpControls, out = true): void {
+  showPaymentOut(form.payButton, out);
   // Emptied and set afresh, so that a screen reader says it again at every tap.
   form.paymentStatus.textContent = '';
-  if (out) form.paymentStatus.textContent = stillOutText;
+  if (!out) return;
+  form.paymentStatus.textContent = stillOutText;
+  // Under the button, which may stand at the foot of the screen: brought into view, not scrolled past.
+  form.paymentStatus.scrollIntoView?.({ block: 'nearest' });
 }
 
 /** Dismissal of a dialog that keeps the user on the form. */

@@ -260,8 +260,11 @@ describe('payment', () => {
     expect(form.paymentStatus.textContent).toBe(
       'Ödemeniz gönderildi, sonucu bekleniyor. Yeniden dokunmanız yeni bir ödeme göndermez; lütfen bu ekrandan ayrılmayın.',
     );
+    // The button itself is the progress while the payment is out, and says "Yükle" again after.
+    expect([yukle.textContent, document.documentElement.hasAttribute('data-paying')]).toEqual(['Ödeme gönderiliyor…', true]);
     answer(json({ message_: 'Declined', error_message_sys: 'Limit yetersiz' }));
     await settle();
+    expect([yukle.textContent, document.documentElement.hasAttribute('data-paying')]).toEqual(['Yükle', false]);
     yukle.click();
     await settle();
     expect(payments(ctx)).toHaveLength(2);

@@ -85,6 +85,7 @@ export function topUpControls(element: HTMLElement): TopUpControls {
     check_validation: control(element, 'check_validation', HTMLInputElement),
     divSozlesme: control(element, 'divSozlesme', HTMLElement),
     paymentStatus: control(element, 'pOdemeDurumu', HTMLElement),
+    payButton: control(element, 'btnYukle', HTMLButtonElement),
   };
 }
 
@@ -99,7 +100,7 @@ export function createLoadCreditScreen(ctx: HomeContext, answers: TopUpAnswers):
   keepGroupedInFours(form.card_number_all);
   for (const type of ['keyup', 'input']) form.card_number_all.addEventListener(type, () => mCheckCardType(form));
   holdToMaxLength(form.card_ccv);
-  onAction(control(element, 'btnYukle', HTMLButtonElement), ctx.http, () => mPostData(ctx, form));
+  onAction(form.payButton, ctx.http, () => mPostData(ctx, form));
 
   return {
     element,
