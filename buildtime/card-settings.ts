@@ -65,7 +65,8 @@ function supportEmailOf(value: string): string {
 /** A number as the holder reads it ("+90 312 555 01 23"); its tel: link keeps the digits and the plus. */
 function supportPhoneOf(value: string): string {
   const number = value.trim();
-  if (number === '' || (/^\+?[0-9][0-9 ()-]*[0-9]$/u.test(number) && number.replace(/\D/gu, '').length >= 3 && number.replace(/\D/gu, '').length <= 15)) return number;
+  if (number === '' || (/^\+?[0-9][0-9 ()-]*[0-9]$/u.test(number) && number.replace(/\D/gu, '').length >= 3 && number.replace(/\D/gu, '').length <= 15))
+    return number;
   throw new SettingsError(`CARD_SUPPORT_PHONE must be a phone number of digits, spaces, hyphens and parentheses, with an optional leading +, not "${number}"`);
 }
 

@@ -7,6 +7,7 @@ import { formBody, formContentType, type FormFields } from './form-encoding.ts';
 import { failedPaymentOutcome, isEmptyAnswer, paymentAnswerData, paymentOutcome, type PaymentOutcome } from './payment-outcome.ts';
 import { recordPaymentSent, settlePayment, tellUnknownOutcome, type UnsettledPayment } from './unsettled-payment.ts';
 import { holdLeaving } from '../../shared/leave-guard.ts';
+import { keepReceipt } from '../../shared/payment-receipt.ts';
 import { showPaymentOut } from './payment-progress.ts';
 import { answerList, fieldText, showConnectionWarning } from '../../shared/service-request.ts';
 import type { TopUpAnswers } from './top-up-requests.ts';
@@ -203,6 +204,14 @@ export async function mPostData(ctx: AppContext, form: TopUpControls): Promise<v
   tellStillOut(form, false);
   ctx.busy.hide();
   if (outcome.kind !== 'unknown') settlePayment(ctx.preferences, sicilNo);
+  // For the home screen that follows a charge.
+  const receiptOf = (recorded: boolean) => ({
+    recorded,
+    amount: payment?.amount ?? '',
+    at: Date.now(),
+    lastFour: withoutSpaces(form.card_number_all.value).slice(-4),
+    sicilNo,
+  });
   switch (outcome.kind) {
     case 'not-charged':
       await showConnectionWarning(ctx, 'plain');
@@ -212,9 +221,11 @@ export async function mPostData(ctx: AppContext, form: TopUpControls): Promise<v
       return;
     // The card was charged: the form is done, and stays closed until the home document replaces it.
     case 'charged-not-recorded':
+      keepReceipt(ctx.session, receiptOf(false));
       await ctx.dialogs.titled(notRecordedText, 'Uyarı', 'Tamam').then(() => mWarningCreditCardOk(ctx));
       return;
     case 'approved':
+      keepReceipt(ctx.session, receiptOf(true));
       await ctx.dialogs.titled(approvedText, 'Uyarı').then(() => mWarningCreditCardOk(ctx));
       return;
     case 'unknown':

@@ -6,6 +6,7 @@ import { loadSanitizer } from './contract-markup.ts';
 import { topUpEntry } from './entry.ts';
 import type { TopUpControls } from './top-up-form.ts';
 import { topUpControls } from './top-up-screen.ts';
+import { keptReceipt } from '../../shared/payment-receipt.ts';
 import { recordPaymentSent, tellUnsettledPayment, unknownOutcomeText, unsettledPayment } from './unsettled-payment.ts';
 import { holderTag } from '../../shared/holder-key.ts';
 import { leavingHeld } from '../../shared/leave-guard.ts';
@@ -226,6 +227,21 @@ describe('payment', () => {
     expect([ctx.webView.unloadHolds, form.paymentStatus.textContent]).toEqual([0, '']);
   });
   afterEach(() => void vi.useRealTimers());
+
+  it.each([
+    ['an approval', json({ message_: 'Approved', credits_id_after_save: 77 }), true],
+    ['a charge not recorded', json({ message_: 'Approved', credits_id_after_save: 0 }), false],
+  ])('keeps, after %s, what the home screen tells of it: the amount, the time and the last four digits, only for this holder', async (_, answer, recorded) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(tappedAt);
+    const { ctx, form, yukle } = await openForm({ '/api/payment': answer });
+    fillCard(form, '5555 5555 5555 4444');
+    yukle.click();
+    await settle();
+    expect(keptReceipt(ctx.session, '20231001')).toEqual({ recorded, amount: '50', at: tappedAt, lastFour: '4444', sicilNo: '20231001' });
+    expect(keptReceipt(ctx.session, '20231002')).toBeUndefined();
+    expect(ctx.session.get('card-app:receipt')).not.toContain('5555');
+  });
 
   it('after a payment left unanswered, sends no card data again: the next tap posts what is typed anew', async () => {
     const { ctx, form, yukle } = await openForm({ '/api/payment': new HttpFailure('timeout', 'The service did not answer in time') });

@@ -5,10 +5,13 @@ import { keepGroupedInFours } from './card-number.ts';
 import type { TopUpAnswers } from './top-up-requests.ts';
 import { control, onAction } from '../../ui/actions.ts';
 import { subScreenElement, type SubScreen } from '../../ui/sub-screen.ts';
+import { showUnknownPaymentBanners } from '../../ui/unknown-payment-banners.ts';
+import { leaveWhenAllowed } from '../../shared/leave-guard.ts';
 
 const cardLogosUrl = new URL('../../assets/card-logos.svg', import.meta.url).href;
 
-const markup = `<form class="top-up" id="frmLoadCredit" autocomplete="off" novalidate>
+const markup = `<div id="divOdemeUyarilari" class="payment-notes" hidden></div>
+<form class="top-up" id="frmLoadCredit" autocomplete="off" novalidate>
   <div class="form-card amount-card">
     <label for="ddlPaymantAmount">Yüklenecek Miktar</label>
     <div class="amount-field">
@@ -102,14 +105,24 @@ export function createLoadCreditScreen(ctx: HomeContext, answers: TopUpAnswers):
   holdToMaxLength(form.card_ccv);
   onAction(form.payButton, ctx.http, () => mPostData(ctx, form));
 
+  let stopBanners = () => undefined as void;
   return {
     element,
     init: () => {
       // Card numbers stay out of the app switcher's snapshot and of screenshots while the form is open.
       ctx.screenGuard.guard();
+      // A payment of unknown outcome stays in view here until the holder dismisses it: the home
+      // screen, which asks for the balance and the latest movements afresh, is where it is checked.
+      stopBanners = showUnknownPaymentBanners(
+        control(element, 'divOdemeUyarilari', HTMLElement),
+        ctx.preferences,
+        () => ctx.session.get('sicil_no') ?? '',
+        () => void leaveWhenAllowed(ctx, () => ctx.navigation.openHome()),
+      );
       void mLoad(ctx, form, answers).then(() => performance.mark('top-up-form-ready'));
     },
     leave: () => {
+      stopBanners();
       ctx.screenGuard.release();
       form.card_number_all.value = '';
       form.card_ccv.value = '';

@@ -2,6 +2,7 @@ import type { Preferences } from '../../platform/preferences/definitions.ts';
 import type { AppContext } from '../../shared/context.ts';
 import { momentText } from '../../shared/dates.ts';
 import { holderTag } from '../../shared/holder-key.ts';
+import { keepUnknownPayment, unknownPaymentsChanged } from '../../shared/unknown-payments.ts';
 
 /**
  * A payment that went out and whose outcome this device has not yet told its holder. Written before
@@ -66,10 +67,15 @@ export function unknownOutcomeText(payment: UnsettledPayment, timeZone?: string)
   return `Ödemenizin sonucu öğrenilemedi (${which}). Kartınızdan çekim yapılmış olabilir. Yeniden denemeden önce bakiyenizi ve "Hesap Hareketleri" ekranını kontrol edin.`;
 }
 
-/** The unknown-outcome notice; the record goes once the holder has dismissed it, never before. */
+/**
+ * The unknown-outcome notice; the record goes once the holder has dismissed it, never before, and
+ * a banner that asks them to check the balance takes its place until they dismiss that too.
+ */
 export async function tellUnknownOutcome(ctx: AppContext, sicilNo: string, payment: UnsettledPayment): Promise<void> {
   await ctx.dialogs.titled(unknownOutcomeText(payment), 'Uyarı', 'Tamam');
+  if (sicilNo !== '') keepUnknownPayment(ctx.preferences, sicilNo, payment);
   settlePayment(ctx.preferences, sicilNo);
+  unknownPaymentsChanged(document);
 }
 
 /**

@@ -12,4 +12,7 @@ export interface SessionStore {
 
 export const sessionKeys = ['_UserId', '_password', '_nameSurname', 'sicil_no', 'id_customer'] as const;
 
-export type SessionKey = (typeof sessionKeys)[number];
+/** What the app keeps for the signed-in user beside them, gone with them: the receipt of a top-up. */
+export const userNoteKeys = ['card-app:receipt'] as const;
+
+export type SessionKey = (typeof sessionKeys)[number] | (typeof userNoteKeys)[number];

@@ -1,0 +1,69 @@
+import '../../ui/payment-notes.css';
+import type { CardSettings } from '../../settings.ts';
+import { momentText } from '../../shared/dates.ts';
+import type { PaymentReceipt } from '../../shared/payment-receipt.ts';
+import { cardOfficeContacts } from '../../ui/card-office.ts';
+
+export const receiptTitle = 'Kredi yüklendi';
+export const notRecordedTitle = 'Ödeme alındı, karta yüklenmedi';
+export const notRecordedHelp = 'Kart birimine bu bilgilerle bildirin:';
+export const balancePendingText = 'Bekleniyor…';
+
+/** An amount as the amounts list names it, with the lira sign where it is a bare number. */
+export const amountText = (amount: string): string => (/^\d+(?:[.,]\d+)?$/u.test(amount) ? `${amount} ₺` : amount);
+
+export interface ReceiptCard {
+  element: HTMLElement;
+  /** A balance came: the receipt shows it as the new one. */
+  balanceShown(shown: string): void;
+  /** Among the latest movements (latest first), the one this top-up made; -1 for none. */
+  newAmong(latest: ReadonlyArray<Record<string, unknown>>): number;
+}
+
+const loadedAmount = (movement: Record<string, unknown>): number | undefined =>
+  Number(movement.spend_amount) > 0 ? undefined : typeof movement.load_amount === 'number' ? movement.load_amount : undefined;
+
+/**
+ * The receipt of a top-up on the home screen: the amount loaded, the time, the card's last four
+ * digits and the new balance once it comes; for a charge the service did not record, the card
+ * office's contacts with the same details to quote. `dismiss` runs at "Kapat".
+ */
+export function receiptCard(doc: Document, receipt: PaymentReceipt, settings: CardSettings, dismiss: () => void): ReceiptCard {
+  const element = doc.createElement('section');
+  element.className = receipt.recorded ? 'payment-note receipt' : 'payment-note receipt not-recorded';
+  element.id = 'divMakbuz';
+  element.setAttribute('aria-labelledby', 'hMakbuz');
+  const heading = element.appendChild(doc.createElement('h2'));
+  heading.id = 'hMakbuz';
+  heading.textContent = receipt.recorded ? receiptTitle : notRecordedTitle;
+  if (!receipt.recorded) element.appendChild(doc.createElement('p')).textContent = notRecordedHelp;
+  const details = element.appendChild(doc.createElement('dl'));
+  const row = (term: string, value: string, amount = false) => {
+    details.appendChild(doc.createElement('dt')).textContent = term;
+    const cell = details.appendChild(doc.createElement('dd'));
+    cell.textContent = value;
+    if (amount) cell.classList.add('note-amount');
+    return cell;
+  };
+  if (receipt.amount !== '') row(receipt.recorded ? 'Yüklenen tutar' : 'Çekilen tutar', amountText(receipt.amount), true);
+  row('Zaman', momentText(receipt.at));
+  if (receipt.lastFour !== '') row('Kart', `•••• ${receipt.lastFour}`);
+  const balance = receipt.recorded ? row('Yeni bakiye', balancePendingText, true) : undefined;
+  if (!receipt.recorded) element.append(cardOfficeContacts(doc, settings));
+  const close = element.appendChild(doc.createElement('button'));
+  close.type = 'button';
+  close.className = 'note-close';
+  close.textContent = 'Kapat';
+  close.addEventListener('click', () => {
+    element.remove();
+    dismiss();
+  });
+  const loaded = Number(receipt.amount.replace(',', '.'));
+  return {
+    element,
+    balanceShown: (shown) => {
+      if (balance) balance.textContent = shown;
+    },
+    newAmong: (latest) => (receipt.recorded && Number.isFinite(loaded) ? latest.findIndex((movement) => loadedAmount(movement) === loaded) : -1),
+  };
+}

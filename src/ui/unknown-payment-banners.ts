@@ -1,0 +1,54 @@
+import './payment-notes.css';
+import type { Preferences } from '../platform/preferences/definitions.ts';
+import { momentText } from '../shared/dates.ts';
+import { dismissUnknownPayment, unknownPayments, unknownPaymentsChanged, unknownPaymentsEvent, type UnknownPayment } from '../shared/unknown-payments.ts';
+
+export const checkBalanceText = 'Bakiyeyi kontrol et';
+
+/** "Ödemenizin sonucu bilinmiyor (50 ₺, 24.12.2026 10:42). …" */
+export function bannerText(payment: UnknownPayment, timeZone?: string): string {
+  const amount = /^\d+(?:[.,]\d+)?$/u.test(payment.amount) ? `${payment.amount} ₺` : payment.amount;
+  const which = amount === '' ? momentText(payment.at, timeZone) : `${amount}, ${momentText(payment.at, timeZone)}`;
+  return `Ödemenizin sonucu bilinmiyor (${which}). Yeniden ödemeden önce bakiyenizi ve hareketlerinizi kontrol edin.`;
+}
+
+/**
+ * The banners of the holder's payments of unknown outcome, kept in `container` as the device's
+ * record changes: each with its amount and time, "Bakiyeyi kontrol et" (`check`) and "Kapat", which
+ * forgets it on the device.
+ */
+export function showUnknownPaymentBanners(container: HTMLElement, preferences: Preferences, sicilNo: () => string, check: () => void): () => void {
+  const doc = container.ownerDocument;
+  const draw = () => {
+    const holder = sicilNo();
+    const payments = holder === '' ? [] : unknownPayments(preferences, holder);
+    container.replaceChildren(
+      ...payments.map((payment) => {
+        const banner = doc.createElement('div');
+        banner.className = 'payment-note unknown-payment';
+        banner.setAttribute('role', 'status');
+        banner.appendChild(doc.createElement('p')).textContent = bannerText(payment);
+        const actions = banner.appendChild(doc.createElement('div'));
+        actions.className = 'note-actions';
+        const checkButton = actions.appendChild(doc.createElement('button'));
+        checkButton.type = 'button';
+        checkButton.className = 'note-check';
+        checkButton.textContent = checkBalanceText;
+        checkButton.addEventListener('click', check);
+        const close = actions.appendChild(doc.createElement('button'));
+        close.type = 'button';
+        close.className = 'note-close';
+        close.textContent = 'Kapat';
+        close.addEventListener('click', () => {
+          dismissUnknownPayment(preferences, holder, payment.at);
+          unknownPaymentsChanged(doc);
+        });
+        return banner;
+      }),
+    );
+    container.hidden = payments.length === 0;
+  };
+  doc.addEventListener(unknownPaymentsEvent, draw);
+  draw();
+  return () => doc.removeEventListener(unknownPaymentsEvent, draw);
+}
