@@ -21,5 +21,11 @@ reportPrefillError(ctx, control(document, 'loginForm', HTMLFormElement));
 void prefillUserName(ctx, controls.txtUserName);
 onAction(control(document, 'btnLogin', HTMLButtonElement), ctx.http, () => mLoginRemote(ctx, controls));
 wirePopups(ctx);
+// The privacy policy, which both stores want linked inside the app, where the build names one.
+const privacy = control(document, 'lnkGizlilik', HTMLAnchorElement);
+if (ctx.settings.privacyUrl !== '') {
+  privacy.href = ctx.settings.privacyUrl;
+  if (privacy.parentElement) privacy.parentElement.hidden = false;
+}
 
 ctx.lifecycle.onDeviceReady(() => onLoginDeviceReady(ctx));
