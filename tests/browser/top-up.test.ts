@@ -127,6 +127,16 @@ test('the form is first shown filled when its answers come soon, and at once wit
   await expect(page.locator('#ddlPaymantAmount option')).toHaveCount(4);
 });
 
+test('a form whose amounts did not come says so, and says at "Yükle" why it cannot pay', async ({ page, appUrl, admin }) => {
+  await signIn(page, appUrl, holder.sicil, holder.password);
+  await admin.faults([{ path: '/payment/api/dfnparams', status: 503, body: '' }]);
+  await page.getByRole('button', { name: 'Kredi Yükle', exact: true }).click();
+  await answerDialog(page, warningText);
+  await expect(page.locator('#pTutarYok')).toHaveText('Yüklenecek tutarlar alınamadı.');
+  await expect(yukle(page)).toHaveAccessibleDescription('Tutar seçilmeden ödeme yapılamaz. Ekranı kapatıp yeniden açın.');
+  await expect(page.locator('#pYukleNeden')).toBeVisible();
+});
+
 test('a decline shows the bank text and keeps the form for another try', async ({ page, appUrl, admin }) => {
   await openTopUp(page, appUrl);
   await fillCard(page, cards.decline);

@@ -38,6 +38,10 @@ const markup = `<div class="movements-range">
       </div>
     </section>
   </div>
+  <div id="divListeHatasi" class="list-failed" role="status" hidden>
+    <p>Hareketler alınamadı.</p>
+    <button type="button" id="btnListeTekrar" class="outline-button">Tekrar dene</button>
+  </div>
   <div id="tbl_orders" class="movements" tabindex="0"></div>`;
 
 // The header, the title, the pickers, "Listele" and the totals take up this much of the visible height.
@@ -77,15 +81,20 @@ export function createLogCreditsScreen(ctx: HomeContext): SubScreen {
     shown = undefined;
     setSummaryShown(false);
     details.close();
+    failedState.hidden = true;
     const listing = await mGetListCredits(ctx, controls);
-    if (!listing) return;
+    // Beside the warning, a state of its own that stays once the warning is gone, with a way to try again.
+    if (listing === 'failed') failedState.hidden = false;
+    if (!listing || listing === 'failed') return;
     shown = listing;
     // The list is drawn first; what describes it follows once the page is idle.
     whenIdle(() => {
       if (shown === listing) showSummary(listing);
     });
   };
+  const failedState = control(element, 'divListeHatasi', HTMLElement);
   onAction(control(element, 'btnListele', HTMLButtonElement), ctx.http, list);
+  onAction(control(element, 'btnListeTekrar', HTMLButtonElement), ctx.http, list);
   onAction(control(element, 'btnCsvIndir', HTMLButtonElement), ctx.http, async () => {
     if (!shown) return;
     const file = { name: csvFileName(shown.start, shown.end), text: utf8Bom + movementsCsv(shown.movements), mimeType: 'text/csv;charset=utf-8' };

@@ -88,6 +88,19 @@ describe('top-up form', () => {
     ]);
   });
 
+  it('says, when no amounts came, that it cannot pay, at the list and at "Yükle"; with amounts it says nothing', async () => {
+    const notes = (element: HTMLElement) => ['#pTutarYok', '#pYukleNeden'].map((id) => element.querySelector<HTMLElement>(id)!);
+    const failed = await openForm({ '/payment/api/dfnparams': 'connection-failure' });
+    await vi.waitFor(() => expect(notes(failed.screen.element).map((note) => note.hidden)).toEqual([false, false]));
+    expect(notes(failed.screen.element).map((note) => note.textContent)).toEqual([
+      'Yüklenecek tutarlar alınamadı.',
+      'Tutar seçilmeden ödeme yapılamaz. Ekranı kapatıp yeniden açın.',
+    ]);
+    expect(failed.yukle.getAttribute('aria-describedby')).toBe('pYukleNeden');
+    const filled = await openForm();
+    expect(notes(filled.screen.element).map((note) => note.hidden)).toEqual([true, true]);
+  });
+
   it('applies the brand rule as the number is typed or pasted', async () => {
     const { form } = await openForm();
     form.card_number_all.value = '3782 8224 6310 005';

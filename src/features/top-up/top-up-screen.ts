@@ -18,6 +18,7 @@ const markup = `<div id="divOdemeUyarilari" class="payment-notes" hidden></div>
       <select id="ddlPaymantAmount" name="payment_amount"></select>
       <span class="currency" aria-hidden="true">₺</span>
     </div>
+    <p id="pTutarYok" class="field-note amounts-missing" hidden>Yüklenecek tutarlar alınamadı.</p>
   </div>
   <div class="form-card" role="group" aria-labelledby="hKartBilgileri">
     <h2 id="hKartBilgileri">Kart Bilgileri</h2>
@@ -52,7 +53,8 @@ const markup = `<div id="divOdemeUyarilari" class="payment-notes" hidden></div>
   <input type="hidden" id="id_customer" name="id_customer" value="0">
   <input type="hidden" id="sicil_no" name="sicil_no" value="0">
   <input type="hidden" id="check_validation" name="check_validation" value="1">
-  <button type="button" id="btnYukle" class="primary pay-button">Yükle</button>
+  <button type="button" id="btnYukle" class="primary pay-button" aria-describedby="pYukleNeden">Yükle</button>
+  <p id="pYukleNeden" class="field-note amounts-missing" hidden>Tutar seçilmeden ödeme yapılamaz. Ekranı kapatıp yeniden açın.</p>
   <p id="pOdemeDurumu" class="payment-status" role="status"></p>
 </form>
 <h2 class="contract-title" id="hOdemeKosullari">Ödeme koşulları</h2>
@@ -119,7 +121,12 @@ export function createLoadCreditScreen(ctx: HomeContext, answers: TopUpAnswers):
         () => ctx.session.get('sicil_no') ?? '',
         () => void leaveWhenAllowed(ctx, () => ctx.navigation.openHome()),
       );
-      void mLoad(ctx, form, answers).then(() => performance.mark('top-up-form-ready'));
+      void mLoad(ctx, form, answers).then(() => {
+        performance.mark('top-up-form-ready');
+        // Without amounts the form cannot pay: it says so at the list and under "Yükle".
+        const missing = form.ddlPaymantAmount.options.length === 0;
+        for (const id of ['pTutarYok', 'pYukleNeden']) control(element, id, HTMLElement).hidden = !missing;
+      });
     },
     leave: () => {
       stopBanners();
