@@ -121,6 +121,9 @@ test('on the first-login screen: refusals stay on the form, a failure shows the 
   await page.goto(`${appUrl}/change_password_redirect.html?user_id=${firstLogin.id}`);
   await expect(busy(page)).toBeHidden();
   await expect(page.locator('form.first-login')).toHaveCSS('border-top-color', 'rgb(179, 38, 30)');
+  await expect(page.locator('.first-login-why')).toHaveText(
+    'Size verilen geçici şifreyle ilk kez giriş yaptınız; devam etmek için kendi şifrenizi belirleyin.',
+  );
 
   await fillForm(page, 'yanlis', 'Kalici2026', 'Kalici2026');
   await expect(page.locator('#lblUyari')).toHaveText('Eski şifreniz hatalı.');
