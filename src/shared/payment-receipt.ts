@@ -18,7 +18,8 @@ export interface PaymentReceipt {
   sicilNo: string;
 }
 
-const key = 'card-app:receipt';
+export const receiptKey = 'card-app:receipt';
+const key = receiptKey;
 
 const isReceipt = (value: unknown): value is PaymentReceipt => {
   const receipt = value as PaymentReceipt;
@@ -53,8 +54,6 @@ export function keptReceipt(session: SessionStore, sicilNo: string): PaymentRece
     return undefined;
   }
 }
-
-export const hasReceipt = (session: SessionStore): boolean => session.get(key) !== undefined;
 
 export function dropReceipt(session: SessionStore): void {
   session.remove(key);

@@ -1,5 +1,6 @@
 import type { Preferences } from '../platform/preferences/definitions.ts';
 import { holderTag } from './holder-key.ts';
+import { unknownPaymentsEvent } from './unknown-payments-event.ts';
 
 /**
  * A payment whose outcome the holder was told is not known: the banner that asks them to check the
@@ -56,8 +57,7 @@ export function dismissUnknownPayment(preferences: Preferences, sicilNo: string,
   if (left.length !== all.length) writeAll(preferences, left);
 }
 
-/** The event that tells a document's screens that the payments of unknown outcome changed. */
-export const unknownPaymentsEvent = 'card-app:unknown-payments';
+export { unknownPaymentsEvent };
 
 export function unknownPaymentsChanged(doc: Document): void {
   doc.dispatchEvent(new Event(unknownPaymentsEvent));

@@ -1,7 +1,6 @@
 import type { HomeContext } from '../../shared/home-context.ts';
 import { clockText, sinceText } from '../../shared/dates.ts';
-import { hasReceipt, keptReceipt, dropReceipt } from '../../shared/payment-receipt.ts';
-import { unknownPaymentsEvent } from '../../shared/unknown-payments.ts';
+import { unknownPaymentsEvent } from '../../shared/unknown-payments-event.ts';
 import type { KnownBalanceLine } from './last-known-balance.ts';
 import type { RecentMovementsControls } from './recent-movements.ts';
 import type { ReceiptCard } from './payment-receipt-card.ts';
@@ -46,19 +45,20 @@ export function createBalanceFollowers(ctx: HomeContext, controls: BalanceFollow
   let figureAt: number | undefined;
 
   // A receipt is there only in the run that paid: its code comes only then, with the document.
-  const receipt: Promise<ReceiptCard | undefined> = hasReceipt(ctx.session)
-    ? import('./payment-receipt-card.ts').then(({ receiptCard }) => {
-        const kept = keptReceipt(ctx.session, ctx.session.get('sicil_no') ?? '');
-        if (!kept) return undefined;
-        const card = receiptCard(doc, kept, ctx.settings, () => {
-          dropReceipt(ctx.session);
-          void recentList?.then(({ markNewMovement }) => controls.recent && markNewMovement(controls.recent.list, -1));
-        });
-        controls.notes.prepend(card.element);
-        controls.notes.hidden = false;
-        return card;
-      })
-    : Promise.resolve(undefined);
+  const receipt: Promise<ReceiptCard | undefined> =
+    ctx.session.get('card-app:receipt') !== undefined
+      ? import('./payment-receipt-card.ts').then(({ keptReceiptCard }) => {
+          const card = keptReceiptCard(
+            ctx,
+            doc,
+            () => void recentList?.then(({ markNewMovement }) => controls.recent && markNewMovement(controls.recent.list, -1)),
+          );
+          if (!card) return undefined;
+          controls.notes.prepend(card.element);
+          controls.notes.hidden = false;
+          return card;
+        })
+      : Promise.resolve(undefined);
 
   let recentList: Promise<typeof import('./recent-movements.ts')> | undefined;
   let recentRefresh: Promise<() => Promise<void>> | undefined;

@@ -1,7 +1,8 @@
 import '../../ui/payment-notes.css';
 import type { CardSettings } from '../../settings.ts';
 import { momentText } from '../../shared/dates.ts';
-import type { PaymentReceipt } from '../../shared/payment-receipt.ts';
+import type { AppContext } from '../../shared/context.ts';
+import { dropReceipt, keptReceipt, type PaymentReceipt } from '../../shared/payment-receipt.ts';
 import { cardOfficeContacts } from '../../ui/card-office.ts';
 
 export const receiptTitle = 'Kredi yüklendi';
@@ -66,4 +67,14 @@ export function receiptCard(doc: Document, receipt: PaymentReceipt, settings: Ca
     },
     newAmong: (latest) => (receipt.recorded && Number.isFinite(loaded) ? latest.findIndex((movement) => loadedAmount(movement) === loaded) : -1),
   };
+}
+
+/** The signed-in holder's kept receipt as a card, if one is kept for them; "Kapat" forgets it, then runs `dismissed`. */
+export function keptReceiptCard(ctx: Pick<AppContext, 'session' | 'settings'>, doc: Document, dismissed: () => void): ReceiptCard | undefined {
+  const kept = keptReceipt(ctx.session, ctx.session.get('sicil_no') ?? '');
+  if (!kept) return undefined;
+  return receiptCard(doc, kept, ctx.settings, () => {
+    dropReceipt(ctx.session);
+    dismissed();
+  });
 }
