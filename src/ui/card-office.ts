@@ -1,8 +1,9 @@
 import type { CardSettings } from '../settings.ts';
+import { cardOfficeTexts } from '../shared/texts/card-office.ts';
 
 export type CardOfficeSettings = Pick<CardSettings, 'supportEmail' | 'supportPhone' | 'supportHours' | 'privacyUrl'>;
 
-export const noContactsText = 'Sorularınız için kurumunuzun kart birimine başvurun.';
+export const noContactsText = cardOfficeTexts.noContacts;
 
 /** The number as a tel: link dials it: the digits and a leading plus. */
 export const telHref = (phone: string): string => `tel:${phone.trim().startsWith('+') ? '+' : ''}${phone.replace(/\D/gu, '')}`;
@@ -21,7 +22,7 @@ function link(doc: Document, href: string, text: string, external: boolean): HTM
 
 /** The privacy policy's link, or nothing where the build names no policy. */
 export function privacyLink(doc: Document, settings: Pick<CardSettings, 'privacyUrl'>): HTMLAnchorElement | undefined {
-  return settings.privacyUrl === '' ? undefined : link(doc, settings.privacyUrl, 'Gizlilik politikası', true);
+  return settings.privacyUrl === '' ? undefined : link(doc, settings.privacyUrl, cardOfficeTexts.privacy, true);
 }
 
 /**
@@ -32,15 +33,15 @@ export function cardOfficeContacts(doc: Document, settings: CardOfficeSettings):
   const box = doc.createElement('div');
   box.className = 'card-office';
   const rows: Array<[string, Node]> = [];
-  if (settings.supportEmail !== '') rows.push(['E-posta', link(doc, `mailto:${settings.supportEmail}`, settings.supportEmail, false)]);
-  if (settings.supportPhone !== '') rows.push(['Telefon', link(doc, telHref(settings.supportPhone), settings.supportPhone, false)]);
-  if (settings.supportHours !== '') rows.push(['Çalışma saatleri', doc.createTextNode(settings.supportHours)]);
+  if (settings.supportEmail !== '') rows.push([cardOfficeTexts.email, link(doc, `mailto:${settings.supportEmail}`, settings.supportEmail, false)]);
+  if (settings.supportPhone !== '') rows.push([cardOfficeTexts.phone, link(doc, telHref(settings.supportPhone), settings.supportPhone, false)]);
+  if (settings.supportHours !== '') rows.push([cardOfficeTexts.hours, doc.createTextNode(settings.supportHours)]);
   if (rows.length === 0) {
     const none = box.appendChild(doc.createElement('p'));
     none.textContent = noContactsText;
   } else {
     const heading = box.appendChild(doc.createElement('p'));
-    heading.textContent = 'Kart birimi';
+    heading.textContent = cardOfficeTexts.office;
     heading.className = 'card-office-name';
     const list = box.appendChild(doc.createElement('dl'));
     for (const [term, value] of rows) {

@@ -2,14 +2,15 @@ import './payment-notes.css';
 import type { Preferences } from '../platform/preferences/definitions.ts';
 import { momentText } from '../shared/dates.ts';
 import { dismissUnknownPayment, unknownPayments, unknownPaymentsChanged, unknownPaymentsEvent, type UnknownPayment } from '../shared/unknown-payments.ts';
+import { paymentTexts } from '../shared/texts/payment.ts';
 
-export const checkBalanceText = 'Bakiyeyi kontrol et';
+export const checkBalanceText = paymentTexts.checkBalance;
 
 /** "Ödemenizin sonucu bilinmiyor (50 ₺, 24.12.2026 10:42). …" */
 export function bannerText(payment: UnknownPayment, timeZone?: string): string {
   const amount = /^\d+(?:[.,]\d+)?$/u.test(payment.amount) ? `${payment.amount} ₺` : payment.amount;
   const which = amount === '' ? momentText(payment.at, timeZone) : `${amount}, ${momentText(payment.at, timeZone)}`;
-  return `Ödemenizin sonucu bilinmiyor (${which}). Yeniden ödemeden önce bakiyenizi ve hareketlerinizi kontrol edin.`;
+  return paymentTexts.banner(which);
 }
 
 /**
@@ -38,7 +39,7 @@ export function showUnknownPaymentBanners(container: HTMLElement, preferences: P
         const close = actions.appendChild(doc.createElement('button'));
         close.type = 'button';
         close.className = 'note-close';
-        close.textContent = 'Kapat';
+        close.textContent = paymentTexts.close;
         close.addEventListener('click', () => {
           dismissUnknownPayment(preferences, holder, payment.at);
           unknownPaymentsChanged(doc);

@@ -21,7 +21,7 @@ import type { RunningCardService } from '../../service/card-service.ts';
 // login or not opening at all, and a protected password that can no longer be turned back. On a
 // shared phone a replace that fails must not leave the earlier holder's login to sign in next time.
 
-const notRemembered = 'Girişiniz bu cihazda hatırlanamadı. Uygulamayı bir sonraki açışınızda yeniden giriş yapmanız gerekecek.';
+const notRemembered = 'Girişiniz bu cihazda kaydedilemedi. Uygulamayı bir sonraki açışınızda şifrenizi yeniden girmeniz gerekecek.';
 
 /** Another holder who signed in on this device before: a shared phone. */
 const earlier = { sicil: '20231002', password: 'Gecici123', name: 'Mehmet Kaya', balance: '112,50 ₺' };

@@ -97,7 +97,7 @@ test("a login the device cannot save leaves the earlier holder's saved login wit
   );
   await dialogsShown(shell, {
     title: 'Uyarı',
-    message: 'Girişiniz bu cihazda hatırlanamadı. Uygulamayı bir sonraki açışınızda yeniden giriş yapmanız gerekecek.',
+    message: 'Girişiniz bu cihazda kaydedilemedi. Uygulamayı bir sonraki açışınızda şifrenizi yeniden girmeniz gerekecek.',
     buttons: ['Tamam'],
   });
   shell.dialogs.press('Tamam');
@@ -187,7 +187,7 @@ for (const platform of ['android', 'ios'] as const) {
       // The home document opens once the notice is read.
       await dialogsShown(shell, {
         title: 'Uyarı',
-        message: 'Girişiniz bu cihazda hatırlanamadı. Uygulamayı bir sonraki açışınızda yeniden giriş yapmanız gerekecek.',
+        message: 'Girişiniz bu cihazda kaydedilemedi. Uygulamayı bir sonraki açışınızda şifrenizi yeniden girmeniz gerekecek.',
         buttons: ['Tamam'],
       });
       shell.dialogs.press('Tamam');

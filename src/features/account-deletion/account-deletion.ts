@@ -1,16 +1,13 @@
 import type { AppContext } from '../../shared/context.ts';
 import { userNameCookie } from '../../shared/cookies.ts';
 import { mLogoutSql } from '../../shared/logout.ts';
+import { homeTexts } from '../../shared/texts/home.ts';
 
-export const deletionTitle = 'Hesabımı sil';
+export const deletionTitle = homeTexts.deletionTitle;
 
 /** What the holder is told: the card service deletes no account by itself, the institution does. */
 export function deletionMessage(address: string): string {
-  const where = address === '' ? 'kurumunuzun kart birimine' : `şu adrese: ${address}`;
-  return (
-    `Hesabınızı kart hizmetini veren kurumunuz siler. Silinmesini istediğinizi ${where} bildirin.\n\n` +
-    'Bu cihazdaki girişiniz ve kayıtlı bilgileriniz şimdi silinsin mi?'
-  );
+  return homeTexts.deletionMessage(address === '' ? homeTexts.deletionOffice : homeTexts.deletionAddress(address));
 }
 
 /**

@@ -4,9 +4,10 @@ import { unknownPaymentsEvent } from '../../shared/unknown-payments-event.ts';
 import type { KnownBalanceLine } from './last-known-balance.ts';
 import type { RecentMovementsControls } from './recent-movements.ts';
 import type { ReceiptCard } from './payment-receipt-card.ts';
+import { homeTexts } from '../../shared/texts/home.ts';
 
-export const freshText = (at: number): string => `Son güncelleme ${clockText(at)}`;
-export const staleText = (at: number, now: number): string => `Güncel değil · ${sinceText(at, now)}`;
+export const freshText = (at: number): string => homeTexts.fresh(clockText(at));
+export const staleText = (at: number, now: number): string => homeTexts.stale(sinceText(at, now));
 
 export interface BalanceFollowerControls {
   /** When the balance shown came, or that it is no longer current. */

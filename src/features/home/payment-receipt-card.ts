@@ -4,11 +4,7 @@ import { momentText } from '../../shared/dates.ts';
 import type { AppContext } from '../../shared/context.ts';
 import { dropReceipt, keptReceipt, type PaymentReceipt } from '../../shared/payment-receipt.ts';
 import { cardOfficeContacts } from '../../ui/card-office.ts';
-
-export const receiptTitle = 'Kredi yüklendi';
-export const notRecordedTitle = 'Ödeme alındı, karta yüklenmedi';
-export const notRecordedHelp = 'Kart birimine bu bilgilerle bildirin:';
-export const balancePendingText = 'Bekleniyor…';
+import { paymentTexts } from '../../shared/texts/payment.ts';
 
 /** An amount as the amounts list names it, with the lira sign where it is a bare number. */
 export const amountText = (amount: string): string => (/^\d+(?:[.,]\d+)?$/u.test(amount) ? `${amount} ₺` : amount);
@@ -36,8 +32,8 @@ export function receiptCard(doc: Document, receipt: PaymentReceipt, settings: Ca
   element.setAttribute('aria-labelledby', 'hMakbuz');
   const heading = element.appendChild(doc.createElement('h2'));
   heading.id = 'hMakbuz';
-  heading.textContent = receipt.recorded ? receiptTitle : notRecordedTitle;
-  if (!receipt.recorded) element.appendChild(doc.createElement('p')).textContent = notRecordedHelp;
+  heading.textContent = receipt.recorded ? paymentTexts.receiptTitle : paymentTexts.notRecordedTitle;
+  if (!receipt.recorded) element.appendChild(doc.createElement('p')).textContent = paymentTexts.notRecordedHelp;
   const details = element.appendChild(doc.createElement('dl'));
   const row = (term: string, value: string, amount = false) => {
     details.appendChild(doc.createElement('dt')).textContent = term;
@@ -46,15 +42,15 @@ export function receiptCard(doc: Document, receipt: PaymentReceipt, settings: Ca
     if (amount) cell.classList.add('note-amount');
     return cell;
   };
-  if (receipt.amount !== '') row(receipt.recorded ? 'Yüklenen tutar' : 'Çekilen tutar', amountText(receipt.amount), true);
-  row('Zaman', momentText(receipt.at));
-  if (receipt.lastFour !== '') row('Kart', `•••• ${receipt.lastFour}`);
-  const balance = receipt.recorded ? row('Yeni bakiye', balancePendingText, true) : undefined;
+  if (receipt.amount !== '') row(receipt.recorded ? paymentTexts.loaded : paymentTexts.charged, amountText(receipt.amount), true);
+  row(paymentTexts.time, momentText(receipt.at));
+  if (receipt.lastFour !== '') row(paymentTexts.card, `•••• ${receipt.lastFour}`);
+  const balance = receipt.recorded ? row(paymentTexts.newBalance, paymentTexts.balancePending, true) : undefined;
   if (!receipt.recorded) element.append(cardOfficeContacts(doc, settings));
   const close = element.appendChild(doc.createElement('button'));
   close.type = 'button';
   close.className = 'note-close';
-  close.textContent = 'Kapat';
+  close.textContent = paymentTexts.close;
   close.addEventListener('click', () => {
     element.remove();
     dismiss();

@@ -2,6 +2,7 @@ import type { AppContext } from '../../shared/context.ts';
 import { openModal } from '../../modal.ts';
 import { mGotoLogin } from './password-login.ts';
 import { answerObject, basicCredential, fieldText, requestUrl, serviceAccount, showConnectionWarning } from '../../shared/service-request.ts';
+import { accountTexts } from '../../shared/texts/account.ts';
 
 /** The controls of the sign-up popup and the registration-code popup. */
 export interface SignUpControls {
@@ -109,8 +110,7 @@ async function acceptedUserRecord(ctx: AppContext, url: () => string): Promise<R
 }
 
 /** "Kod a***@ornek.edu.tr adresine gönderildi.", from the masked address the lookup gave. */
-export const codeSentToText = (maskedAddress: string): string =>
-  maskedAddress === '' ? 'Kod, kayıtlı e-posta adresinize gönderildi.' : `Kod, ${maskedAddress} adresine gönderildi.`;
+export const codeSentToText = (maskedAddress: string): string => (maskedAddress === '' ? accountTexts.codeSent : accountTexts.codeSentTo(maskedAddress));
 
 /** The sign-up request; the service mails a code and the code popup opens. */
 export async function mRegister(ctx: AppContext, controls: SignUpControls): Promise<void> {

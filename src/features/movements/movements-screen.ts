@@ -9,6 +9,7 @@ import { disclosure } from '../../ui/disclosure.ts';
 import { drawSpendingByPlace } from './spending-by-place.ts';
 import { drawSpendingChart } from './spending-chart.ts';
 import { subScreenElement, type SubScreen } from '../../ui/sub-screen.ts';
+import { movementsTexts } from '../../shared/texts/movements.ts';
 
 const markup = `<div class="movements-range">
     <div class="movements-date">
@@ -39,8 +40,8 @@ const markup = `<div class="movements-range">
     </section>
   </div>
   <div id="divListeHatasi" class="list-failed" role="status" hidden>
-    <p>Hareketler alınamadı.</p>
-    <button type="button" id="btnListeTekrar" class="outline-button">Tekrar dene</button>
+    <p>${movementsTexts.listingFailed}</p>
+    <button type="button" id="btnListeTekrar" class="outline-button">${movementsTexts.retry}</button>
   </div>
   <div id="tbl_orders" class="movements" tabindex="0"></div>`;
 
@@ -98,7 +99,7 @@ export function createLogCreditsScreen(ctx: HomeContext): SubScreen {
   onAction(control(element, 'btnCsvIndir', HTMLButtonElement), ctx.http, async () => {
     if (!shown) return;
     const file = { name: csvFileName(shown.start, shown.end), text: utf8Bom + movementsCsv(shown.movements), mimeType: 'text/csv;charset=utf-8' };
-    await ctx.fileExport.saveText(file).catch(() => ctx.dialogs.alert('Dosya kaydedilemedi. Lütfen tekrar deneyin.'));
+    await ctx.fileExport.saveText(file).catch(() => ctx.dialogs.alert(movementsTexts.saveFailed));
   });
   const fitList = () => {
     // The visible height is that of the safe area, whose insets pad the body.

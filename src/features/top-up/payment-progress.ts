@@ -1,5 +1,7 @@
+import { paymentTexts } from '../../shared/texts/payment.ts';
+
 /** The pay button's label while the payment is out. */
-export const sendingText = 'Ödeme gönderiliyor…';
+export const sendingText = paymentTexts.sending;
 const payText = 'Yükle';
 
 /**

@@ -11,6 +11,7 @@ import { keepReceipt } from '../../shared/payment-receipt.ts';
 import { showPaymentOut } from './payment-progress.ts';
 import { answerList, fieldText, showConnectionWarning } from '../../shared/service-request.ts';
 import type { TopUpAnswers } from './top-up-requests.ts';
+import { paymentTexts } from '../../shared/texts/payment.ts';
 
 /** The top-up form's controls, by id. */
 export interface TopUpControls {
@@ -122,10 +123,9 @@ export function mCheckCardType(form: Pick<TopUpControls, 'card_number_all' | 'ca
 const notRecordedText = 'Kredi Kartından Para çekildi Fakat sisteme yazılmadı. Durumu ilgililere bildirin';
 const approvedText = 'Kredi Yüklemesi Gerçekleşti';
 const errorText = 'Kredi Yükleme işleminde bir hata gerçekleşti. Lütfen daha sonra tekrar deneyin';
-const stillOutText = 'Ödemeniz gönderildi, sonucu bekleniyor. Yeniden dokunmanız yeni bir ödeme göndermez; lütfen bu ekrandan ayrılmayın.';
+const stillOutText = paymentTexts.stillOut;
 /** Asked before the holder leaves while a payment is out. */
-export const leaveDuringPaymentText =
-  'Ödemeniz sürüyor. Şimdi ayrılırsanız sonucunu bu ekranda göremeyebilirsiniz; sonuç öğrenilemezse uygulama size yeniden hatırlatır. Yine de ayrılmak istiyor musunuz?';
+export const leaveDuringPaymentText = paymentTexts.leaveWhileOut;
 
 // Documents with a payment on its way: a second tap must not charge the card twice.
 const outstanding = new WeakSet<AppContext>();

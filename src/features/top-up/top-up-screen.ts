@@ -7,6 +7,7 @@ import { control, onAction } from '../../ui/actions.ts';
 import { subScreenElement, type SubScreen } from '../../ui/sub-screen.ts';
 import { showUnknownPaymentBanners } from '../../ui/unknown-payment-banners.ts';
 import { leaveWhenAllowed } from '../../shared/leave-guard.ts';
+import { paymentTexts } from '../../shared/texts/payment.ts';
 
 const cardLogosUrl = new URL('../../assets/card-logos.svg', import.meta.url).href;
 
@@ -18,7 +19,7 @@ const markup = `<div id="divOdemeUyarilari" class="payment-notes" hidden></div>
       <select id="ddlPaymantAmount" name="payment_amount"></select>
       <span class="currency" aria-hidden="true">₺</span>
     </div>
-    <p id="pTutarYok" class="field-note amounts-missing" hidden>Yüklenecek tutarlar alınamadı.</p>
+    <p id="pTutarYok" class="field-note amounts-missing" hidden>${paymentTexts.amountsMissing}</p>
   </div>
   <div class="form-card" role="group" aria-labelledby="hKartBilgileri">
     <h2 id="hKartBilgileri">Kart Bilgileri</h2>
@@ -54,12 +55,12 @@ const markup = `<div id="divOdemeUyarilari" class="payment-notes" hidden></div>
   <input type="hidden" id="sicil_no" name="sicil_no" value="0">
   <input type="hidden" id="check_validation" name="check_validation" value="1">
   <button type="button" id="btnYukle" class="primary pay-button" aria-describedby="pYukleNeden">Yükle</button>
-  <p id="pYukleNeden" class="field-note amounts-missing" hidden>Tutar seçilmeden ödeme yapılamaz. Ekranı kapatıp yeniden açın.</p>
+  <p id="pYukleNeden" class="field-note amounts-missing" hidden>${paymentTexts.cannotPay}</p>
   <p id="pOdemeDurumu" class="payment-status" role="status"></p>
 </form>
 <h2 class="contract-title" id="hOdemeKosullari">Ödeme koşulları</h2>
 <div id="divSozlesme" class="contract" role="region" aria-labelledby="hOdemeKosullari" tabindex="0"></div>
-<img src="${cardLogosUrl}" alt="Visa ve Master Card ile güvenli ödeme" class="card-logos" loading="lazy" decoding="async">`;
+<img src="${cardLogosUrl}" alt="${paymentTexts.cardLogos}" class="card-logos" loading="lazy" decoding="async">`;
 
 /**
  * A number field ignores maxlength, so the limit that the brand rule sets is kept here: typing

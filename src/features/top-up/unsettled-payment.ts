@@ -3,6 +3,7 @@ import type { AppContext } from '../../shared/context.ts';
 import { momentText } from '../../shared/dates.ts';
 import { holderTag } from '../../shared/holder-key.ts';
 import { keepUnknownPayment, unknownPaymentsChanged } from '../../shared/unknown-payments.ts';
+import { paymentTexts } from '../../shared/texts/payment.ts';
 
 /**
  * A payment that went out and whose outcome this device has not yet told its holder. Written before
@@ -63,8 +64,7 @@ export function settlePayment(preferences: Preferences, sicilNo: string): void {
 /** What the holder is told of a payment whose outcome is not known: its amount and time, and what to check. */
 export function unknownOutcomeText(payment: UnsettledPayment, timeZone?: string): string {
   const time = momentText(payment.at, timeZone);
-  const which = payment.amount === '' ? time : `tutar: ${payment.amount}, ${time}`;
-  return `Ödemenizin sonucu öğrenilemedi (${which}). Kartınızdan çekim yapılmış olabilir. Yeniden denemeden önce bakiyenizi ve "Hesap Hareketleri" ekranını kontrol edin.`;
+  return paymentTexts.unknownOutcome(payment.amount === '' ? time : paymentTexts.unknownOutcomeWhich(payment.amount, time));
 }
 
 /**

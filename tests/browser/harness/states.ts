@@ -228,7 +228,7 @@ export const states: Array<[string, (ctx: Ctx) => Promise<void>]> = [
       const { page } = ctx;
       await home(ctx);
       await page.getByText('Düşük bakiye uyarısı', { exact: true }).click();
-      const threshold = page.getByLabel('Bakiyem bu tutarın altına inince haber ver (₺)');
+      const threshold = page.getByLabel('Bakiyem bu tutarın altına inince ana ekranda uyar (₺)');
       await threshold.fill('50');
       await page.getByRole('button', { name: 'Kaydet', exact: true }).click();
       await expect(page.locator('#pDusukBakiye')).not.toBeEmpty();
