@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { answerDialog, dialogWith, expect, fillCardForm, latestMovementsIn, signIn, test } from './harness/fixtures.ts';
+import { answerDialog, basic, dialogWith, expect, fillCardForm, latestMovementsIn, signIn, test } from './harness/fixtures.ts';
 
 const holder = { sicil: '20231001', password: 'Kart2026!' };
 const approvedText = 'Kredi Yüklemesi Gerçekleşti';
@@ -7,6 +7,17 @@ const notRecordedText = 'Kredi Kartından Para çekildi Fakat sisteme yazılmad�
 const warningText = 'Uygulamayı kullanabilmek için internet bağlantısına ihtiyacınız var. Lütfen internet bağlantılarınızı kontrol edin.';
 // A payment of 50 sent at 10:42 on the holder's clock in Istanbul.
 const paidAt = Date.parse('2026-12-24T07:42:00Z');
+// The balance and the movements of the month on the holder's clock (December 2026), each with the holder's credential.
+const credential = basic(holder.sicil, holder.password);
+const checked = [
+  [`/payment/api/customers?user_name=parametric&pwd=demo-service-pass&process=bakiye&sicil_no=${holder.sicil}`, credential],
+  [
+    '/payment/api/credits?user_name=parametric&pwd=demo-service-pass&process=list' +
+      '&api_obj={%22id%22:0,%22filtre%22:%22%20and%20date_add%20between%20%2701.12.2026%2000:00:00%27%20and%20%2731.12.2026%2023:59:59%27%20and%20id_customer=101%22,%22sortColumnName%22:%22%20date_add%20asc%22}' +
+      `&ilk_tarih=01.12.2026&son_tarih=31.12.2026&sicil_no=${holder.sicil}`,
+    credential,
+  ],
+];
 const bannerText = 'Ödemenizin sonucu bilinmiyor (50 ₺, 24.12.2026 10:42). Yeniden ödemeden önce bakiyenizi ve hareketlerinizi kontrol edin.';
 
 async function pay(page: Page, appUrl: string, number: string, at?: number): Promise<void> {
@@ -125,16 +136,14 @@ test('after an unknown outcome a banner stays on the top-up and home screens, ch
   await banner('section[data-screen="load_credit"]').getByRole('button', { name: 'Bakiyeyi kontrol et', exact: true }).click();
   await expect(page.locator('section[data-screen="load_credit"]')).toHaveCount(0);
   await expect(banner('#home')).toContainText(bannerText);
-  await expect
-    .poll(async () => (await admin.requests()).map((request) => request.target.split('?')[0]))
-    .toEqual(['/payment/api/customers', '/payment/api/credits']);
+  await expect.poll(async () => (await admin.requests()).length).toBe(2);
+  expect((await admin.requests()).map((request) => [request.target, request.headers.authorization])).toEqual(checked);
 
   // On the home screen it asks for both again.
   await admin.reset();
   await banner('#home').getByRole('button', { name: 'Bakiyeyi kontrol et', exact: true }).click();
-  await expect
-    .poll(async () => (await admin.requests()).map((request) => request.target.split('?')[0]))
-    .toEqual(['/payment/api/customers', '/payment/api/credits']);
+  await expect.poll(async () => (await admin.requests()).length).toBe(2);
+  expect((await admin.requests()).map((request) => [request.target, request.headers.authorization])).toEqual(checked);
 
   // It outlives a reload, and goes for good at "Kapat".
   await page.reload();
