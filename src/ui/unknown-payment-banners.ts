@@ -6,11 +6,21 @@ import { paymentTexts } from '../shared/texts/payment.ts';
 
 export const checkBalanceText = paymentTexts.checkBalance;
 
-/** "Ödemenizin sonucu bilinmiyor (50 ₺, 24.12.2026 10:42). …" */
-export function bannerText(payment: UnknownPayment, timeZone?: string): string {
+/** "Ödemenizin sonucu bilinmiyor (50 ₺, 24.12.2026 10:42). …", the amount apart so that a hidden balance hides it too. */
+export function bannerLine(doc: Document, payment: UnknownPayment, timeZone?: string): HTMLParagraphElement {
+  const line = doc.createElement('p');
   const amount = /^\d+(?:[.,]\d+)?$/u.test(payment.amount) ? `${payment.amount} ₺` : payment.amount;
-  const which = amount === '' ? momentText(payment.at, timeZone) : `${amount}, ${momentText(payment.at, timeZone)}`;
-  return paymentTexts.banner(which);
+  const moment = momentText(payment.at, timeZone);
+  const marker = '\u0000';
+  const [before = '', after = ''] = paymentTexts.banner(amount === '' ? moment : `${marker}, ${moment}`).split(marker);
+  line.append(before);
+  if (amount !== '') {
+    const figure = line.appendChild(doc.createElement('span'));
+    figure.className = 'note-amount';
+    figure.textContent = amount;
+    line.append(after);
+  }
+  return line;
 }
 
 /**
@@ -28,7 +38,7 @@ export function showUnknownPaymentBanners(container: HTMLElement, preferences: P
         const banner = doc.createElement('div');
         banner.className = 'payment-note unknown-payment';
         banner.setAttribute('role', 'status');
-        banner.appendChild(doc.createElement('p')).textContent = bannerText(payment);
+        banner.append(bannerLine(doc, payment));
         const actions = banner.appendChild(doc.createElement('div'));
         actions.className = 'note-actions';
         const checkButton = actions.appendChild(doc.createElement('button'));

@@ -145,6 +145,12 @@ test('after an unknown outcome a banner stays on the top-up and home screens, ch
   await expect.poll(async () => (await admin.requests()).length).toBe(2);
   expect((await admin.requests()).map((request) => [request.target, request.headers.authorization])).toEqual(checked);
 
+  // A hidden balance hides its amount as well.
+  await page.getByRole('button', { name: 'Bakiyeyi gizle', exact: true }).click();
+  await expect(banner('#home').locator('.note-amount')).toBeHidden();
+  await page.getByRole('button', { name: 'Bakiyeyi gizle', exact: true }).click();
+  await expect(banner('#home').locator('.note-amount')).toHaveText('50 ₺');
+
   // It outlives a reload, and goes for good at "Kapat".
   await page.reload();
   await latestMovementsIn(page);
