@@ -6,7 +6,7 @@ import { showUnknownPaymentBanners } from './unknown-payment-banners.ts';
 const at = Date.parse('2026-12-24T10:42:00Z');
 
 describe('banners of payments of unknown outcome', () => {
-  it("show each of the holder's payments with its amount apart, and forget one at its \"Kapat\"", () => {
+  it('show each of the holder\'s payments with its amount apart, and forget one at its "Kapat"', () => {
     const preferences = new FakePreferences();
     keepUnknownPayment(preferences, '20231001', { at, amount: '50' });
     keepUnknownPayment(preferences, '20231001', { at: at + 60_000, amount: '' });
@@ -14,7 +14,12 @@ describe('banners of payments of unknown outcome', () => {
     const container = document.createElement('div');
     document.body.append(container);
     let checks = 0;
-    const stop = showUnknownPaymentBanners(container, preferences, () => '20231001', () => (checks += 1));
+    const stop = showUnknownPaymentBanners(
+      container,
+      preferences,
+      () => '20231001',
+      () => (checks += 1),
+    );
     const lines = () => [...container.querySelectorAll('p')].map((line) => line.textContent);
     // The tests' clock is UTC.
     expect(lines()).toEqual([

@@ -61,7 +61,8 @@ export function receiptCard(doc: Document, receipt: PaymentReceipt, settings: Ca
     balanceShown: (shown) => {
       if (balance) balance.textContent = shown;
     },
-    newAmong: (latest) => (receipt.recorded && Number.isFinite(loaded) ? latest.findIndex((movement) => loadedAmount(movement) === loaded) : -1),
+    newAmong: (latest) =>
+      receipt.recorded && receipt.amount !== '' && Number.isFinite(loaded) ? latest.findIndex((movement) => loadedAmount(movement) === loaded) : -1,
   };
 }
 
