@@ -1,13 +1,13 @@
 import type { AppContext } from '../../shared/context.ts';
 import { userNameCookie } from '../../shared/cookies.ts';
 import { mLogoutSql } from '../../shared/logout.ts';
-import { homeTexts } from '../../shared/texts/home.ts';
+import { accountDeletionTexts } from '../../shared/texts/account-deletion.ts';
 
-export const deletionTitle = homeTexts.deletionTitle;
+export const deletionTitle = accountDeletionTexts.deletionTitle;
 
 /** What the holder is told: the card service deletes no account by itself, the institution does. */
 export function deletionMessage(address: string): string {
-  return homeTexts.deletionMessage(address === '' ? homeTexts.deletionOffice : homeTexts.deletionAddress(address));
+  return accountDeletionTexts.deletionMessage(address === '' ? accountDeletionTexts.deletionOffice : accountDeletionTexts.deletionAddress(address));
 }
 
 /**

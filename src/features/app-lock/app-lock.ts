@@ -3,7 +3,7 @@ import type { DeviceLock, UnlockOutcome } from '../../platform/device-lock/defin
 import { lockOff, type LockState, type LockStore } from '../../platform/lock-state/definitions.ts';
 import type { SessionStore } from '../../platform/session/definitions.ts';
 import type { AppLockGate } from '../../shared/home-context.ts';
-import { accountTexts } from '../../shared/texts/account.ts';
+import { appLockTexts } from '../../shared/texts/app-lock.ts';
 
 /** Longer than this in the background, and the holder is asked again. */
 export const backgroundLimitMs = 5 * 60 * 1000;
@@ -45,8 +45,8 @@ export interface AppLockPlatform {
   lifecycle: AppLifecycle;
 }
 
-const unlockReason = accountTexts.unlockReason;
-const turnOnReason = accountTexts.turnOnReason;
+const unlockReason = appLockTexts.unlockReason;
+const turnOnReason = appLockTexts.turnOnReason;
 
 // A clock set back cannot tell how long the app was away: it counts as too long.
 const awayTooLong = (pausedAt: number, resumedAt: number) => resumedAt - pausedAt > backgroundLimitMs || resumedAt < pausedAt;

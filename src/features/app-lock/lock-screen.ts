@@ -1,6 +1,6 @@
 import './app-lock.css';
 import type { LockStatus, LockView } from './app-lock.ts';
-import { accountTexts } from '../../shared/texts/account.ts';
+import { appLockTexts } from '../../shared/texts/app-lock.ts';
 
 export interface LockScreenControls {
   screen: HTMLElement;
@@ -11,10 +11,10 @@ export interface LockScreenControls {
 }
 
 const statusTexts: Record<LockStatus, string> = {
-  checking: accountTexts.lockChecking,
-  cancelled: accountTexts.lockCancelled,
-  failed: accountTexts.lockFailed,
-  unavailable: accountTexts.lockUnavailable,
+  checking: appLockTexts.lockChecking,
+  cancelled: appLockTexts.lockCancelled,
+  failed: appLockTexts.lockFailed,
+  unavailable: appLockTexts.lockUnavailable,
 };
 
 export function createLockScreen(controls: LockScreenControls): LockView {

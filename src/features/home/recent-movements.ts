@@ -2,13 +2,13 @@ import type { AppContext } from '../../shared/context.ts';
 import { currentMonth, movementsRequest, sendMovementsRequest } from '../../shared/movements-request.ts';
 import { onAction } from '../../ui/actions.ts';
 import { movementEntries } from '../../ui/movement-entry.ts';
-import { homeTexts } from '../../shared/texts/home.ts';
+import { latestMovementsTexts } from '../../shared/texts/latest-movements.ts';
 
 /** How many of the month's movements the home screen shows, the latest first. */
 export const recentCount = 5;
-export const noRecentText = homeTexts.noRecent;
-export const recentFailedText = homeTexts.recentFailed;
-export const newMovementText = homeTexts.newMovement;
+export const noRecentText = latestMovementsTexts.noRecent;
+export const recentFailedText = latestMovementsTexts.recentFailed;
+export const newMovementText = latestMovementsTexts.newMovement;
 
 export interface RecentMovementsControls {
   /** The section, hidden until its first answer. */

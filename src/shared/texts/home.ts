@@ -10,12 +10,4 @@ export const homeTexts = {
   thresholdSaved: (threshold: string) => `Uyarı sınırı kaydedildi: ${threshold} ₺.`,
   thresholdRemoved: 'Düşük bakiye uyarısı kapatıldı.',
   thresholdInvalid: 'Tutarı 50 ya da 50,00 biçiminde yazın.',
-  noRecent: 'Bu ay henüz hareket yok.',
-  recentFailed: 'Son hareketler alınamadı.',
-  newMovement: 'Yeni',
-  deletionTitle: 'Hesabımı sil',
-  deletionMessage: (where: string) =>
-    `Hesabınızı kart hizmetini veren kurumunuz siler. Silinmesini istediğinizi ${where} bildirin.\n\nBu cihazdaki girişiniz ve kayıtlı bilgileriniz şimdi silinsin mi?`,
-  deletionOffice: 'kurumunuzun kart birimine',
-  deletionAddress: (address: string) => `şu adrese: ${address}`,
 } as const;
