@@ -16,7 +16,7 @@ export function deletionMessage(address: string): string {
  * the registry number kept for the login form.
  */
 export async function requestAccountDeletion(ctx: AppContext): Promise<void> {
-  const answer = await ctx.dialogs.confirm(deletionMessage(ctx.settings.accountDeletion), deletionTitle, 'Vazgeç,Sil');
+  const answer = await ctx.dialogs.confirm(deletionMessage(ctx.settings.accountDeletion), deletionTitle, accountDeletionTexts.buttons);
   if (answer !== 2) return;
   try {
     await ctx.webView.removeCookie(userNameCookie);

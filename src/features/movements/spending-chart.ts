@@ -54,7 +54,7 @@ function dayTable(doc: Document, buckets: readonly DayBucket[]): HTMLTableElemen
   table.className = 'visually-hidden';
   table.createCaption().textContent = movementsTexts.chartCaption;
   const head = table.createTHead().insertRow();
-  for (const label of ['Gün', 'Harcanan']) {
+  for (const label of movementsTexts.chartColumns) {
     const cell = doc.createElement('th');
     cell.scope = 'col';
     cell.textContent = label;

@@ -6,4 +6,5 @@ export const accountDeletionTexts = {
     `Hesabınızı kart hizmetini veren kurumunuz siler. Silinmesini istediğinizi ${where} bildirin.\n\nBu cihazdaki girişiniz ve kayıtlı bilgileriniz şimdi silinsin mi?`,
   deletionOffice: 'kurumunuzun kart birimine',
   deletionAddress: (address: string) => `şu adrese: ${address}`,
+  buttons: 'Vazgeç,Sil',
 } as const;

@@ -4,6 +4,7 @@ export const movementsTexts = {
   listingFailed: 'Hareketler alınamadı.',
   retry: 'Tekrar dene',
   chartCaption: 'Günlük harcama',
+  chartColumns: ['Gün', 'Harcanan'],
   chartLabel: (days: number, spendingDays: number) => `Günlük harcama grafiği, ${days} gün: ${spendingDays} günde harcama`,
   chartHighest: (amount: string, day: string) => `en yüksek ${amount} (${day})`,
   chartTooLong: 'Günlük grafik en fazla bir yıllık aralık için çizilir.',
