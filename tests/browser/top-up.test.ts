@@ -397,6 +397,8 @@ test.describe('a payment that is out', () => {
     await expect(page.locator('#spBakiye')).toHaveText('88,45 ₺');
     await answerDialog(page, unknownOutcomeText);
     expect(await unsettled(page)).toBeNull();
+    // The banner takes the notice's place on the home screen.
+    await expect(page.locator('#home .unknown-payment')).toContainText('Ödemenizin sonucu bilinmiyor (50 ₺, 24.12.2026 10:42).');
     // Told once: the next start says nothing more, and nothing was sent twice.
     await page.reload();
     await expect(page.locator('#spBakiye')).toHaveText('88,45 ₺');
