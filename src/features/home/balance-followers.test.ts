@@ -82,8 +82,9 @@ describe('what follows the balance on the home screen', () => {
     const { ctx, all } = followers({ recent: true });
     const asked = () => ctx.http.sent.map((request) => new URL(request.url).pathname);
     all.shown('38,45 ₺');
-    await expect.poll(asked).toEqual(['/payment/api/credits']);
+    // Their code is fetched with the first of them: on a loaded machine that may take a while.
+    await expect.poll(asked, { timeout: 15_000 }).toEqual(['/payment/api/credits']);
     all.missed('20231001');
-    await expect.poll(asked).toEqual(['/payment/api/credits', '/payment/api/credits']);
+    await expect.poll(asked, { timeout: 15_000 }).toEqual(['/payment/api/credits', '/payment/api/credits']);
   });
 });

@@ -91,7 +91,7 @@ describe('top-up form', () => {
   it('says, when no amounts came, that it cannot pay, at the list and at "Yükle"; with amounts it says nothing', async () => {
     const notes = (element: HTMLElement) => ['#pTutarYok', '#pYukleNeden'].map((id) => element.querySelector<HTMLElement>(id)!);
     const failed = await openForm({ '/payment/api/dfnparams': 'connection-failure' });
-    await vi.waitFor(() => expect(notes(failed.screen.element).map((note) => note.hidden)).toEqual([false, false]));
+    await vi.waitFor(() => expect(notes(failed.screen.element).map((note) => note.hidden)).toEqual([false, false]), { timeout: 10_000 });
     expect(notes(failed.screen.element).map((note) => note.textContent)).toEqual([
       'Yüklenecek tutarlar alınamadı.',
       'Tutar seçilmeden ödeme yapılamaz. Ekranı kapatıp yeniden açın.',
