@@ -93,6 +93,50 @@ describe('where a holder asks for the account to be deleted', () => {
   });
 });
 
+describe("the card office's contacts and the privacy policy", () => {
+  const read = (extra: Record<string, string>) => readCardSettings(env('https://cards.example.edu/payment', undefined, extra), true);
+
+  it('are empty when not given, and kept without the spaces around them', () => {
+    expect(read({})).toMatchObject({ privacyUrl: '', supportEmail: '', supportPhone: '', supportHours: '' });
+    expect(
+      read({
+        CARD_PRIVACY_URL: ' https://kart.example.edu/gizlilik ',
+        CARD_SUPPORT_EMAIL: 'kart@example.edu ',
+        CARD_SUPPORT_PHONE: ' +90 (312) 555-01-23',
+        CARD_SUPPORT_HOURS: ' Hafta içi 09:00–17:00 ',
+      }),
+    ).toMatchObject({
+      privacyUrl: 'https://kart.example.edu/gizlilik',
+      supportEmail: 'kart@example.edu',
+      supportPhone: '+90 (312) 555-01-23',
+      supportHours: 'Hafta içi 09:00–17:00',
+    });
+  });
+
+  it.each([
+    ['CARD_PRIVACY_URL', 'http://kart.example.edu/gizlilik', 'CARD_PRIVACY_URL must be an https:// page, not "http://kart.example.edu/gizlilik"'],
+    ['CARD_PRIVACY_URL', 'javascript:alert(1)', 'CARD_PRIVACY_URL must be an https:// page, not "javascript:alert(1)"'],
+    ['CARD_PRIVACY_URL', 'kart.example.edu/gizlilik', 'CARD_PRIVACY_URL must be an https:// page, not "kart.example.edu/gizlilik"'],
+    ['CARD_SUPPORT_EMAIL', 'kart birimi', 'CARD_SUPPORT_EMAIL must be an e-mail address such as kart@example.edu, not "kart birimi"'],
+    [
+      'CARD_SUPPORT_EMAIL',
+      'kart@example.edu?subject=x',
+      'CARD_SUPPORT_EMAIL must be an e-mail address such as kart@example.edu, not "kart@example.edu?subject=x"',
+    ],
+    ['CARD_SUPPORT_EMAIL', 'a@b.c,d@e.f', 'CARD_SUPPORT_EMAIL must be an e-mail address such as kart@example.edu, not "a@b.c,d@e.f"'],
+    [
+      'CARD_SUPPORT_PHONE',
+      '0312 555 01 23 (dahili 4)',
+      'CARD_SUPPORT_PHONE must be a phone number of digits, spaces, hyphens and parentheses, with an optional leading +, not "0312 555 01 23 (dahili 4)"',
+    ],
+    ['CARD_SUPPORT_PHONE', '12', 'CARD_SUPPORT_PHONE must be a phone number of digits, spaces, hyphens and parentheses, with an optional leading +, not "12"'],
+    ['CARD_SUPPORT_HOURS', 'Hafta içi\n09:00', 'CARD_SUPPORT_HOURS must be one line of text'],
+    ['CARD_SUPPORT_HOURS', 'x'.repeat(121), 'CARD_SUPPORT_HOURS may be at most 120 characters long'],
+  ])('refuse %s=%j with a line that says why', (name, value, message) => {
+    expect(() => read({ [name]: value })).toThrow(new SettingsError(message));
+  });
+});
+
 describe('the Content-Security-Policy', () => {
   const policyOf = (service: string, payment: string) =>
     new Map(

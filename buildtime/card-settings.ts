@@ -36,12 +36,52 @@ export function readCardSettings(env: Env, production: boolean): CardSettings {
     nativeHttp: env.CARD_NATIVE_HTTP === '1',
     accountDeletion: accountDeletionOf(env.CARD_ACCOUNT_DELETION ?? ''),
     homeMovements: env.CARD_HOME_MOVEMENTS !== '0',
+    privacyUrl: privacyUrlOf(env.CARD_PRIVACY_URL ?? ''),
+    supportEmail: supportEmailOf(env.CARD_SUPPORT_EMAIL ?? ''),
+    supportPhone: supportPhoneOf(env.CARD_SUPPORT_PHONE ?? ''),
+    supportHours: supportHoursOf(env.CARD_SUPPORT_HOURS ?? ''),
   };
 }
 
-// A plain address: the characters an e-mail address's local part may hold unquoted, and a domain of labels.
-const plainEmail =
-  /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+(\.[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+)*@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/u;
+// A plain address, as a mailto: link carries it: no ? or & that would add fields of their own.
+const plainEmail = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*\.[A-Za-z]{2,}$/u;
+
+/** The privacy policy's page: https:// only, since both stores open it from inside the app. */
+function privacyUrlOf(value: string): string {
+  const address = value.trim();
+  if (address === '') return '';
+  try {
+    if (new URL(address).protocol === 'https:') return address;
+  } catch {
+    // Not a URL: refused below.
+  }
+  throw new SettingsError(`CARD_PRIVACY_URL must be an https:// page, not "${address}"`);
+}
+
+function supportEmailOf(value: string): string {
+  const address = value.trim();
+  if (address === '' || plainEmail.test(address)) return address;
+  throw new SettingsError(`CARD_SUPPORT_EMAIL must be an e-mail address such as kart@example.edu, not "${address}"`);
+}
+
+/** A number as the holder reads it ("+90 312 555 01 23"); its tel: link keeps the digits and the plus. */
+function supportPhoneOf(value: string): string {
+  const number = value.trim();
+  if (number === '' || (/^\+?[0-9][0-9 ()-]*[0-9]$/u.test(number) && number.replace(/\D/gu, '').length >= 3 && number.replace(/\D/gu, '').length <= 15))
+    return number;
+  throw new SettingsError(`CARD_SUPPORT_PHONE must be a phone number of digits, spaces, hyphens and parentheses, with an optional leading +, not "${number}"`);
+}
+
+const longestHours = 120;
+
+/** The card office's hours as the institution writes them ("Hafta içi 09:00–17:00"): one short line of text. */
+function supportHoursOf(value: string): string {
+  const hours = value.trim();
+  // eslint-disable-next-line no-control-regex -- control characters have no place on a line of text
+  if (/[\u0000-\u001f\u007f]/u.test(hours)) throw new SettingsError('CARD_SUPPORT_HOURS must be one line of text');
+  if (hours.length > longestHours) throw new SettingsError(`CARD_SUPPORT_HOURS may be at most ${longestHours} characters long`);
+  return hours;
+}
 
 /** The institution's deletion address: an https:// page or a plain e-mail address, shown to the holder as it is. */
 function accountDeletionOf(value: string): string {

@@ -17,4 +17,10 @@ export interface CardSettings {
   accountDeletion: string;
   /** The home screen's latest movements, one more movements request after each balance. */
   homeMovements: boolean;
+  /** The institution's privacy policy, an https:// page; empty when not given. */
+  privacyUrl: string;
+  /** The card office's e-mail address, telephone number and opening hours (free text); each empty when not given. */
+  supportEmail: string;
+  supportPhone: string;
+  supportHours: string;
 }

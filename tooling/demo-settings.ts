@@ -20,6 +20,10 @@ export function demoBuildEnv(servicePort: number, outDir: string): Record<string
     ...demoAccounts,
     CARD_SERVICE_URL: `http://127.0.0.1:${servicePort}/payment`,
     CARD_PAYMENT_URL: `http://127.0.0.1:${servicePort}/api/payment`,
+    CARD_PRIVACY_URL: 'https://kart.example.edu/gizlilik',
+    CARD_SUPPORT_EMAIL: 'kart@example.edu',
+    CARD_SUPPORT_PHONE: '+90 312 555 01 23',
+    CARD_SUPPORT_HOURS: 'Hafta içi 09:00–17:00',
     CARD_OUT_DIR: outDir,
   };
 }

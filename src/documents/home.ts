@@ -7,6 +7,8 @@ import { wireLowBalance } from '../features/home/low-balance.ts';
 import { createKnownBalanceLine } from '../features/home/last-known-balance.ts';
 import { wireBalanceRefresh } from '../features/home/balance-refresh.ts';
 import { watchDialogs } from '../features/home/open-dialogs.ts';
+import { createBalanceFollowers } from '../features/home/balance-followers.ts';
+import { wireHelp } from '../features/home/help.ts';
 import { wireAppLock } from '../features/app-lock/wire-app-lock.ts';
 import '../features/account-deletion/account-deletion.css';
 import { databaseName } from '../shared/saved-login.ts';
@@ -24,7 +26,7 @@ const homeScreen = control(document, 'home', HTMLElement);
 
 // The holder's choices on this device: the balance hidden, and a hint under a threshold.
 const privacyToggle = control(document, 'btnBakiyeGizle', HTMLButtonElement);
-const privacy = createBalancePrivacy(base.preferences, { row: control(document, 'divBakiye', HTMLElement), toggle: privacyToggle });
+const privacy = createBalancePrivacy(base.preferences, { row: control(document, 'divBakiye', HTMLElement), toggle: privacyToggle, screen: homeScreen });
 const lowBalance = wireLowBalance(
   base.preferences,
   {
@@ -46,7 +48,6 @@ privacyToggle.addEventListener('click', () => {
   knownBalance.refresh();
 });
 const watched = watchDialogs(base.dialogs);
-const balanceTime = control(document, 'pBakiyeZamani', HTMLElement);
 // Where the holder has turned it on, the device checks its holder before anything of the card shows.
 const appLock = wireAppLock(base, document);
 
@@ -70,53 +71,40 @@ const ctx: HomeContext = {
   ),
   balanceShown: (shown) => {
     lowBalance.balanceShown(shown);
-    knownBalance.received(ctx.session.get('sicil_no') ?? '', shown);
-    balanceTime.textContent = `Son güncelleme ${new Date().toLocaleTimeString('tr-TR', { hour: '2-digit', minute: '2-digit' })}`;
-    holderKnown(ctx.session.get('sicil_no') ?? '');
-    showRecent();
+    followers.shown(shown);
   },
-  balanceMissed: (sicilNo) => {
-    knownBalance.missed(sicilNo);
-    holderKnown(sicilNo);
-    showRecent();
-  },
+  balanceMissed: (sicilNo) => followers.missed(sicilNo),
 };
 
-// The latest movements follow the balance, their code fetched with the first of them. Under a
-// sub-screen nobody sees them (and the movements screen asks for its own): they wait for the home screen.
-let recentMovements: Promise<() => Promise<void>> | undefined;
-let recentWaiting = false;
+const followers = createBalanceFollowers(
+  ctx,
+  {
+    balanceTime: control(document, 'pBakiyeZamani', HTMLElement),
+    knownBalance,
+    recent: ctx.settings.homeMovements
+      ? {
+          section: control(document, 'divSonHareketler', HTMLElement),
+          list: control(document, 'lstSonHareketler', HTMLElement),
+          status: control(document, 'pSonHareketlerDurum', HTMLElement),
+          retry: control(document, 'btnSonHareketlerTekrar', HTMLButtonElement),
+        }
+      : undefined,
+    notes: control(document, 'divOdemeNotlari', HTMLElement),
+  },
+  {
+    // Only a device that keeps such a record loads the code that tells of it.
+    tellUnsettled: (sicilNo) => {
+      if (ctx.preferences.get('paymentsUnsettled') === undefined) return;
+      void import('../features/top-up/unsettled-payment.ts').then(({ tellUnsettledPayment }) => tellUnsettledPayment(ctx, sicilNo));
+    },
+    checkBalance: () => void refreshBalance(),
+    // Under a sub-screen nobody sees the latest movements (and the movements screen asks for its own).
+    homeCovered: () => ctx.navigation.coversHome(),
+  },
+);
 new MutationObserver(() => {
-  if (recentWaiting && !homeScreen.hidden) showRecent();
+  if (!homeScreen.hidden) followers.homeShown();
 }).observe(homeScreen, { attributes: true, attributeFilter: ['hidden'] });
-const showRecent = () => {
-  if (!ctx.settings.homeMovements) return;
-  recentWaiting = ctx.navigation.coversHome();
-  if (recentWaiting) return;
-  recentMovements ??= import('../features/home/recent-movements.ts').then(({ createRecentMovements }) =>
-    createRecentMovements(ctx, {
-      section: control(document, 'divSonHareketler', HTMLElement),
-      list: control(document, 'lstSonHareketler', HTMLElement),
-      status: control(document, 'pSonHareketlerDurum', HTMLElement),
-    }),
-  );
-  void recentMovements.then(
-    (refresh) => refresh(),
-    // Its code could not be had (offline on a first visit): the next balance tries again.
-    () => (recentMovements = undefined),
-  );
-};
-
-// Once the start-up knows whose card this is (a balance came or failed for them), a payment of
-// theirs that an earlier document sent and never told the outcome of is told.
-let unsettledTold = false;
-function holderKnown(sicilNo: string): void {
-  if (unsettledTold || sicilNo === '') return;
-  unsettledTold = true;
-  // Only a device that keeps such a record loads the code that tells of it.
-  if (ctx.preferences.get('paymentsUnsettled') === undefined) return;
-  void import('../features/top-up/unsettled-payment.ts').then(({ tellUnsettledPayment }) => tellUnsettledPayment(ctx, sicilNo));
-}
 
 // Each sub-screen's code is its own chunk, loaded when it is first opened. A menu entry that names
 // no sub-screen is a mistake of the build: it is told to the developer, never to the holder.
@@ -135,7 +123,7 @@ onAction(control(document, 'btnLogout', HTMLButtonElement), ctx.http, () => leav
 onAction(control(document, 'btnHesabiSil', HTMLButtonElement), ctx.http, () =>
   import('../features/account-deletion/account-deletion.ts').then(({ requestAccountDeletion }) => requestAccountDeletion(ctx)),
 );
-wireBalanceRefresh(
+const refreshBalance = wireBalanceRefresh(
   ctx,
   {
     row: control(document, 'divBakiye', HTMLElement),
@@ -146,6 +134,8 @@ wireBalanceRefresh(
   },
   { now: () => Date.now(), dialogOpen: () => watched.anyOpen(), atTop: () => (document.scrollingElement?.scrollTop ?? 0) <= 0 },
 );
+
+wireHelp(ctx, control(document, 'dtlYardim', HTMLDetailsElement));
 
 // A first start (no user in this run, no database on the device) has no saved login to read: it goes
 // on to the login document without waiting for the engine, which that document loads itself.

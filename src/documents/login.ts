@@ -5,6 +5,7 @@ import { prefillUserName } from '../features/login/remember-me.ts';
 import { control, onAction } from '../ui/actions.ts';
 import { createDocumentContext } from './document-context.ts';
 import { wirePopups } from '../features/login/login-popups.ts';
+import { showResetAnswer } from '../features/login/password-reset.ts';
 
 // The form already takes input, holds the saved user name and keeps a tap on "Giriş", and the
 // settings request that the start-up sends is on its way: the document's first script
@@ -21,5 +22,12 @@ reportPrefillError(ctx, control(document, 'loginForm', HTMLFormElement));
 void prefillUserName(ctx, controls.txtUserName);
 onAction(control(document, 'btnLogin', HTMLButtonElement), ctx.http, () => mLoginRemote(ctx, controls));
 wirePopups(ctx);
+showResetAnswer(ctx, { box: control(document, 'divSifirlamaCevabi', HTMLElement), text: control(document, 'spSifirlamaCevabi', HTMLElement) });
+// The privacy policy, which both stores want linked inside the app, where the build names one.
+const privacy = control(document, 'lnkGizlilik', HTMLAnchorElement);
+if (ctx.settings.privacyUrl !== '') {
+  privacy.href = ctx.settings.privacyUrl;
+  if (privacy.parentElement) privacy.parentElement.hidden = false;
+}
 
 ctx.lifecycle.onDeviceReady(() => onLoginDeviceReady(ctx));

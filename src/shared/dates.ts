@@ -14,3 +14,14 @@ export function pickerDate(date: Date): string {
 export function momentText(at: number, timeZone?: string): string {
   return new Intl.DateTimeFormat('tr-TR', { day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit', timeZone }).format(at);
 }
+
+/** The time of day of a moment, "10:42", as `momentText` writes it. */
+export function clockText(at: number, timeZone?: string): string {
+  return new Intl.DateTimeFormat('tr-TR', { hour: '2-digit', minute: '2-digit', timeZone }).format(at);
+}
+
+/** A past moment as briefly as it reads unmistakably: its time on the same day, its day and time before. */
+export function sinceText(at: number, now: number, timeZone?: string): string {
+  const day = (moment: number) => new Intl.DateTimeFormat('tr-TR', { day: '2-digit', month: '2-digit', year: 'numeric', timeZone }).format(moment);
+  return day(at) === day(now) ? clockText(at, timeZone) : momentText(at, timeZone);
+}

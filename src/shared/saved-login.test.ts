@@ -6,9 +6,9 @@ import type { Secrets } from '../platform/secrets/definitions.ts';
 import { createTableSql, mAddSampleData, readSavedLogin } from './saved-login.ts';
 import { mLogoutSql } from './logout.ts';
 
-const notRememberedNotice = 'Girişiniz bu cihazda hatırlanamadı. Uygulamayı bir sonraki açışınızda yeniden giriş yapmanız gerekecek.';
+const notRememberedNotice = 'Girişiniz bu cihazda kaydedilemedi. Uygulamayı bir sonraki açışınızda şifrenizi yeniden girmeniz gerekecek.';
 const earlierLoginKeptNotice =
-  'Girişiniz bu cihazda hatırlanamadı. Bu cihazda daha önce kaydedilmiş bir giriş varsa, uygulama bir sonraki açışınızda o girişle açılabilir.';
+  'Girişiniz bu cihazda kaydedilemedi. Bu cihazda daha önce kaydedilmiş bir giriş varsa, uygulama bir sonraki açılışta o girişle açılabilir.';
 
 let ctx: FakeContext;
 let device: Awaited<ReturnType<typeof memoryDatabases>>;

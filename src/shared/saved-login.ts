@@ -2,6 +2,7 @@ import type { Database, Row } from '../platform/database/definitions.ts';
 import { StatementError } from '../platform/database/statement-error.ts';
 import type { AppContext } from './context.ts';
 import { errorMessage } from '../errors.ts';
+import { accountTexts } from './texts/account.ts';
 
 /** The saved login, its password already turned back from its protected form. */
 export interface SavedLogin {
@@ -74,11 +75,10 @@ async function protectPlainPassword(ctx: AppContext, db: Database, password: str
 }
 
 /** Told to a holder whose login was accepted but could not be remembered on this device. */
-export const notRememberedNotice = 'Girişiniz bu cihazda hatırlanamadı. Uygulamayı bir sonraki açışınızda yeniden giriş yapmanız gerekecek.';
+export const notRememberedNotice = accountTexts.notRemembered;
 
 /** Told instead when a login saved before this one is, or may be, still on the device. */
-export const earlierLoginKeptNotice =
-  'Girişiniz bu cihazda hatırlanamadı. Bu cihazda daha önce kaydedilmiş bir giriş varsa, uygulama bir sonraki açışınızda o girişle açılabilir.';
+export const earlierLoginKeptNotice = accountTexts.earlierLoginKept;
 
 /** Replaces the saved login with this user record and password, then opens the home document. */
 export async function mAddSampleData(ctx: AppContext, record: Record<string, unknown>, password: string): Promise<void> {

@@ -13,7 +13,7 @@ import { lockOff, type LockState, type LockStore } from '../platform/lock-state/
 import type { ScreenGuard } from '../platform/screen-guard/definitions.ts';
 import type { Secrets } from '../platform/secrets/definitions.ts';
 import type { SessionKey, SessionStore } from '../platform/session/definitions.ts';
-import type { DocumentName, WebView } from '../platform/web-view/definitions.ts';
+import type { DocumentHandover, DocumentName, WebView } from '../platform/web-view/definitions.ts';
 import type { Platform } from '../platform/platform.ts';
 import { testSettings } from './test-settings.ts';
 
@@ -138,8 +138,11 @@ export class FakeWebView implements WebView {
   address = () => this.href;
   /** The unload holds not yet released. */
   unloadHolds = 0;
-  openDocument = (name: DocumentName, query = '') => {
+  /** What each opened document was handed, in order. */
+  readonly handedOver: DocumentHandover[] = [];
+  openDocument = (name: DocumentName, query = '', handover: DocumentHandover = {}) => {
     this.opened.push({ name, query });
+    this.handedOver.push(handover);
     this.timeline.push(`open ${name}`);
     this.unloadHolds = 0;
   };

@@ -14,4 +14,8 @@ export const testSettings = {
   nativeHttp: false,
   accountDeletion: 'https://cards.test/hesap-silme',
   homeMovements: true,
+  privacyUrl: 'https://cards.test/gizlilik',
+  supportEmail: 'kart@cards.test',
+  supportPhone: '+90 312 555 01 23',
+  supportHours: 'Hafta içi 09:00–17:00',
 } satisfies CardSettings;

@@ -207,7 +207,7 @@ test('the low-balance hint: a threshold set on the home screen, kept on the devi
   await signIn(page, appUrl, holder.sicil, holder.password);
   const hint = (current: Page) => current.locator('#pDusukBakiye');
   const setThreshold = async (current: Page, typed: string) => {
-    const field = current.getByLabel('Bakiyem bu tutarın altına inince haber ver (₺)');
+    const field = current.getByLabel('Bakiyem bu tutarın altına inince ana ekranda uyar (₺)');
     if (!(await field.isVisible())) await current.getByText('Düşük bakiye uyarısı', { exact: true }).click();
     await field.fill(typed);
     await current.getByRole('button', { name: 'Kaydet', exact: true }).click();
@@ -216,12 +216,12 @@ test('the low-balance hint: a threshold set on the home screen, kept on the devi
 
   await setThreshold(page, '50');
   await expect(page.getByRole('status').filter({ hasText: 'Bakiyeniz belirlediğiniz 50,00 ₺ sınırının altında.' })).toBeVisible();
-  await expect(page.getByLabel('Bakiyem bu tutarın altına inince haber ver (₺)')).toHaveValue('50,00');
+  await expect(page.getByLabel('Bakiyem bu tutarın altına inince ana ekranda uyar (₺)')).toHaveValue('50,00');
   await setThreshold(page, '38,45');
   await expect(hint(page)).toBeHidden();
   await setThreshold(page, '40.5');
   await expect(page.locator('#lblBakiyeSiniri')).toHaveText('Tutarı 50 ya da 50,00 biçiminde yazın.');
-  await expect(page.getByLabel('Bakiyem bu tutarın altına inince haber ver (₺)')).toHaveAttribute('aria-invalid', 'true');
+  await expect(page.getByLabel('Bakiyem bu tutarın altına inince ana ekranda uyar (₺)')).toHaveAttribute('aria-invalid', 'true');
   await setThreshold(page, '40');
   await expect(hint(page)).toHaveText('Bakiyeniz belirlediğiniz 40,00 ₺ sınırının altında.');
 

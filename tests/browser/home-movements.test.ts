@@ -91,12 +91,19 @@ test('after the balance, the month\'s last five movements, latest first, with th
   await expect(page.locator('#tbl_orders [role="listitem"]')).not.toHaveCount(0);
 });
 
-test('a failed request is a quiet line under the menu, no dialog; a month without movements says so', async ({ page, appUrl, admin }) => {
+test('a failed request is a quiet line under the menu with "Tekrar dene", no dialog; a month without movements says so', async ({ page, appUrl, admin }) => {
   await admin.faults([{ path: '/payment/api/credits', times: 1, status: 500 }]);
   await signIn(page, appUrl, holder.sicil, holder.password);
-  await expect(page.locator('#pSonHareketlerDurum')).toHaveText('Son hareketler şu anda gösterilemiyor.');
+  await expect(page.locator('#pSonHareketlerDurum')).toHaveText('Son hareketler alınamadı.');
   await expect(latest(page)).toHaveCount(0);
   await expect(page.locator('dialog[open]')).toHaveCount(0);
+  // "Tekrar dene" asks for them again, and goes once they have come.
+  const retry = page.locator('#divSonHareketler').getByRole('button', { name: 'Tekrar dene', exact: true });
+  await admin.reset();
+  await retry.click();
+  await expect(latest(page)).not.toHaveCount(0);
+  await expect(retry).toBeHidden();
+  expect((await admin.requests()).map((request) => request.target.split('?')[0])).toEqual(['/payment/api/credits']);
 
   await admin.setMovements(holder.sicil, 0);
   await page.getByRole('button', { name: 'Bakiyeyi yenile', exact: true }).click();

@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { demoAccounts } from '../../tooling/demo-settings.ts';
 import { dayKey, formatMovementDate, type MovementSeed } from '../../service/seed.ts';
-import { basic, busy, dialogWith, expect, signIn, test } from './harness/fixtures.ts';
+import { answerDialog, basic, busy, dialogWith, expect, signIn, test } from './harness/fixtures.ts';
 import { dmy, monthOf, ymd, type Day } from '../shared/calendar.ts';
 import { monthOfMovements, movementsAnswer } from '../shared/seeded-movements.ts';
 import { holder } from '../shared/demo-logins.ts';
@@ -105,6 +105,16 @@ test('service texts stay text, and a failed listing shows the plain warning', as
   await expect(dialogWith(page, `a${warning}`)).toHaveCount(0);
   await expect(busy(page)).toBeHidden();
   await expect(page.locator('#tbl_orders')).toBeEmpty();
+  // Once the warning is read, the screen still says what happened, with a way to try again.
+  await answerDialog(page, warning);
+  const failed = page.locator('#divListeHatasi');
+  await expect(failed).toContainText('Hareketler alınamadı.');
+  await admin.clearFaults();
+  await admin.reset();
+  await failed.getByRole('button', { name: 'Tekrar dene', exact: true }).click();
+  await expect(page.locator('#tbl_orders [role="listitem"]')).not.toHaveCount(0);
+  await expect(failed).toBeHidden();
+  expect((await admin.requests()).map((request) => request.target.split('?')[0])).toEqual(['/payment/api/credits']);
 });
 
 test('a listing overtaken by a newer one warns of nothing when it fails, and the newer one is listed', async ({ page, appUrl, service }) => {

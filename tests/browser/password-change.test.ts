@@ -132,6 +132,9 @@ test('on the first-login screen: refusals stay on the form, a failure shows the 
     }
   }
   await page.emulateMedia({ colorScheme: 'light' });
+  await expect(page.locator('.first-login-why')).toHaveText(
+    'Size verilen geçici şifreyle ilk kez giriş yaptınız; devam etmek için kendi şifrenizi belirleyin.',
+  );
 
   await fillForm(page, 'yanlis', 'Kalici2026', 'Kalici2026');
   await expect(page.locator('#lblUyari')).toHaveText('Eski şifreniz hatalı.');

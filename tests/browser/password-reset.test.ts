@@ -26,11 +26,21 @@ const requestReset = async (page: Page, typed: string) => {
   await page.getByRole('button', { name: 'Şifre Gönder', exact: true }).click();
 };
 
-test('a reset request ends on a fresh login document with the popup closed', async ({ page, admin }) => {
+test('a reset request ends on a fresh login document with the popup closed and the answer shown there', async ({ page, admin }) => {
+  // The hint before anything is typed is a hint, not an error.
+  const colours = await page
+    .locator('#lblUyariResetPassword')
+    .evaluate((hint) => [getComputedStyle(hint).color, getComputedStyle(document.querySelector('#lblUyari')!).color]);
+  expect(colours[0]).not.toBe(colours[1]);
   await requestReset(page, `  ${address} `);
   await expect.poll(() => isOldDocument(page)).toBe(false);
   await expect(page).toHaveURL(/\/login\.html$/u);
   await expect(popup(page)).toBeHidden();
+  await expect(page.locator('#divSifirlamaCevabi')).toContainText('Şifre sıfırlama:');
+  await expect(page.locator('#spSifirlamaCevabi')).not.toBeEmpty();
+  // Once: a reload shows it no more.
+  await page.reload();
+  await expect(page.locator('#divSifirlamaCevabi')).toBeHidden();
   await expect(busy(page)).toBeHidden();
   const [reset, ...others] = await admin.requestsTo('/payment/api/user');
   expect(reset?.target).toBe(resetTarget);

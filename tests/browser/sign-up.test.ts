@@ -54,12 +54,19 @@ test('a new holder looks up the number, signs up, confirms the mailed code and s
   await expect(page.locator('#inptNameSurname')).toHaveValue(person.name);
   await expect(page.locator('#inptEmailHide')).toHaveValue(person.masked);
   await expect(page.locator('#inptEmail')).toHaveValue(person.email);
+  // The person found reads as a summary: the fields are there, unframed, and take no typing.
+  for (const field of ['#inptNameSurname', '#inptEmailHide']) {
+    await expect(page.locator(field)).not.toBeEditable();
+    expect(await page.locator(field).evaluate((element) => getComputedStyle(element).borderTopWidth)).toBe('0px');
+  }
   const [lookup] = await admin.requestsTo('/payment/api/customers');
   expect(lookup?.target).toBe(lookupTarget(person.sicil));
   expect(lookup?.headers.authorization).toBe(basic('demo-lookup', 'demo-lookup-pass'));
   expect(lookup?.headers['content-type']).toBe(jsonType);
 
   const code = await signUp(page, admin);
+  // The code step says where the code went, as the lookup masked it.
+  await expect(codePopup(page).locator('#pKodAdresi')).toHaveText(`Kod, ${person.masked} adresine gönderildi.`);
   const registerId = await page.locator('#inptRegisterId').inputValue();
   expect(registerId).not.toBe('');
   await markDocument(page);
@@ -86,7 +93,8 @@ test('a new holder looks up the number, signs up, confirms the mailed code and s
   expect(others).toEqual([]);
 
   await expect(busy(page)).toBeHidden();
-  await page.locator('#txtUserName').fill(person.sicil);
+  // The login form holds the new number.
+  await expect(page.locator('#txtUserName')).toHaveValue(person.sicil);
   await page.locator('#txtPassword').fill(password);
   await page.getByRole('button', { name: 'Giriş', exact: true }).click();
   await page.waitForURL(/\/index\.html$/u);

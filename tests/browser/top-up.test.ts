@@ -170,6 +170,16 @@ test('the form is first shown filled when its answers come soon, and at once wit
   await expect(page.locator('#ddlPaymantAmount option')).toHaveCount(4);
 });
 
+test('a form whose amounts did not come says so, and says at "Yükle" why it cannot pay', async ({ page, appUrl, admin }) => {
+  await signIn(page, appUrl, holder.sicil, holder.password);
+  await admin.faults([{ path: '/payment/api/dfnparams', status: 503, body: '' }]);
+  await page.getByRole('button', { name: 'Kredi Yükle', exact: true }).click();
+  await answerDialog(page, warningText);
+  await expect(page.locator('#pTutarYok')).toHaveText('Yüklenecek tutarlar alınamadı.');
+  await expect(yukle(page)).toHaveAccessibleDescription('Tutar seçilmeden ödeme yapılamaz. Ekranı kapatıp yeniden açın.');
+  await expect(page.locator('#pYukleNeden')).toBeVisible();
+});
+
 test('a decline shows the bank text and keeps the form for another try', async ({ page, appUrl, admin }) => {
   await openTopUp(page, appUrl);
   await fillCard(page, cards.decline);
@@ -315,20 +325,35 @@ test('a card number typed as printed, with its spaces, is taken whole, and the p
   expect(payment?.body).toContain('&card_number_all=411111******1111&');
 });
 
-test('twenty quick taps on "Yükle" post one payment, with the button enabled throughout and showing that it works', async ({ page, appUrl, admin }) => {
+test('twenty quick taps on "Yükle" post one payment; the button itself is the progress, and the busy sign stands clear of it', async ({
+  page,
+  appUrl,
+  admin,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
   await openTopUp(page, appUrl);
   await fillCard(page, cards.approve);
-  await admin.faults([{ path: '/api/payment', delayMs: 3000 }]);
-  const working = () => yukle(page).evaluate((button) => getComputedStyle(button, '::after').content);
-  expect(await working()).toBe('none');
+  // The payment waits on its way until the test has seen it out.
+  let release: () => void = () => undefined;
+  await page.route('**/api/payment', async (route) => {
+    await new Promise<void>((go) => (release = go));
+    await route.continue();
+  });
+  const button = page.locator('#btnYukle');
+  // The button at the foot of the screen, where a busy sign laid over the page would sit.
+  await button.evaluate((element) => element.scrollIntoView({ block: 'end' }));
   for (let tap = 0; tap < 20; tap += 1) {
-    await expect(yukle(page)).toBeEnabled();
-    await yukle(page).click({ noWaitAfter: true });
+    await expect(button).toBeEnabled();
+    await button.click({ noWaitAfter: true });
   }
+  await expect(page.getByRole('button', { name: 'Ödeme gönderiliyor…', exact: true })).toBeEnabled();
   await expect(busy(page)).toBeVisible();
-  // The button itself shows that the payment is out, and still takes a tap; its name stays "Yükle".
-  expect(await working()).not.toBe('none');
-  await expect(yukle(page)).toBeEnabled();
+  await expect(page.locator('#pOdemeDurumu')).toHaveText(stillOutText);
+  await expect(page.locator('#pOdemeDurumu')).toBeInViewport({ ratio: 0.95 });
+  const [sign, tapped] = await Promise.all([busy(page).boundingBox(), button.boundingBox()]);
+  const apart = sign!.y + sign!.height <= tapped!.y || tapped!.y + tapped!.height <= sign!.y;
+  expect(apart, 'the busy sign lies over the pay button').toBe(true);
+  release();
   await answerDialog(page, approvedText);
   await expect(page.locator('#spBakiye')).toHaveText('88,45 ₺');
   expect(await admin.requestsTo('/api/payment')).toHaveLength(1);
@@ -440,6 +465,8 @@ test.describe('a payment that is out', () => {
     await expect(page.locator('#spBakiye')).toHaveText('88,45 ₺');
     await answerDialog(page, unknownOutcomeText);
     expect(await unsettled(page)).toBeNull();
+    // The banner takes the notice's place on the home screen.
+    await expect(page.locator('#home .unknown-payment')).toContainText('Ödemenizin sonucu bilinmiyor (50 ₺, 24.12.2026 10:42).');
     // Told once: the next start says nothing more, and nothing was sent twice.
     await page.reload();
     await expect(page.locator('#spBakiye')).toHaveText('88,45 ₺');
@@ -556,7 +583,7 @@ test.describe('a payment that is out', () => {
     await held;
     // A second tap sends nothing and says why.
     await page.locator('#pOdemeDurumu').evaluate((status) => (status.textContent = ''));
-    await yukle(page).click();
+    await page.getByRole('button', { name: 'Ödeme gönderiliyor…', exact: true }).click();
     await expect(page.locator('#pOdemeDurumu')).toHaveText(stillOutText);
 
     const topUp = page.locator('section[data-screen="load_credit"]');

@@ -21,8 +21,7 @@ import { firstLogin } from '../shared/demo-logins.ts';
 // login or not opening at all, and a protected password that can no longer be turned back. A replace
 // that fails leaves the login saved before in place, and the notice says that it may open the app.
 
-const earlierKept =
-  'Girişiniz bu cihazda hatırlanamadı. Bu cihazda daha önce kaydedilmiş bir giriş varsa, uygulama bir sonraki açışınızda o girişle açılabilir.';
+const earlierKept = 'Girişiniz bu cihazda kaydedilemedi. Bu cihazda daha önce kaydedilmiş bir giriş varsa, uygulama bir sonraki açılışta o girişle açılabilir.';
 
 /** Another holder who signed in on this device before: a shared phone. */
 const earlier = { ...firstLogin, name: 'Mehmet Kaya', balance: '112,50 ₺' };

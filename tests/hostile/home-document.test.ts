@@ -433,7 +433,8 @@ async function filledForm(page: Page, appUrl: string): Promise<void> {
   await expect(busy(page)).toBeHidden();
 }
 
-const yukle = (page: Page) => page.getByRole('button', { name: 'Yükle', exact: true });
+// By its id: while a payment is out the button is named for its progress ("Ödeme gönderiliyor…").
+const yukle = (page: Page) => page.locator('#btnYukle');
 
 /**
  * A payment whose outcome is not known: what came first (the plain warning, or nothing), then the
@@ -452,6 +453,11 @@ async function expectOutcomeUnknown(page: Page, first: 'warning' | 'nothing' = '
   await expect(page.getByLabel('Kart Numarası')).toHaveValue('');
   await expect(page.getByLabel('CVC Kodu')).toHaveValue('');
   expect(await page.evaluate(() => localStorage.getItem('kart.paymentsUnsettled'))).toBeNull();
+  // The banner that follows the notice is the device's one record of it; dismissed, nothing is left.
+  const banner = page.locator('section[data-screen="load_credit"] .unknown-payment');
+  await expect(banner).toHaveCount(1);
+  await banner.getByRole('button', { name: 'Kapat', exact: true }).click();
+  await expect(banner).toHaveCount(0);
 }
 
 test('payment: a failure shows the plain warning and keeps the form, one left unanswered also the unknown outcome; any other answer its own dialog', async ({
@@ -478,6 +484,9 @@ test('payment: a failure shows the plain warning and keeps the form, one left un
     await expectDialog(page, text, 'Uyarı');
     await home;
     await expect(page.locator('#spBakiye')).toHaveText('38,45 ₺');
+    // The receipt that follows is the session store's one record of it; dismissed, nothing is left.
+    await page.locator('#divMakbuz').getByRole('button', { name: 'Kapat', exact: true }).click();
+    await expect(page.locator('#divMakbuz')).toHaveCount(0);
   };
   const unknown = (first?: 'warning' | 'nothing') => () => expectOutcomeUnknown(page, first);
   // Only a decline, or a request refused before it was read, says the card was not charged.

@@ -31,7 +31,7 @@ async function signInWithLockOn(page: Page, shell: NativeShell, appUrl: string):
   await expect(lockSwitch(page)).toBeChecked();
   expect(shell.biometrics.prompts).toEqual([
     {
-      reason: 'Uygulama kilidini açmak için kimliğinizi doğrulayın.',
+      reason: 'Uygulama kilidini etkinleştirmek için kimliğinizi doğrulayın.',
       allowDeviceCredential: true,
       cancelTitle: 'Vazgeç',
       iosFallbackTitle: 'Cihaz şifresini kullan',
@@ -181,7 +181,7 @@ for (const platform of ['android', 'ios'] as const) {
       await expect.poll(async () => (await balanceRequests()).length).toBe(3);
       await expect(page.locator('#spBakiye')).toBeVisible();
       expect(shell.biometrics.prompts.map((prompt) => prompt.reason)).toEqual([
-        'Uygulama kilidini açmak için kimliğinizi doğrulayın.',
+        'Uygulama kilidini etkinleştirmek için kimliğinizi doğrulayın.',
         'Kart uygulamasını açmak için kimliğinizi doğrulayın.',
       ]);
     });

@@ -8,7 +8,7 @@ function setBalance(service: RunningCardService, kurus: number): void {
   account.balanceKurus = kurus;
 }
 
-test("the app's resume after a minute rewrites the balance; a shorter absence, or one that left a dialog open, asks nothing; the last known balance stands in when it fails", async ({
+test("the app's resume after a minute rewrites the balance; a shorter absence, or one that left a dialog open, asks nothing; a failure marks the balance shown as not current", async ({
   page,
   shell,
   appUrl,
@@ -32,14 +32,15 @@ test("the app's resume after a minute rewrites the balance; a shorter absence, o
   // The shorter absence sent nothing: its request would have gone out first.
   expect(await balanceTargets()).toEqual([balanceTarget, balanceTarget]);
 
-  // No balance: the native warning, and the last one received on its own line, with its time.
+  // No balance: the native warning, and the one shown stays, marked as not current with the time it came; no second figure.
   await admin.faults([{ path: '/payment/api/customers', process: 'bakiye', status: 503 }]);
   await shell.app.toBackground();
   await page.clock.setFixedTime(start + 5 * 60_000);
   await shell.app.toForeground();
   await dialogsShown(shell, { title: 'Uyarı', message: `a${connectionWarning}`, buttons: ['Tamam'] });
-  await expect(page.locator('#pSonBilinenBakiye')).toHaveText(/^Son bilinen bakiye: 22,10 ₺ · \d\d\.\d\d\.\d{4} \d\d:\d\d$/u);
+  await expect(page.locator('#pBakiyeZamani')).toHaveText(/^Güncel değil · (\d\d\.\d\d\.\d{4} )?\d\d:\d\d$/u);
   await expect(page.locator('#spBakiye')).toHaveText('22,10 ₺');
+  await expect(page.locator('#pSonBilinenBakiye')).toBeEmpty();
 
   // Coming back to that warning, still open, asks nothing more.
   await shell.app.toBackground();
@@ -48,6 +49,6 @@ test("the app's resume after a minute rewrites the balance; a shorter absence, o
   shell.dialogs.press('Tamam');
   await admin.clearFaults();
   await page.getByRole('button', { name: 'Bakiyeyi yenile', exact: true }).click();
-  await expect(page.locator('#pSonBilinenBakiye')).toBeHidden();
+  await expect(page.locator('#pBakiyeZamani')).toHaveText(/^Son güncelleme \d\d:\d\d$/u);
   expect(await balanceTargets()).toEqual(Array(4).fill(balanceTarget));
 });

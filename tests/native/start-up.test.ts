@@ -98,7 +98,7 @@ test("a login the device cannot save leaves the earlier holder's saved login and
   );
   await dialogsShown(shell, {
     title: 'Uyarı',
-    message: 'Girişiniz bu cihazda hatırlanamadı. Bu cihazda daha önce kaydedilmiş bir giriş varsa, uygulama bir sonraki açışınızda o girişle açılabilir.',
+    message: 'Girişiniz bu cihazda kaydedilemedi. Bu cihazda daha önce kaydedilmiş bir giriş varsa, uygulama bir sonraki açılışta o girişle açılabilir.',
     buttons: ['Tamam'],
   });
   shell.dialogs.press('Tamam');
@@ -233,7 +233,7 @@ for (const platform of ['android', 'ios'] as const) {
       // The home document opens once the notice is read.
       await dialogsShown(shell, {
         title: 'Uyarı',
-        message: 'Girişiniz bu cihazda hatırlanamadı. Uygulamayı bir sonraki açışınızda yeniden giriş yapmanız gerekecek.',
+        message: 'Girişiniz bu cihazda kaydedilemedi. Uygulamayı bir sonraki açışınızda şifrenizi yeniden girmeniz gerekecek.',
         buttons: ['Tamam'],
       });
       shell.dialogs.press('Tamam');

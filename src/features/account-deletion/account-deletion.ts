@@ -3,14 +3,15 @@ import { userNameCookie } from '../../shared/cookies.ts';
 import { forgetHolderRecord } from '../../shared/holder-records.ts';
 import { leaveWhenAllowed } from '../../shared/leave-guard.ts';
 import { mLogoutSql } from '../../shared/logout.ts';
+import { accountDeletionTexts } from '../../shared/texts/account-deletion.ts';
 
-export const deletionTitle = 'Hesabımı sil';
+export const deletionTitle = accountDeletionTexts.deletionTitle;
 
 const isMailAddress = (address: string) => /^[^\s@:/?#]+@[^\s@:/?#]+\.[^\s@:/?#]+$/u.test(address);
 
 /** Where "Sil" takes the holder: the institution's https:// page, or a new mail to its address; nothing else is ever opened. */
 export function deletionLink(address: string): string | undefined {
-  if (isMailAddress(address)) return `mailto:${address}?subject=${encodeURIComponent('Kart hesabımın silinmesi')}`;
+  if (isMailAddress(address)) return `mailto:${address}?subject=${encodeURIComponent(accountDeletionTexts.mailSubject)}`;
   try {
     const page = new URL(address);
     return page.protocol === 'https:' ? page.href : undefined;
@@ -22,14 +23,8 @@ export function deletionLink(address: string): string | undefined {
 /** What the holder is told: the card service deletes no account by itself, the institution does. */
 export function deletionMessage(address: string): string {
   const link = deletionLink(address);
-  if (link === undefined) {
-    return (
-      'Hesabınızı kart hizmetini veren kurumunuz siler. Silinmesini istediğinizi kurumunuzun kart birimine bildirin.\n\n' +
-      'Bu cihazdaki girişiniz ve kayıtlı bilgileriniz şimdi silinsin mi?'
-    );
-  }
-  const opens = link.startsWith('mailto:') ? 'kurumunuza silme talebiniz için yeni bir e-posta açar' : 'kurumunuzun silme talebi sayfasını açar';
-  return `Hesabınızı kart hizmetini veren kurumunuz siler. "Sil" ${opens} ve bu cihazdaki girişinizi ve kayıtlı bilgilerinizi siler.`;
+  if (link === undefined) return accountDeletionTexts.deletionToOffice;
+  return accountDeletionTexts.deletionOpening(link.startsWith('mailto:') ? accountDeletionTexts.opensMail : accountDeletionTexts.opensPage);
 }
 
 /**
@@ -41,7 +36,7 @@ export function deletionMessage(address: string): string {
  */
 export function requestAccountDeletion(ctx: AppContext): Promise<void> {
   return leaveWhenAllowed(ctx, async () => {
-    const answer = await ctx.dialogs.confirm(deletionMessage(ctx.settings.accountDeletion), deletionTitle, 'Vazgeç,Sil');
+    const answer = await ctx.dialogs.confirm(deletionMessage(ctx.settings.accountDeletion), deletionTitle, accountDeletionTexts.buttons);
     if (answer !== 2) return;
     const link = deletionLink(ctx.settings.accountDeletion);
     if (link !== undefined) ctx.webView.openExternal(link);
@@ -50,7 +45,9 @@ export function requestAccountDeletion(ctx: AppContext): Promise<void> {
     } catch {
       // The number goes with the next login that does not keep it; the erasure goes on.
     }
-    forgetHolderRecord(ctx.preferences, 'paymentsUnsettled', ctx.session.get('sicil_no') ?? '');
+    const sicilNo = ctx.session.get('sicil_no') ?? '';
+    forgetHolderRecord(ctx.preferences, 'paymentsUnsettled', sicilNo);
+    forgetHolderRecord(ctx.preferences, 'paymentsUnknown', sicilNo);
     ctx.preferences.remove('balanceHidden');
     ctx.preferences.remove('lowBalanceThreshold');
     await mLogoutSql(ctx);

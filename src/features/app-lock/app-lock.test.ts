@@ -221,7 +221,7 @@ describe('turning the lock on', () => {
     expect(await device.lock.turnOn()).toBe(outcome);
     expect(device.lockStore.state.on).toBe(on);
     expect(device.lock.isOn()).toBe(on);
-    expect(device.deviceLock.reasons).toEqual(['Uygulama kilidini açmak için kimliğinizi doğrulayın.']);
+    expect(device.deviceLock.reasons).toEqual(['Uygulama kilidini etkinleştirmek için kimliğinizi doğrulayın.']);
   });
 
   it('the prompt that turns it on is no time away, however long it took', async () => {

@@ -5,6 +5,7 @@ import type { ScreenGuard } from '../../platform/screen-guard/definitions.ts';
 import type { SessionStore } from '../../platform/session/definitions.ts';
 import type { AppLockGate } from '../../shared/home-context.ts';
 import { initialLockModel, isOn, lockTransition, type LockEvent, type LockStatus } from './lock-transitions.ts';
+import { appLockTexts } from '../../shared/texts/app-lock.ts';
 
 export { backgroundLimitMs, type LockStatus } from './lock-transitions.ts';
 
@@ -43,8 +44,8 @@ export interface AppLockPlatform {
   screenGuard: ScreenGuard;
 }
 
-const unlockReason = 'Kart uygulamasını açmak için kimliğinizi doğrulayın.';
-const turnOnReason = 'Uygulama kilidini açmak için kimliğinizi doğrulayın.';
+const unlockReason = appLockTexts.unlockReason;
+const turnOnReason = appLockTexts.turnOnReason;
 
 /**
  * The app lock of one home document: the transitions of lock-transitions.ts over a model, and what

@@ -1,5 +1,6 @@
 import './app-lock.css';
 import type { LockStatus, LockView } from './app-lock.ts';
+import { appLockTexts } from '../../shared/texts/app-lock.ts';
 
 export interface LockScreenControls {
   screen: HTMLElement;
@@ -10,10 +11,10 @@ export interface LockScreenControls {
 }
 
 const statusTexts: Record<LockStatus, string> = {
-  checking: 'Devam etmek için kimliğinizi doğrulayın.',
-  cancelled: 'Doğrulama yapılmadı. Devam etmek için tekrar deneyin.',
-  failed: 'Kimliğiniz doğrulanamadı. Tekrar deneyebilirsiniz.',
-  unavailable: 'Bu cihazda ne biyometrik doğrulama ne de ekran kilidi açık. Cihazın ekran kilidini açıp tekrar deneyin.',
+  checking: appLockTexts.lockChecking,
+  cancelled: appLockTexts.lockCancelled,
+  failed: appLockTexts.lockFailed,
+  unavailable: appLockTexts.lockUnavailable,
 };
 
 export function createLockScreen(controls: LockScreenControls): LockView {

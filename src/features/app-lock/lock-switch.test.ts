@@ -34,7 +34,7 @@ describe('the "Uygulama kilidi" switch', () => {
 
   it.each([
     ['granted', true, '1', ''],
-    ['cancelled', false, undefined, 'Kimliğiniz doğrulanmadığı için uygulama kilidi açılmadı.'],
+    ['cancelled', false, undefined, 'Kimliğiniz doğrulanmadığı için uygulama kilidi etkinleştirilmedi.'],
   ] as Array<[UnlockOutcome, boolean, string | undefined, string]>)(
     'turned on, a check that ends %s leaves it on: %s',
     async (outcome, checked, stored, note) => {

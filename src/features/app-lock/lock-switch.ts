@@ -1,5 +1,6 @@
 import type { DeviceLock } from '../../platform/device-lock/definitions.ts';
 import type { AppLock } from './app-lock.ts';
+import { appLockTexts } from '../../shared/texts/app-lock.ts';
 
 export interface LockSwitchControls {
   /** The switch's row, shown only where the device can check its holder. */
@@ -23,7 +24,7 @@ export async function wireLockSwitch(lock: AppLock, deviceLock: DeviceLock, cont
     field.checked = false;
     void lock.turnOn().then((outcome) => {
       field.checked = lock.isOn();
-      if (outcome !== 'granted') note.textContent = 'Kimliğiniz doğrulanmadığı için uygulama kilidi açılmadı.';
+      if (outcome !== 'granted') note.textContent = appLockTexts.lockNotTurnedOn;
     });
   });
   row.hidden = !(lock.isOn() || (await deviceLock.isAvailable()));

@@ -1,9 +1,14 @@
+import './amounts-hidden.css';
 import type { Preferences } from '../../platform/preferences/definitions.ts';
 
-/** The balance row and its toggle; a class on the row lets the style show the mask in place of the balance. */
+/**
+ * The balance row and its toggle; a class on the row lets the style show the mask in place of the
+ * balance, and one on the screen masks every other amount on it.
+ */
 export interface BalancePrivacyControls {
   row: HTMLElement;
   toggle: HTMLButtonElement;
+  screen: HTMLElement;
 }
 
 /** The holder's choice to hide the balance on this device. */
@@ -24,6 +29,7 @@ export function createBalancePrivacy(preferences: Preferences, controls: Balance
   let hidden = isBalanceHidden(preferences);
   const show = () => {
     controls.row.classList.toggle(hiddenClass, hidden);
+    controls.screen.classList.toggle('amounts-hidden', hidden);
     controls.toggle.setAttribute('aria-pressed', String(hidden));
   };
   show();

@@ -2,6 +2,7 @@ import type { HomeContext } from '../../shared/home-context.ts';
 import { onAction } from '../../ui/actions.ts';
 import { refreshForUser } from './start-up.ts';
 import { onPullDown, pullThreshold } from './pull-to-refresh.ts';
+import { homeTexts } from '../../shared/texts/home.ts';
 
 /** How long the app must have been away before coming back asks for the balance again. */
 export const awayBeforeRefresh = 60_000;
@@ -38,7 +39,7 @@ export function wireBalanceRefresh(ctx: HomeContext, controls: BalanceRefreshCon
   const indicate = (on: boolean) => {
     if (on) controls.row.setAttribute('aria-busy', 'true');
     else controls.row.removeAttribute('aria-busy');
-    controls.status.textContent = on ? 'Bakiye yenileniyor…' : '';
+    controls.status.textContent = on ? homeTexts.refreshing : '';
   };
   const refresh = (): Promise<void> => {
     if (refreshing) return refreshing;

@@ -1,6 +1,7 @@
 import type { Preferences } from '../../platform/preferences/definitions.ts';
 import { momentText } from '../../shared/dates.ts';
 import { holderRecords, isKeptTime } from '../../shared/holder-records.ts';
+import { homeTexts } from '../../shared/texts/home.ts';
 
 /** A balance as this device last received it for one holder. */
 export interface KnownBalance {
@@ -32,7 +33,7 @@ export const forgetBalance = (preferences: Preferences, sicilNo: string): void =
 
 /** "Son bilinen bakiye: 38,45 ₺ · 24.12.2026 10:42", the time as the device's clock reads it. */
 export function knownBalanceText(balance: KnownBalance, timeZone?: string): string {
-  return `Son bilinen bakiye: ${balance.shown} · ${momentText(balance.at, timeZone)}`;
+  return homeTexts.knownBalance(balance.shown, momentText(balance.at, timeZone));
 }
 
 /** The line under the balance that says what the device last received, when no fresh balance came. */

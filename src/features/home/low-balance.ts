@@ -1,4 +1,5 @@
 import type { Preferences } from '../../platform/preferences/definitions.ts';
+import { homeTexts } from '../../shared/texts/home.ts';
 
 /**
  * A Turkish amount ("38,45", "1.250,00", "-3,5") as whole hundredths, rounded down; undefined
@@ -47,7 +48,7 @@ export function saveThreshold(preferences: Preferences, typed: string): 'saved' 
 export function lowBalanceHint(shownBalance: string, threshold: number | undefined): string {
   const balance = balanceCents(shownBalance);
   if (threshold === undefined || balance === undefined || balance >= threshold) return '';
-  return `Bakiyeniz belirlediğiniz ${thresholdText(threshold)} ₺ sınırının altında.`;
+  return homeTexts.lowBalance(thresholdText(threshold));
 }
 
 /** The hint line and the threshold form. */
@@ -67,9 +68,9 @@ export interface LowBalanceHint {
 }
 
 const savedNotes = {
-  saved: (cents: number) => `Uyarı sınırı kaydedildi: ${thresholdText(cents)} ₺.`,
-  removed: () => 'Düşük bakiye uyarısı kapatıldı.',
-  invalid: () => 'Tutarı 50 ya da 50,00 biçiminde yazın.',
+  saved: (cents: number) => homeTexts.thresholdSaved(thresholdText(cents)),
+  removed: () => homeTexts.thresholdRemoved,
+  invalid: () => homeTexts.thresholdInvalid,
 };
 
 /** Wires the threshold form; `quiet()` says when the hint must say nothing (a hidden balance: the hint would give it away). */

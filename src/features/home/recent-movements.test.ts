@@ -5,11 +5,16 @@ import { createRecentMovements, noRecentText, recentFailedText } from './recent-
 const signedIn = { _UserId: '101', _password: 'Kart2026!', sicil_no: '20231001' };
 const july = () => new Date(2026, 6, 15, 12);
 
-function home(responder: Responder, session: Record<string, string> = signedIn) {
+function home(responder: Responder, session: Record<string, string> = signedIn, newAmong?: (latest: ReadonlyArray<Record<string, unknown>>) => number) {
   const ctx = fakeContext({ responder, session });
-  const controls = { section: document.createElement('section'), list: document.createElement('div'), status: document.createElement('p') };
+  const controls = {
+    section: document.createElement('section'),
+    list: document.createElement('div'),
+    status: document.createElement('p'),
+    retry: document.createElement('button'),
+  };
   controls.section.hidden = true;
-  const refresh = createRecentMovements(ctx, controls, july);
+  const refresh = createRecentMovements(ctx, controls, { today: july, newAmong });
   const shown = () => [...controls.list.children].map((entry) => [...entry.children].map((line) => line.textContent));
   return { ctx, controls, refresh, shown };
 }
@@ -67,9 +72,28 @@ describe('latest movements on the home screen', () => {
     const { ctx, controls, refresh, shown } = home(() => answer);
     await refresh();
     expect(shown()).toHaveLength(1);
+    expect(controls.retry.hidden).toBe(true);
     answer = failure;
     await refresh();
-    expect([shown(), controls.status.textContent, ctx.dialogs.shown]).toEqual([[], recentFailedText, []]);
+    expect([shown(), controls.status.textContent, controls.retry.hidden, ctx.dialogs.shown]).toEqual([[], recentFailedText, false, []]);
+    // "Tekrar dene" asks again; with an answer, the list is back and the button goes.
+    answer = json([movement(2, 4)]);
+    controls.retry.click();
+    await settle();
+    expect([shown(), controls.status.textContent, controls.retry.hidden]).toEqual([[['Yemekhane Harcaması Tutar: -4.00 TL', '2.07.2026 12:00']], '', true]);
+    expect(ctx.http.sent).toHaveLength(3);
+  });
+
+  it('marks the movement picked as new, and only that one', async () => {
+    const answer = [movement(1, 0, 50), movement(2, 3), movement(3, 0, 50)];
+    const { controls, refresh, shown } = home(
+      () => json(answer),
+      signedIn,
+      (latest) => latest.findIndex((entry) => entry.load_amount === 50),
+    );
+    await refresh();
+    expect(shown()[0]).toEqual(['Yeni Yemekhane Harcaması Tutar: +50.00 TL', '3.07.2026 12:00']);
+    expect([...controls.list.children].map((entry) => entry.classList.contains('movement-new'))).toEqual([true, false, false]);
   });
 
   it('says so for a month without movements', async () => {

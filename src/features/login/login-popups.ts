@@ -30,6 +30,7 @@ export function wirePopups(ctx: AppContext): void {
     txtRegisterCode: control(document, 'txtRegisterCode', HTMLInputElement),
     // HTMLElement: WebKit before 15.4 has no HTMLDialogElement.
     popupRegisterCode: control(document, 'popupRegisterCode', HTMLElement),
+    codeSentTo: control(document, 'pKodAdresi', HTMLElement),
   };
   onAction(control(document, 'btnCustomerInfo', HTMLButtonElement), ctx.http, () => mGetCustomerInfo(ctx, signUp));
   onAction(control(document, 'btnRegister', HTMLButtonElement), ctx.http, () => mRegister(ctx, signUp));

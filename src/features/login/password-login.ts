@@ -36,9 +36,9 @@ export function onLoginDeviceReady(ctx: AppContext): void {
   );
 }
 
-/** Opens the login document afresh. */
-export function mGotoLogin(ctx: AppContext): void {
-  ctx.webView.openDocument('login');
+/** Opens the login document afresh, its user name field holding `userName` where one is given. */
+export function mGotoLogin(ctx: AppContext, userName?: string): void {
+  ctx.webView.openDocument('login', '', userName ? { userName } : {});
 }
 
 interface TypedLogin {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeContext, json, text, type FakeAnswer } from '../../test-support/fake-context.ts';
-import { mRequestResetPassword, type ResetControls } from './password-reset.ts';
+import { mRequestResetPassword, showResetAnswer, type ResetControls } from './password-reset.ts';
 import { connectionWarningText } from '../../shared/service-request.ts';
 
 function controls(email: string): ResetControls {
@@ -23,6 +23,12 @@ describe('reset request', () => {
     expect(c.lblUyariResetPassword.textContent).toBe(shown);
     expect(c.lblUyariResetPassword.children).toHaveLength(0);
     expect(ctx.webView.opened).toEqual([{ name: 'login', query: '' }]);
+    // The next document shows the answer once, as text, where the holder looks.
+    const banner = { box: Object.assign(document.createElement('div'), { hidden: true }), text: document.createElement('span') };
+    showResetAnswer(ctx, banner);
+    expect([banner.box.hidden, banner.text.textContent, banner.text.children.length]).toEqual(shown === '' ? [true, '', 0] : [false, shown, 0]);
+    showResetAnswer(ctx, banner);
+    expect(banner.box.hidden).toBe(true);
     expect(ctx.dialogs.shown).toEqual([]);
     expect(ctx.busy.visible).toBe(false);
   });

@@ -22,5 +22,25 @@ export async function mRequestResetPassword(ctx: AppContext, controls: ResetCont
     void showConnectionWarning(ctx, 'plain');
     return;
   }
+  // The label goes with the document at once: the next one shows the answer where the holder looks.
+  handOverResetAnswer(ctx, controls.lblUyariResetPassword.textContent ?? '');
   mGotoLogin(ctx);
+}
+
+const resetAnswerKey = 'card-app:reset-answer';
+
+function handOverResetAnswer(ctx: AppContext, answer: string): void {
+  try {
+    if (answer.trim() !== '') ctx.session.set(resetAnswerKey, answer);
+  } catch {
+    // A full store hands nothing over; the reset request itself has gone.
+  }
+}
+
+/** The answer that the previous document's reset request received, shown once as a banner. */
+export function showResetAnswer(ctx: AppContext, banner: { box: HTMLElement; text: HTMLElement }): void {
+  const answer = ctx.session.get(resetAnswerKey);
+  ctx.session.remove(resetAnswerKey);
+  banner.text.textContent = answer ?? '';
+  banner.box.hidden = answer === undefined;
 }

@@ -19,6 +19,7 @@ function controls(): SignUpControls {
     inptRegisterId: input('hidden'),
     txtRegisterCode: input(),
     popupRegisterCode: document.body.appendChild(document.createElement('dialog')),
+    codeSentTo: document.createElement('p'),
   };
 }
 
@@ -150,6 +151,11 @@ describe('sign-up request', () => {
     await mRegister(ctx, c);
     expect(c.inptRegisterId.value).toBe(id);
     expect(c.popupRegisterCode.hasAttribute('open')).toBe(true);
+    // No address was looked up in this case: the popup still says where the code went.
+    expect(c.codeSentTo?.textContent).toBe('Kod, kayıtlı e-posta adresinize gönderildi.');
+    fill(c, { ...complete, inptEmailHide: 'ye***@ornek.edu' });
+    await mRegister(ctx, c);
+    expect(c.codeSentTo?.textContent).toBe('Kod, ye***@ornek.edu adresine gönderildi.');
     expect(ctx.dialogs.shown).toEqual([]);
     expect(ctx.busy.visible).toBe(false);
   });
@@ -197,6 +203,8 @@ describe('code confirmation', () => {
     dismiss();
     await settle();
     expect(ctx.webView.opened).toEqual([{ name: 'login', query: '' }]);
+    // The login form holds the new number.
+    expect(ctx.webView.handedOver).toEqual([{ userName: '20239999' }]);
   });
 
   it('shows a refusal and stays', async () => {

@@ -2,6 +2,7 @@ import type { AppContext } from '../../shared/context.ts';
 import { openModal } from '../../modal.ts';
 import { mGotoLogin } from './password-login.ts';
 import { answerObject, basicCredential, fieldText, requestUrl, serviceAccount, showConnectionWarning } from '../../shared/service-request.ts';
+import { accountTexts } from '../../shared/texts/account.ts';
 
 /** The controls of the sign-up popup and the registration-code popup. */
 export interface SignUpControls {
@@ -13,6 +14,8 @@ export interface SignUpControls {
   inptRegisterId: HTMLInputElement;
   txtRegisterCode: HTMLInputElement;
   popupRegisterCode: HTMLElement;
+  /** Says, in the code popup, to which (masked) address the code went. */
+  codeSentTo?: HTMLElement;
 }
 
 // Sent on all three requests although none of them has a body: the service expects it.
@@ -106,6 +109,9 @@ async function acceptedUserRecord(ctx: AppContext, url: () => string): Promise<R
   return record;
 }
 
+/** "Kod a***@ornek.edu.tr adresine gönderildi.", from the masked address the lookup gave. */
+export const codeSentToText = (maskedAddress: string): string => (maskedAddress === '' ? accountTexts.codeSent : accountTexts.codeSentTo(maskedAddress));
+
 /** The sign-up request; the service mails a code and the code popup opens. */
 export async function mRegister(ctx: AppContext, controls: SignUpControls): Promise<void> {
   const sicilNo = controls.inptSicilNo.value;
@@ -124,6 +130,7 @@ export async function mRegister(ctx: AppContext, controls: SignUpControls): Prom
   );
   if (!record) return;
   controls.inptRegisterId.value = fieldText(record.id);
+  if (controls.codeSentTo) controls.codeSentTo.textContent = codeSentToText(controls.inptEmailHide.value);
   openModal(controls.popupRegisterCode);
 }
 
@@ -146,5 +153,6 @@ export async function mCheckRegisterCode(ctx: AppContext, controls: SignUpContro
     ]),
   );
   if (!record) return;
-  void ctx.dialogs.titled('Üyeliğiniz gerçekleşti.', 'Üyelik', 'Giriş').then(() => mGotoLogin(ctx));
+  // The login form that follows holds the new number.
+  void ctx.dialogs.titled('Üyeliğiniz gerçekleşti.', 'Üyelik', 'Giriş').then(() => mGotoLogin(ctx, sicilNo));
 }

@@ -46,9 +46,9 @@ export interface Listing {
 
 /**
  * Lists the movements of the range in the pickers; empty pickers get the current month. Answers
- * what it showed; undefined when the listing failed or a later one overtook it.
+ * what it showed; 'failed' when the listing failed, undefined when a later one overtook it.
  */
-export function mGetListCredits(ctx: AppContext, controls: MovementsControls): Promise<Listing | undefined> {
+export function mGetListCredits(ctx: AppContext, controls: MovementsControls): Promise<Listing | 'failed' | undefined> {
   return ctx.busy.during(async () => {
     const listing = (listings += 1);
     latestListing.set(controls.tbl_orders, listing);
@@ -61,8 +61,9 @@ export function mGetListCredits(ctx: AppContext, controls: MovementsControls): P
       movements = await sendMovementsRequest(ctx, movementsRequest(ctx, range.start, range.end));
     } catch {
       // The warning opens under the indicator, which hides after it.
-      if (latestListing.get(controls.tbl_orders) === listing) void showConnectionWarning(ctx, 'plain');
-      return undefined;
+      if (latestListing.get(controls.tbl_orders) !== listing) return undefined;
+      void showConnectionWarning(ctx, 'plain');
+      return 'failed';
     }
     const latest = latestListing.get(controls.tbl_orders) === listing;
     if (!latest) return undefined;

@@ -32,6 +32,28 @@ describe('movements screen', () => {
   });
 });
 
+describe('a failed listing', () => {
+  it('says so beside the warning, and "Tekrar dene" lists the range again', async () => {
+    let fail = true;
+    const ctx = fakeHomeContext({ responder: () => (fail ? 'connection-failure' : json([])), session: holder });
+    const screen = createLogCreditsScreen(ctx);
+    screen.init();
+    await settle();
+    const state = screen.element.querySelector<HTMLElement>('#divListeHatasi')!;
+    expect([state.hidden, state.textContent?.replace(/\s+/gu, ' ').trim(), ctx.dialogs.shown.map((shown) => shown.kind)]).toEqual([
+      false,
+      'Hareketler alınamadı. Tekrar dene',
+      ['alert'],
+    ]);
+    fail = false;
+    screen.element.querySelector<HTMLButtonElement>('#btnListeTekrar')!.click();
+    await settle();
+    expect(state.hidden).toBe(true);
+    expect(screen.element.querySelector('#tbl_orders')?.textContent).toBe('Belirtilen Tarih aralığı için kayıt bulunmadı');
+    expect(ctx.http.sent.map((request) => request.url)).toEqual([ctx.http.sent[0]?.url, ctx.http.sent[0]?.url]);
+  });
+});
+
 describe('movements summary and export', () => {
   const movements = [
     { loading_type: 'Kredi Yükleme', description_: 'Vezne', load_amount: 50, spend_amount: 0, _date: '01.07.2026 09:00' },

@@ -9,6 +9,7 @@ import { disclosure } from '../../ui/disclosure.ts';
 import { drawSpendingByPlace } from './spending-by-place.ts';
 import { drawSpendingChart } from './spending-chart.ts';
 import { subScreenElement, type SubScreen } from '../../ui/sub-screen.ts';
+import { movementsTexts } from '../../shared/texts/movements.ts';
 
 const markup = `<div class="movements-range">
     <div class="movements-date">
@@ -37,6 +38,10 @@ const markup = `<div class="movements-range">
         <button type="button" id="btnCsvIndir" class="link">CSV İndir</button>
       </div>
     </section>
+  </div>
+  <div id="divListeHatasi" class="list-failed" role="status" hidden>
+    <p>${movementsTexts.listingFailed}</p>
+    <button type="button" id="btnListeTekrar" class="outline-button">${movementsTexts.retry}</button>
   </div>
   <div id="tbl_orders" class="movements" tabindex="0"></div>`;
 
@@ -77,19 +82,24 @@ export function createLogCreditsScreen(ctx: HomeContext): SubScreen {
     shown = undefined;
     setSummaryShown(false);
     details.close();
+    failedState.hidden = true;
     const listing = await mGetListCredits(ctx, controls);
-    if (!listing) return;
+    // Beside the warning, a state of its own that stays once the warning is gone, with a way to try again.
+    if (listing === 'failed') failedState.hidden = false;
+    if (!listing || listing === 'failed') return;
     shown = listing;
     // The list is drawn first; what describes it follows once the page is idle.
     whenIdle(() => {
       if (shown === listing) showSummary(listing);
     });
   };
+  const failedState = control(element, 'divListeHatasi', HTMLElement);
   onAction(control(element, 'btnListele', HTMLButtonElement), ctx.http, list);
+  onAction(control(element, 'btnListeTekrar', HTMLButtonElement), ctx.http, list);
   onAction(control(element, 'btnCsvIndir', HTMLButtonElement), ctx.http, async () => {
     if (!shown) return;
     const file = { name: csvFileName(shown.start, shown.end), text: utf8Bom + movementsCsv(shown.movements), mimeType: 'text/csv;charset=utf-8' };
-    await ctx.fileExport.saveText(file).catch(() => ctx.dialogs.alert('Dosya kaydedilemedi. Lütfen tekrar deneyin.'));
+    await ctx.fileExport.saveText(file).catch(() => ctx.dialogs.alert(movementsTexts.saveFailed));
   });
   const fitList = () => {
     // The visible height is that of the safe area, whose insets pad the body.

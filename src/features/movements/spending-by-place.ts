@@ -1,7 +1,8 @@
 import { moneyText, shareText, spendingByPlace, type Movement } from './movement-summary.ts';
+import { movementsTexts } from '../../shared/texts/movements.ts';
 
 /** The name of spending whose description gives no place. */
-export const unnamedPlace = 'Belirtilmemiş';
+export const unnamedPlace = movementsTexts.unnamedPlace;
 
 /**
  * Draws the spending per place into `figure` as a list, largest first: each entry's text says the
@@ -17,7 +18,7 @@ export function drawSpendingByPlace(figure: HTMLElement, movements: readonly Mov
     return;
   }
   const caption = doc.createElement('figcaption');
-  caption.textContent = 'Harcama yerleri';
+  caption.textContent = movementsTexts.places;
   const list = doc.createElement('ol');
   list.className = 'spending-places';
   // WebKit drops the list's role from a list drawn without markers; said outright, it stays.

@@ -1,4 +1,5 @@
 import { daysBetween, moneyText, spendingPerDay, type DayBucket, type Movement } from './movement-summary.ts';
+import { movementsTexts } from '../../shared/texts/movements.ts';
 
 const svgNs = 'http://www.w3.org/2000/svg';
 
@@ -19,8 +20,8 @@ function svgElement<K extends keyof SVGElementTagNameMap>(doc: Document, name: K
 export function chartLabel(buckets: readonly DayBucket[]): string {
   const spendingDays = buckets.filter((bucket) => bucket.spentCents > 0);
   const highest = spendingDays.reduce<DayBucket | undefined>((best, bucket) => (best && best.spentCents >= bucket.spentCents ? best : bucket), undefined);
-  const base = `Günlük harcama grafiği, ${buckets.length} gün: ${spendingDays.length} günde harcama`;
-  return highest ? `${base}, en yüksek ${moneyText(highest.spentCents)} (${highest.key}).` : `${base}.`;
+  const base = movementsTexts.chartLabel(buckets.length, spendingDays.length);
+  return highest ? `${base}, ${movementsTexts.chartHighest(moneyText(highest.spentCents), highest.key)}.` : `${base}.`;
 }
 
 function bars(doc: Document, buckets: readonly DayBucket[]): SVGSVGElement {
@@ -51,9 +52,9 @@ function bars(doc: Document, buckets: readonly DayBucket[]): SVGSVGElement {
 function dayTable(doc: Document, buckets: readonly DayBucket[]): HTMLTableElement {
   const table = doc.createElement('table');
   table.className = 'visually-hidden';
-  table.createCaption().textContent = 'Günlük harcama';
+  table.createCaption().textContent = movementsTexts.chartCaption;
   const head = table.createTHead().insertRow();
-  for (const label of ['Gün', 'Harcanan']) {
+  for (const label of movementsTexts.chartColumns) {
     const cell = doc.createElement('th');
     cell.scope = 'col';
     cell.textContent = label;
@@ -89,14 +90,14 @@ export function drawSpendingChart(figure: HTMLElement, movements: readonly Movem
     return;
   }
   const caption = doc.createElement('figcaption');
-  caption.textContent = 'Günlük harcama';
+  caption.textContent = movementsTexts.chartCaption;
   if (days > chartDayLimit) {
-    figure.replaceChildren(caption, note(doc, 'Günlük grafik en fazla bir yıllık aralık için çizilir.'));
+    figure.replaceChildren(caption, note(doc, movementsTexts.chartTooLong));
     return;
   }
   const buckets = spendingPerDay(movements, start, end);
   if (buckets.every((bucket) => bucket.spentCents <= 0)) {
-    figure.replaceChildren(caption, note(doc, 'Bu tarih aralığında harcama yok.'));
+    figure.replaceChildren(caption, note(doc, movementsTexts.chartNoSpending));
     return;
   }
   const axis = doc.createElement('div');

@@ -7,8 +7,11 @@ import { type FormFields } from './form-encoding.ts';
 import { sendPayment, type SentPayment } from './payment-sending.ts';
 import { settlePayment, tellUnknownOutcome } from './unsettled-payment.ts';
 import { holdLeaving } from '../../shared/leave-guard.ts';
+import { keepReceipt } from '../../shared/payment-receipt.ts';
+import { showPaymentOut } from './payment-progress.ts';
 import { answerList, fieldText, showConnectionWarning } from '../../shared/service-request.ts';
 import type { TopUpAnswers } from './top-up-requests.ts';
+import { paymentTexts } from '../../shared/texts/payment.ts';
 
 /** The top-up form's controls, by id. */
 export interface TopUpControls {
@@ -27,6 +30,8 @@ export interface TopUpControls {
   divSozlesme: HTMLElement;
   /** Says, while a payment is out, that it is on its way and why another tap does nothing. */
   paymentStatus: HTMLElement;
+  /** "Yükle", which shows the payment's progress while it is out. */
+  payButton: HTMLButtonElement;
 }
 
 /**
@@ -118,10 +123,9 @@ export function mCheckCardType(form: Pick<TopUpControls, 'card_number_all' | 'ca
 const notRecordedText = 'Kredi Kartından Para çekildi Fakat sisteme yazılmadı. Durumu ilgililere bildirin';
 const approvedText = 'Kredi Yüklemesi Gerçekleşti';
 const errorText = 'Kredi Yükleme işleminde bir hata gerçekleşti. Lütfen daha sonra tekrar deneyin';
-const stillOutText = 'Ödemeniz gönderildi, sonucu bekleniyor. Yeniden dokunmanız yeni bir ödeme göndermez; lütfen bu ekrandan ayrılmayın.';
+const stillOutText = paymentTexts.stillOut;
 /** Asked before the holder leaves while a payment is out. */
-export const leaveDuringPaymentText =
-  'Ödemeniz sürüyor. Şimdi ayrılırsanız sonucunu bu ekranda göremeyebilirsiniz; sonuç öğrenilemezse uygulama size yeniden hatırlatır. Yine de ayrılmak istiyor musunuz?';
+export const leaveDuringPaymentText = paymentTexts.leaveWhileOut;
 
 // Documents with a payment on its way: a second tap must not charge the card twice.
 const outstanding = new WeakSet<AppContext>();
@@ -183,6 +187,14 @@ export async function mPostData(ctx: AppContext, form: TopUpControls): Promise<v
 /** Tells the holder what the payment's answer means; its record goes once that is told. */
 async function tellPaymentOutcome(ctx: AppContext, form: TopUpControls, { sicilNo, payment, outcome }: SentPayment): Promise<void> {
   if (outcome.kind !== 'unknown' && payment) settlePayment(ctx.preferences, sicilNo, payment.id);
+  // For the home screen that follows a charge.
+  const receiptOf = (recorded: boolean) => ({
+    recorded,
+    amount: payment?.amount ?? '',
+    at: Date.now(),
+    lastFour: withoutSpaces(form.card_number_all.value).slice(-4),
+    sicilNo,
+  });
   switch (outcome.kind) {
     case 'not-charged':
       await showConnectionWarning(ctx, 'plain');
@@ -195,9 +207,11 @@ async function tellPaymentOutcome(ctx: AppContext, form: TopUpControls, { sicilN
       return;
     // The card was charged: the form is done, and stays closed until the home document replaces it.
     case 'charged-not-recorded':
+      keepReceipt(ctx.session, receiptOf(false));
       await ctx.dialogs.titled(notRecordedText, 'Uyarı', 'Tamam').then(() => mWarningCreditCardOk(ctx));
       return;
     case 'approved':
+      keepReceipt(ctx.session, receiptOf(true));
       await ctx.dialogs.titled(approvedText, 'Uyarı').then(() => mWarningCreditCardOk(ctx));
       return;
     case 'unknown':
@@ -214,9 +228,13 @@ async function tellPaymentOutcome(ctx: AppContext, form: TopUpControls, { sicilN
 
 /** The status line under "Yükle" while a payment is out; each further tap says it again. */
 function tellStillOut(form: TopUpControls, out = true): void {
+  showPaymentOut(form.payButton, out);
   // Emptied and set afresh, so that a screen reader says it again at every tap.
   form.paymentStatus.textContent = '';
-  if (out) form.paymentStatus.textContent = stillOutText;
+  if (!out) return;
+  form.paymentStatus.textContent = stillOutText;
+  // Under the button, which may stand at the foot of the screen: brought into view, not scrolled past.
+  form.paymentStatus.scrollIntoView?.({ block: 'nearest' });
 }
 
 /** Dismissal of a dialog that keeps the user on the form. */

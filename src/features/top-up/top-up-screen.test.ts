@@ -8,6 +8,7 @@ import type { TopUpControls } from './top-up-form.ts';
 import { topUpControls } from './top-up-screen.ts';
 import { recordPaymentSent, tellUnsettledPayment, unknownOutcomeText, unsettledPayments } from './unsettled-payment.ts';
 import { holderTag } from '../../shared/holder-records.ts';
+import { keptReceipt } from '../../shared/payment-receipt.ts';
 import { leavingHeld } from '../../shared/leave-guard.ts';
 
 const holder = { _UserId: '101', _password: 'Kart2026!', _nameSurname: 'Ayşe Yılmaz', sicil_no: '20231001', id_customer: '501' };
@@ -85,6 +86,19 @@ describe('top-up form', () => {
       ['alert', 'Uygulamayı k'],
       ['alert', 'Uygulamayı k'],
     ]);
+  });
+
+  it('says, when no amounts came, that it cannot pay, at the list and at "Yükle"; with amounts it says nothing', async () => {
+    const notes = (element: HTMLElement) => ['#pTutarYok', '#pYukleNeden'].map((id) => element.querySelector<HTMLElement>(id)!);
+    const failed = await openForm({ '/payment/api/dfnparams': 'connection-failure' });
+    await vi.waitFor(() => expect(notes(failed.screen.element).map((note) => note.hidden)).toEqual([false, false]), { timeout: 10_000 });
+    expect(notes(failed.screen.element).map((note) => note.textContent)).toEqual([
+      'Yüklenecek tutarlar alınamadı.',
+      'Tutar seçilmeden ödeme yapılamaz. Ekranı kapatıp yeniden açın.',
+    ]);
+    expect(failed.yukle.getAttribute('aria-describedby')).toBe('pYukleNeden');
+    const filled = await openForm();
+    expect(notes(filled.screen.element).map((note) => note.hidden)).toEqual([true, true]);
   });
 
   it('applies the brand rule as the number is typed or pasted', async () => {
@@ -228,6 +242,21 @@ describe('payment', () => {
   });
   afterEach(() => void vi.useRealTimers());
 
+  it.each([
+    ['an approval', json({ message_: 'Approved', credits_id_after_save: 77 }), true],
+    ['a charge not recorded', json({ message_: 'Approved', credits_id_after_save: 0 }), false],
+  ])('keeps, after %s, what the home screen tells of it: the amount, the time and the last four digits, only for this holder', async (_, answer, recorded) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(tappedAt);
+    const { ctx, form, yukle } = await openForm({ '/api/payment': answer });
+    fillCard(form, '5555 5555 5555 4444');
+    yukle.click();
+    await settle();
+    expect(keptReceipt(ctx.session, '20231001')).toEqual({ recorded, amount: '50', at: tappedAt, lastFour: '4444', sicilNo: '20231001' });
+    expect(keptReceipt(ctx.session, '20231002')).toBeUndefined();
+    expect(ctx.session.get('card-app:receipt')).not.toContain('5555');
+  });
+
   it('after a payment left unanswered, sends no card data again: the next tap posts what is typed anew', async () => {
     const { ctx, form, yukle } = await openForm({ '/api/payment': new HttpFailure('timeout', 'The service did not answer in time') });
     fillCard(form);
@@ -261,8 +290,11 @@ describe('payment', () => {
     expect(form.paymentStatus.textContent).toBe(
       'Ödemeniz gönderildi, sonucu bekleniyor. Yeniden dokunmanız yeni bir ödeme göndermez; lütfen bu ekrandan ayrılmayın.',
     );
+    // The button itself is the progress while the payment is out, and says "Yükle" again after.
+    expect([yukle.textContent, document.documentElement.hasAttribute('data-paying')]).toEqual(['Ödeme gönderiliyor…', true]);
     answer(json({ message_: 'Declined', error_message_sys: 'Limit yetersiz' }));
     await settle();
+    expect([yukle.textContent, document.documentElement.hasAttribute('data-paying')]).toEqual(['Yükle', false]);
     yukle.click();
     await settle();
     expect(payments(ctx)).toHaveLength(2);

@@ -5,10 +5,14 @@ import { keepGroupedInFours } from './card-number.ts';
 import type { TopUpAnswers } from './top-up-requests.ts';
 import { control, onAction } from '../../ui/actions.ts';
 import { subScreenElement, type SubScreen } from '../../ui/sub-screen.ts';
+import { showUnknownPaymentBanners } from '../../ui/unknown-payment-banners.ts';
+import { leaveWhenAllowed } from '../../shared/leave-guard.ts';
+import { paymentTexts } from '../../shared/texts/payment.ts';
 
 const cardLogosUrl = new URL('../../assets/card-logos.svg', import.meta.url).href;
 
-const markup = `<form class="top-up" id="frmLoadCredit" autocomplete="off" novalidate>
+const markup = `<div id="divOdemeUyarilari" class="payment-notes" hidden></div>
+<form class="top-up" id="frmLoadCredit" autocomplete="off" novalidate>
   <div class="form-card" role="group" aria-labelledby="hKartBilgileri">
     <h2 id="hKartBilgileri">Kart Bilgileri</h2>
     <label for="name_surname">Kart Sahibi</label>
@@ -42,6 +46,7 @@ const markup = `<form class="top-up" id="frmLoadCredit" autocomplete="off" noval
       <select id="ddlPaymantAmount" name="payment_amount"></select>
       <span class="currency" aria-hidden="true">₺</span>
     </div>
+    <p id="pTutarYok" class="field-note amounts-missing" hidden>${paymentTexts.amountsMissing}</p>
   </div>
   <p class="accept">
     <input type="checkbox" id="cbx_accept" name="cbx_accept">
@@ -51,12 +56,13 @@ const markup = `<form class="top-up" id="frmLoadCredit" autocomplete="off" noval
   <input type="hidden" id="id_customer" name="id_customer" value="0">
   <input type="hidden" id="sicil_no" name="sicil_no" value="0">
   <input type="hidden" id="check_validation" name="check_validation" value="1">
-  <button type="button" id="btnYukle" class="primary pay-button">Yükle</button>
+  <button type="button" id="btnYukle" class="primary pay-button" aria-describedby="pYukleNeden">Yükle</button>
+  <p id="pYukleNeden" class="field-note amounts-missing" hidden>${paymentTexts.cannotPay}</p>
   <p id="pOdemeDurumu" class="payment-status" role="status"></p>
 </form>
 <h2 class="contract-title" id="hOdemeKosullari">Ödeme koşulları</h2>
 <div id="divSozlesme" class="contract" role="region" aria-labelledby="hOdemeKosullari" tabindex="0"></div>
-<img src="${cardLogosUrl}" alt="Visa ve Master Card ile güvenli ödeme" class="card-logos" loading="lazy" decoding="async">`;
+<img src="${cardLogosUrl}" alt="${paymentTexts.cardLogos}" class="card-logos" loading="lazy" decoding="async">`;
 
 /**
  * A number field ignores maxlength, so the limit that the brand rule sets is kept here: typing
@@ -87,6 +93,7 @@ export function topUpControls(element: HTMLElement): TopUpControls {
     check_validation: control(element, 'check_validation', HTMLInputElement),
     divSozlesme: control(element, 'divSozlesme', HTMLElement),
     paymentStatus: control(element, 'pOdemeDurumu', HTMLElement),
+    payButton: control(element, 'btnYukle', HTMLButtonElement),
   };
 }
 
@@ -101,16 +108,31 @@ export function createLoadCreditScreen(ctx: HomeContext, answers: TopUpAnswers):
   keepGroupedInFours(form.card_number_all);
   for (const type of ['keyup', 'input']) form.card_number_all.addEventListener(type, () => mCheckCardType(form));
   holdToMaxLength(form.card_ccv);
-  onAction(control(element, 'btnYukle', HTMLButtonElement), ctx.http, () => mPostData(ctx, form));
+  onAction(form.payButton, ctx.http, () => mPostData(ctx, form));
 
+  let stopBanners = () => undefined as void;
   return {
     element,
     init: () => {
       // Card numbers stay out of the app switcher's snapshot and of screenshots while the form is open.
       ctx.screenGuard.guard();
-      void mLoad(ctx, form, answers).then(() => performance.mark('top-up-form-ready'));
+      // A payment of unknown outcome stays in view here until the holder dismisses it: the home
+      // screen, which asks for the balance and the latest movements afresh, is where it is checked.
+      stopBanners = showUnknownPaymentBanners(
+        control(element, 'divOdemeUyarilari', HTMLElement),
+        ctx.preferences,
+        () => ctx.session.get('sicil_no') ?? '',
+        () => void leaveWhenAllowed(ctx, () => ctx.navigation.openHome()),
+      );
+      void mLoad(ctx, form, answers).then(() => {
+        performance.mark('top-up-form-ready');
+        // Without amounts the form cannot pay: it says so at the list and under "Yükle".
+        const missing = form.ddlPaymantAmount.options.length === 0;
+        for (const id of ['pTutarYok', 'pYukleNeden']) control(element, id, HTMLElement).hidden = !missing;
+      });
     },
     leave: () => {
+      stopBanners();
       ctx.screenGuard.release();
       form.card_number_all.value = '';
       form.card_ccv.value = '';

@@ -3,6 +3,8 @@ import type { AppContext } from '../../shared/context.ts';
 import { momentText } from '../../shared/dates.ts';
 import { holderRecords, isKeptTime } from '../../shared/holder-records.ts';
 import { whenSenderGone, type PaymentLocks } from './payment-sender.ts';
+import { keepUnknownPayment, unknownPaymentsChanged } from '../../shared/unknown-payments.ts';
+import { paymentTexts } from '../../shared/texts/payment.ts';
 
 /**
  * A payment that went out and whose outcome this device has not yet told its holder. Written before
@@ -81,14 +83,18 @@ export function forgetPayments(preferences: Preferences, sicilNo: string): void 
 /** What the holder is told of a payment whose outcome is not known: its amount and time, and what to check. */
 export function unknownOutcomeText(payment: Pick<UnsettledPayment, 'at' | 'amount'>, timeZone?: string): string {
   const time = momentText(payment.at, timeZone);
-  const which = payment.amount === '' ? time : `tutar: ${payment.amount}, ${time}`;
-  return `Ödemenizin sonucu öğrenilemedi (${which}). Kartınızdan çekim yapılmış olabilir. Yeniden denemeden önce bakiyenizi ve "Hesap Hareketleri" ekranını kontrol edin.`;
+  return paymentTexts.unknownOutcome(payment.amount === '' ? time : paymentTexts.unknownOutcomeWhich(payment.amount, time));
 }
 
-/** The unknown-outcome notice; the record goes once the holder has dismissed it, never before. */
+/**
+ * The unknown-outcome notice; the record goes once the holder has dismissed it, never before, and
+ * a banner that asks them to check the balance takes its place until they dismiss that too.
+ */
 export async function tellUnknownOutcome(ctx: AppContext, sicilNo: string, payment: UnsettledPayment): Promise<void> {
   await ctx.dialogs.titled(unknownOutcomeText(payment), 'Uyarı', 'Tamam');
+  if (sicilNo !== '') keepUnknownPayment(ctx.preferences, sicilNo, payment);
   settlePayment(ctx.preferences, sicilNo, payment.id);
+  unknownPaymentsChanged(document);
 }
 
 /**

@@ -8,4 +8,4 @@ export interface Preferences {
 }
 
 export type PreferenceKey =
-  'balanceHidden' | 'lowBalanceThreshold' | 'appLock' | 'appLockHeld' | 'lastKnownBalance' | 'earlierDatabaseChecked' | 'paymentsUnsettled';
+  'balanceHidden' | 'lowBalanceThreshold' | 'appLock' | 'appLockHeld' | 'lastKnownBalance' | 'earlierDatabaseChecked' | 'paymentsUnsettled' | 'paymentsUnknown';

@@ -9,4 +9,10 @@ export interface SessionStore {
 
 export const sessionKeys = ['_UserId', '_password', '_nameSurname', 'sicil_no', 'id_customer'] as const;
 
-export type SessionKey = (typeof sessionKeys)[number];
+/** What the app keeps for the signed-in user beside them, gone with them: the receipt of a top-up. */
+export const userNoteKeys = ['card-app:receipt'] as const;
+
+/** What one document leaves for the next to show: the service's answer to a reset request. */
+export const handoverKeys = ['card-app:reset-answer'] as const;
+
+export type SessionKey = (typeof sessionKeys)[number] | (typeof userNoteKeys)[number] | (typeof handoverKeys)[number];

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { busy, dialogWith, expect, signIn, type ServiceAdmin } from './fixtures.ts';
+import { busy, dialogWith, expect, latestMovementsIn, signIn, type ServiceAdmin } from './fixtures.ts';
 import { firstLogin, holder, newcomer } from '../../shared/demo-logins.ts';
 
 // The screens' states that the accessibility suite measures and the screenshots show.
@@ -77,6 +77,30 @@ export const refusedFirstLoginChange = async (ctx: Ctx) => {
   await expect(ctx.page.locator('#lblUyari')).toHaveClass(/text-danger/u);
 };
 export const warning = 'Uygulamayı kullanabilmek için internet bağlantısına ihtiyacınız var.';
+/** Pays with this card, dismisses the outcome's dialog and waits for the home screen that follows. */
+export const paid = async (ctx: Ctx, card: string, outcome: string) => {
+  const { page } = ctx;
+  await fillTopUp(ctx, card);
+  await page.getByText('Okudum Kabul ediyorum.', { exact: true }).click();
+  await page.getByRole('button', { name: 'Yükle', exact: true }).click();
+  const dialog = dialogWith(page, outcome);
+  await dialog.getByRole('button', { name: 'Tamam', exact: true }).click();
+  await expect(page.locator('#divMakbuz')).toBeVisible();
+  await latestMovementsIn(page);
+};
+/** A payment whose connection is lost before any answer: the warning and the notice are dismissed, the banner stays. */
+export const unknownOutcome = async (ctx: Ctx) => {
+  const { page } = ctx;
+  await fillTopUp(ctx, '4111111111111111');
+  await page.getByText('Okudum Kabul ediyorum.', { exact: true }).click();
+  await page.route('**/api/payment', (route) => route.abort('connectionreset'));
+  await page.getByRole('button', { name: 'Yükle', exact: true }).click();
+  for (const text of [warning, 'Ödemenizin sonucu öğrenilemedi']) {
+    const dialog = dialogWith(page, text);
+    await dialog.getByRole('button', { name: 'Tamam', exact: true }).click();
+    await expect(dialog).toHaveCount(0);
+  }
+};
 export const emptyFieldsDialog = async (ctx: Ctx) => {
   await openLogin(ctx);
   await login(ctx.page, '', '');
@@ -145,7 +169,7 @@ export const states: Array<[string, (ctx: Ctx) => Promise<void>]> = [
     },
   ],
   [
-    'home: last known balance after a failed refresh',
+    'home: balance not current after a failed refresh',
     async (ctx) => {
       const { page } = ctx;
       await home(ctx);
@@ -154,7 +178,47 @@ export const states: Array<[string, (ctx: Ctx) => Promise<void>]> = [
       const dialog = dialogWith(page, warning);
       await dialog.getByRole('button', { name: 'Tamam', exact: true }).click();
       await expect(dialog).toHaveCount(0);
-      await expect(page.locator('#pSonBilinenBakiye')).toHaveText(/^Son bilinen bakiye: /u);
+      await expect(page.locator('#pBakiyeZamani')).toHaveText(/^Güncel değil · /u);
+    },
+  ],
+  [
+    'home: receipt after a top-up',
+    async (ctx) => {
+      await paid(ctx, '4111111111111111', 'Kredi Yüklemesi Gerçekleşti');
+      await expect(ctx.page.locator('#divMakbuz')).toContainText('88,45 ₺');
+      await expect(ctx.page.locator('#lstSonHareketler .movement-new')).toHaveCount(1);
+    },
+  ],
+  [
+    'home: a charge not recorded, with the card office',
+    async (ctx) => {
+      await paid(ctx, '5555555555554444', 'Kredi Kartından Para çekildi Fakat sisteme yazılmadı. Durumu ilgililere bildirin');
+      await expect(ctx.page.locator('#divMakbuz .card-office a')).not.toHaveCount(0);
+    },
+  ],
+  [
+    'top-up: banner after an unknown outcome',
+    async (ctx) => {
+      await unknownOutcome(ctx);
+      await expect(ctx.page.locator('section[data-screen="load_credit"] .unknown-payment')).toBeVisible();
+    },
+  ],
+  [
+    'home: banner after an unknown outcome',
+    async (ctx) => {
+      await unknownOutcome(ctx);
+      await ctx.page.getByRole('button', { name: 'Bakiyeyi kontrol et', exact: true }).click();
+      await expect(ctx.page.locator('#home .unknown-payment')).toBeVisible();
+      await latestMovementsIn(ctx.page);
+    },
+  ],
+  [
+    'home: help open',
+    async (ctx) => {
+      await home(ctx);
+      await ctx.page.locator('.device-settings').getByText('Yardım', { exact: true }).click();
+      await expect(ctx.page.locator('#dtlYardim .card-office')).toBeVisible();
+      await ctx.page.locator('#dtlYardim').scrollIntoViewIfNeeded();
     },
   ],
   [
@@ -163,7 +227,7 @@ export const states: Array<[string, (ctx: Ctx) => Promise<void>]> = [
       const { page } = ctx;
       await home(ctx);
       await page.getByText('Düşük bakiye uyarısı', { exact: true }).click();
-      const threshold = page.getByLabel('Bakiyem bu tutarın altına inince haber ver (₺)');
+      const threshold = page.getByLabel('Bakiyem bu tutarın altına inince ana ekranda uyar (₺)');
       await threshold.fill('50');
       await page.getByRole('button', { name: 'Kaydet', exact: true }).click();
       await expect(page.locator('#pDusukBakiye')).not.toBeEmpty();
