@@ -1,4 +1,6 @@
-import '../styles/app.css';
+import '../styles/tokens.css';
+import '../styles/base.css';
+import '../features/home/home-screen.css';
 import { createBalancePrivacy } from '../features/home/balance-privacy.ts';
 import { guardShownBalance } from '../features/home/balance-guard.ts';
 import type { HomeContext } from '../shared/home-context.ts';

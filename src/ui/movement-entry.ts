@@ -1,3 +1,4 @@
+import './movement-list.css';
 import { fieldText } from '../shared/service-request.ts';
 import { decimalText, movementAmount, type Movement } from '../shared/movement-amount.ts';
 
