@@ -16,6 +16,7 @@ import { mLogoutSql } from '../shared/logout.ts';
 import { showConnectionWarning } from '../shared/service-request.ts';
 import { leaveWhenAllowed } from '../shared/leave-guard.ts';
 import { control, onAction } from '../ui/actions.ts';
+import { keepOnOneLine } from '../ui/one-line-fit.ts';
 import { createNavigation, UnknownSubScreen } from '../ui/navigation.ts';
 import { subScreenEntries } from './sub-screens.ts';
 import { createDocumentContext } from './document-context.ts';
@@ -52,6 +53,7 @@ privacyToggle.addEventListener('click', () => {
   lowBalance.refresh();
   knownBalance.refresh();
 });
+keepOnOneLine(control(document, 'spBakiye', HTMLElement));
 const watched = watchDialogs(base.dialogs);
 const balanceTime = control(document, 'pBakiyeZamani', HTMLElement);
 // Where the holder has turned it on, the device checks its holder before anything of the card shows.
