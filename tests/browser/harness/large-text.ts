@@ -105,20 +105,20 @@ export const largeTextProblems = (page: Page) =>
         }
       }
     }
-    // A date picker's and a list's own text are drawn by the browser, outside the page's text: a date
-    // that does not fit makes its field scroll; a list's choice is measured in the list's own font.
-    for (const picker of document.querySelectorAll<HTMLInputElement>('input[type="date"]')) {
-      if (drawn(picker) && picker.scrollWidth > picker.clientWidth + 1) found.add(`the date in ${name(picker)} does not fit`);
-    }
+    // A date picker's and a list's own text are drawn by the browser, outside the page's text: each is
+    // measured in its field's font against the room its padding and its button (the calendar, the
+    // arrow) leave.
     const context = document.createElement('canvas').getContext('2d');
-    for (const list of document.querySelectorAll('select')) {
-      const choice = list.selectedOptions[0]?.textContent ?? '';
-      if (!context || !choice || !drawn(list)) continue;
-      const style = getComputedStyle(list);
+    const fields: Array<[HTMLElement, string, number]> = [
+      ...[...document.querySelectorAll('select')].map((list) => [list, list.selectedOptions[0]?.textContent ?? '', 16] as [HTMLElement, string, number]),
+      ...[...document.querySelectorAll<HTMLInputElement>('input[type="date"]')].map((picker) => [picker, '00.00.0000', 24] as [HTMLElement, string, number]),
+    ];
+    for (const [field, shown, button] of fields) {
+      if (!context || !shown || !drawn(field)) continue;
+      const style = getComputedStyle(field);
       context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-      // The box less its padding and the arrow the browser draws at its end.
-      const room = list.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) - 16;
-      if (context.measureText(choice).width > room) found.add(`"${choice}" does not fit in ${name(list)}`);
+      const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) - button;
+      if (context.measureText(shown).width > room) found.add(`"${shown}" does not fit in ${name(field)}`);
     }
     const balance = document.getElementById('spBakiye');
     if (balance && balance.textContent && drawn(balance)) {
