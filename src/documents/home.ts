@@ -91,8 +91,10 @@ const ctx: HomeContext = {
   },
 };
 
-// The latest movements follow the balance, their code fetched with the first of them.
+// The latest movements follow the balance, their code fetched with the first of them; their place on
+// the screen is kept from the start, so that nothing moves when they come.
 let recentMovements: Promise<() => Promise<void>> | undefined;
+if (!ctx.settings.homeMovements) control(document, 'divSonHareketler', HTMLElement).hidden = true;
 const showRecent = () => {
   if (!ctx.settings.homeMovements) return;
   recentMovements ??= import('../features/home/recent-movements.ts').then(({ createRecentMovements }) =>

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { BrowserContext, Page } from '@playwright/test';
 import { formatMovementDate, wallClock } from '../../service/seed.ts';
-import { busy, dialogWith, expect, signIn, test, untilControlled } from './harness/fixtures.ts';
+import { busy, dialogWith, expect, openDeviceSettings, signIn, test, untilControlled } from './harness/fixtures.ts';
 import { dmy, monthOf, ymd, type Day } from '../shared/calendar.ts';
 import { monthOfMovements, movementsAnswer, quietMonthOfMovements } from '../shared/seeded-movements.ts';
 
@@ -208,6 +208,7 @@ test('the low-balance hint: a threshold set on the home screen, kept on the devi
   const hint = (current: Page) => current.locator('#pDusukBakiye');
   const setThreshold = async (current: Page, typed: string) => {
     const field = current.getByLabel('Bakiyem bu tutarın altına inince haber ver (₺)');
+    await openDeviceSettings(current);
     if (!(await field.isVisible())) await current.getByText('Düşük bakiye uyarısı', { exact: true }).click();
     await field.fill(typed);
     await current.getByRole('button', { name: 'Kaydet', exact: true }).click();

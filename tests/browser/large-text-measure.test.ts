@@ -28,6 +28,11 @@ const faults: Array<[string, string, RegExp]> = [
   ['a word broken to fit a narrow box', '<p style="width: 4rem; overflow-wrap: anywhere">Hareketleri</p>', /"Hareketleri" .* is broken over \d lines/u],
   ['an amount cut off by its box', '<p style="width: 5rem; overflow: hidden; white-space: nowrap">Tutar: -15.00 TL</p>', /"TL" .* cut off by p\./u],
   [
+    'a balance cut off by its card, inside a part without a box of its own',
+    '<div style="width: 10rem; overflow: hidden"><div style="display: contents"><p style="white-space: nowrap">38,45 ₺ 38,45 ₺ 38,45 ₺</p></div></div>',
+    /cut off by div\./u,
+  ],
+  [
     'an amount running out of its box',
     '<div style="display: flex; width: 6rem"><b style="width: 6rem; flex: none; white-space: nowrap">Tutar: -15.00 TL</b></div>',
     /runs out of b\./u,

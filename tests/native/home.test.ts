@@ -1,3 +1,4 @@
+import { openDeviceSettings } from '../browser/harness/fixtures.ts';
 import { expect, test } from './fixtures.ts';
 import { ymdOf } from '../shared/calendar.ts';
 import { databaseFile, dialogsShown, fillTopUp, keyEntry, loginFormReady, menu, savedLogins, signIn, subScreen } from './steps.ts';
@@ -102,6 +103,7 @@ for (const platform of ['android', 'ios'] as const) {
         buttons: ['Vazgeç', 'Sil'],
       };
       const deleteButton = page.getByRole('button', { name: 'Hesabımı sil', exact: true });
+      await openDeviceSettings(page);
       await deleteButton.click();
       await dialogsShown(shell, question);
       shell.dialogs.press('Vazgeç');

@@ -8,7 +8,7 @@ export const noRecentText = 'Bu ay henüz hareket yok.';
 export const recentFailedText = 'Son hareketler şu anda gösterilemiyor.';
 
 export interface RecentMovementsControls {
-  /** The section, hidden until its first answer. */
+  /** The section: its place kept (busy) until its first answer, hidden where nobody is signed in. */
   section: HTMLElement;
   list: HTMLElement;
   /** The quiet line: no movement this month, or none could be had. */
@@ -24,6 +24,7 @@ export function createRecentMovements(ctx: AppContext, controls: RecentMovements
   let outstanding: Promise<void> | undefined;
   const show = (movements: ReadonlyArray<Record<string, unknown>> | undefined) => {
     controls.section.hidden = false;
+    controls.section.removeAttribute('aria-busy');
     const latest = movements?.slice(-recentCount).reverse() ?? [];
     controls.list.replaceChildren(...movementEntries(controls.list.ownerDocument, latest));
     controls.status.textContent = movements === undefined ? recentFailedText : latest.length === 0 ? noRecentText : '';
@@ -39,7 +40,10 @@ export function createRecentMovements(ctx: AppContext, controls: RecentMovements
     show(movements);
   };
   return () => {
-    if (!ctx.session.get('_UserId')) return Promise.resolve();
+    if (!ctx.session.get('_UserId')) {
+      controls.section.hidden = true;
+      return Promise.resolve();
+    }
     outstanding ??= fetchLatest().finally(() => (outstanding = undefined));
     return outstanding;
   };

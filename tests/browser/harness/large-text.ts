@@ -67,6 +67,8 @@ export const largeTextProblems = (page: Page) =>
     const drawn = (element: Element) => {
       if (!element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
       for (let node: Element | null = element; node; node = node.parentElement) {
+        // A box whose parts take their places in its parent's layout has no box of its own.
+        if (getComputedStyle(node).display === 'contents') continue;
         const box = node.getBoundingClientRect();
         if (box.width <= 1 || box.height <= 1) return false;
       }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { busy, dialogWith, expect, signIn, type ServiceAdmin } from './fixtures.ts';
+import { busy, dialogWith, expect, openDeviceSettings, signIn, type ServiceAdmin } from './fixtures.ts';
 
 // The screens' states that the accessibility suite measures and the screenshots show.
 export const holder = { sicil: '20231001', password: 'Kart2026!' };
@@ -163,6 +163,7 @@ export const states: Array<[string, (ctx: Ctx) => Promise<void>]> = [
     async (ctx) => {
       const { page } = ctx;
       await home(ctx);
+      await openDeviceSettings(page);
       await page.getByText('Düşük bakiye uyarısı', { exact: true }).click();
       const threshold = page.getByLabel('Bakiyem bu tutarın altına inince haber ver (₺)');
       await threshold.fill('50');
