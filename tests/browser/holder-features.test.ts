@@ -128,7 +128,7 @@ test.describe('movements at a glance', () => {
   });
 });
 
-test('"CSV İndir" saves the listed movements as a UTF-8 file with a header row', async ({ page, appUrl, admin }) => {
+test('"CSV İndir" saves the listed movements as a UTF-8 file with a header row, for a Turkish spreadsheet', async ({ page, appUrl, admin }) => {
   const movements = monthOfMovements();
   await openMovements(page, appUrl, () => admin.faults([movementsAnswer(movements, 1)]));
   const month = monthOf(0);
@@ -139,15 +139,16 @@ test('"CSV İndir" saves the listed movements as a UTF-8 file with a header row'
   expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   const lines = new TextDecoder('utf-8', { fatal: true }).decode(bytes.subarray(3)).split('\r\n');
   expect(lines.at(-1)).toBe('');
-  // Texts quoted, amounts not; the Turkish letters as they are.
+  // As a spreadsheet set to Turkish reads it: ";" between fields, texts quoted, amounts bare with a
+  // decimal comma; the Turkish letters as they are.
   const dates = movements.map((movement) => movement._date);
   expect(lines.slice(0, -1)).toEqual([
-    '"Tarih","Açıklama","Yüklenen","Harcanan"',
-    `"${dates[0]}","Kredi Yükleme --- Vezne",100.00,0.00`,
-    `"${dates[1]}","Yemekhane Harcaması --- Öğle yemeği",0.00,20.00`,
-    `"${dates[2]}","Otomat Harcaması",0.00,5.00`,
-    `"${dates[3]}","Kafeterya Harcaması --- Çay",0.00,10.00`,
-    `"${dates[4]}","Yemekhane Harcaması --- Akşam yemeği",0.00,15.00`,
+    '"Tarih";"Açıklama";"Yüklenen";"Harcanan"',
+    `"${dates[0]}";"Kredi Yükleme --- Vezne";100,00;0,00`,
+    `"${dates[1]}";"Yemekhane Harcaması --- Öğle yemeği";0,00;20,00`,
+    `"${dates[2]}";"Otomat Harcaması";0,00;5,00`,
+    `"${dates[3]}";"Kafeterya Harcaması --- Çay";0,00;10,00`,
+    `"${dates[4]}";"Yemekhane Harcaması --- Akşam yemeği";0,00;15,00`,
   ]);
 });
 

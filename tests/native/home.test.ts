@@ -55,7 +55,7 @@ for (const platform of ['android', 'ios'] as const) {
       const bytes = shell.files.read(file);
       expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
       const lines = bytes.subarray(3).toString('utf8').split('\r\n');
-      expect(lines[0]).toBe('"Tarih","Açıklama","Yüklenen","Harcanan"');
+      expect(lines[0]).toBe('"Tarih";"Açıklama";"Yüklenen";"Harcanan"');
       expect(lines.length).toBeGreaterThan(2);
 
       // Closing the sheet without choosing is no failure.
