@@ -1,4 +1,3 @@
-import './movement-list.css';
 import { fieldText } from '../shared/service-request.ts';
 import { decimalText, movementAmount, type Movement } from '../shared/movement-amount.ts';
 
