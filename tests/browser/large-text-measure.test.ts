@@ -38,6 +38,11 @@ const faults: Array<[string, string, RegExp]> = [
     /runs out of b\./u,
   ],
   ['a page wider than the screen', '<div style="width: 30rem">x</div>', /the page scrolls sideways/u],
+  [
+    'a box wider than the screen inside one that clips it',
+    '<div style="overflow: hidden"><div class="wide" style="width: 30rem; height: 1rem"></div></div>',
+    /div\.wide is wider than the screen/u,
+  ],
   ['the balance on two lines', '<p style="width: 3rem"><span id="spBakiye">1.234,56 ₺</span></p>', /the balance "1.234,56 ₺" takes 2 lines/u],
   ['a list too narrow for its choice', '<select style="width: 4rem"><option>Mastercard</option></select>', /"Mastercard" does not fit in select/u],
   ['a date picker too narrow for a date', '<input type="date" value="2027-01-31" style="width: 6rem">', /"00.00.0000" does not fit in input/u],

@@ -39,7 +39,7 @@ export const doubleTextSize = (page: Page) =>
 
 /**
  * What large text breaks on the screen as it is laid out now: the page or a dialog scrolling
- * sideways, a word broken inside (a line may break between words, after a comma or at a hyphen), a
+ * sideways, a box reaching past the screen's sides, a word broken inside (a line may break between words, after a comma or at a hyphen), a
  * text cut off by a box that clips it, running out of its own box or past the screen's edge, and
  * the balance on more than one line. A typed value scrolls inside its field, as a single-line field's
  * does at any size, and is not looked at.
@@ -74,6 +74,12 @@ export const largeTextProblems = (page: Page) =>
       }
       return true;
     };
+    // No box reaches past the screen's sides, though a box that clips it would hide that it does.
+    for (const element of document.body.querySelectorAll('*')) {
+      if (element.closest('svg') && element.tagName.toLowerCase() !== 'svg') continue;
+      const box = element.getBoundingClientRect();
+      if (box.width > 1 && (box.right > width + 0.5 || box.left < -0.5) && drawn(element)) found.add(`${name(element)} is wider than the screen`);
+    }
     const lines = (rects: DOMRect[]) => new Set(rects.map((rect) => Math.round(rect.bottom / 4))).size;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     const checked = new Map<Element, boolean>();
