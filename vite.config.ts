@@ -66,6 +66,8 @@ export default defineConfig(({ command, mode }) => {
                 priority: 2,
                 test: /[\\/]src[\\/]features[\\/](login|password-change)[\\/](?!entry\.ts$)/u,
               },
+              // The sub-screens' frame, which the first-login screen draws too: never loaded by the login form.
+              { name: 'sub-screen-frame', minShareCount: 2, priority: 3, test: /[\\/]src[\\/]ui[\\/]sub-screen\.css$/u },
               { name: 'start', tags: ['$initial'], minShareCount: 2, priority: 1, test: (id) => !id.endsWith('.html') },
             ],
           },

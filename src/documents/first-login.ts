@@ -1,4 +1,6 @@
-import '../styles/app.css';
+import '../styles/tokens.css';
+import '../styles/base.css';
+import '../ui/sub-screen.css';
 import '../features/password-change/password-form.css';
 import { onLoginDeviceReady } from '../features/login/password-login.ts';
 import { mChangePasswordFirstLogin } from '../features/password-change/password-change.ts';

@@ -1,4 +1,8 @@
-import '../styles/app.css';
+import '../styles/tokens.css';
+import '../styles/base.css';
+import '../features/home/home-screen.css';
+// The home screen's latest movements and the movements screen draw the same entries.
+import '../ui/movement-list.css';
 import { createBalancePrivacy } from '../features/home/balance-privacy.ts';
 import { guardShownBalance } from '../features/home/balance-guard.ts';
 import type { HomeContext } from '../shared/home-context.ts';
@@ -16,6 +20,7 @@ import { mLogoutSql } from '../shared/logout.ts';
 import { showConnectionWarning } from '../shared/service-request.ts';
 import { leaveWhenAllowed } from '../shared/leave-guard.ts';
 import { control, onAction } from '../ui/actions.ts';
+import { keepOnOneLine } from '../ui/one-line-fit.ts';
 import { createNavigation, UnknownSubScreen } from '../ui/navigation.ts';
 import { subScreenEntries } from './sub-screens.ts';
 import { createDocumentContext } from './document-context.ts';
@@ -47,6 +52,7 @@ privacyToggle.addEventListener('click', () => {
   lowBalance.refresh();
   knownBalance.refresh();
 });
+keepOnOneLine(control(document, 'spBakiye', HTMLElement));
 const watched = watchDialogs(base.dialogs);
 // Where the holder has turned it on, the device checks its holder before anything of the card shows.
 const appLock = wireAppLock(base, document);
@@ -76,6 +82,8 @@ const ctx: HomeContext = {
   balanceMissed: (sicilNo) => followers.missed(sicilNo),
 };
 
+// The latest movements' place on the screen is kept from the start, so that nothing moves when they come.
+if (!ctx.settings.homeMovements) control(document, 'divSonHareketler', HTMLElement).hidden = true;
 const followers = createBalanceFollowers(
   ctx,
   {

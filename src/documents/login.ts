@@ -1,4 +1,5 @@
-import '../styles/app.css';
+import '../styles/tokens.css';
+import '../styles/base.css';
 import '../features/login/login.css';
 import { mLoginRemote, onLoginDeviceReady, reportPrefillError, type LoginControls } from '../features/login/password-login.ts';
 import { prefillUserName } from '../features/login/remember-me.ts';

@@ -28,21 +28,21 @@ describe('what a movement counts for', () => {
 
 describe('one amount everywhere', () => {
   it.each([
-    ['a spending', spend(17.75), 'Tutar: -17.75 TL', ['0.00 TL', '-17.75 TL', '-17.75 TL'], '0.00,17.75'],
-    ['a top-up', load(25), 'Tutar: +25.00 TL', ['+25.00 TL', '0.00 TL', '+25.00 TL'], '25.00,0.00'],
-    ['a reversed top-up, written with its own minus', load(-15), 'Tutar: +-15.00 TL', ['-15.00 TL', '0.00 TL', '-15.00 TL'], '-15.00,0.00'],
+    ['a spending', spend(17.75), 'Tutar: -17.75 TL', ['0.00 TL', '-17.75 TL', '-17.75 TL'], '0,00;17,75'],
+    ['a top-up', load(25), 'Tutar: +25.00 TL', ['+25.00 TL', '0.00 TL', '+25.00 TL'], '25,00;0,00'],
+    ['a reversed top-up, written with its own minus', load(-15), 'Tutar: +-15.00 TL', ['-15.00 TL', '0.00 TL', '-15.00 TL'], '-15,00;0,00'],
     [
       'a spending of 1e400 beside a top-up of 5',
       { load_amount: 5, spend_amount: JSON.parse('1e400') as number },
       undefined,
       ['0.00 TL', '0.00 TL', '0.00 TL'],
-      ',',
+      ';',
     ],
-    ['no amounts', { loading_type: 'Düzeltme' }, undefined, ['0.00 TL', '0.00 TL', '0.00 TL'], ','],
+    ['no amounts', { loading_type: 'Düzeltme' }, undefined, ['0.00 TL', '0.00 TL', '0.00 TL'], ';'],
   ])('%s: the list, the totals and the CSV say the same', (_case, movement, listed, totals, csvAmounts) => {
     expect(movementAmountText(movement)).toBe(listed);
     expect(Object.values(totalsTexts(movementTotals([movement])))).toEqual(totals);
-    expect(movementsCsv([movement]).split('\r\n')[1]?.split(',').slice(-2).join(',')).toBe(csvAmounts);
+    expect(movementsCsv([movement]).split('\r\n')[1]?.split(';').slice(-2).join(';')).toBe(csvAmounts);
   });
 
   it('writes two decimals with a point and no grouping', () => {

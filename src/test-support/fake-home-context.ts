@@ -29,6 +29,18 @@ export type FakeHomeContext = FakeContext &
 // The top of the home screen as plain records: the operations only write their text and hide them,
 // and tests without a DOM use them too.
 const homeControl = () => ({ textContent: '', hidden: false }) as unknown as HTMLElement;
+/** A line written in parts (text and line-break opportunities), read back as its text; no DOM needed. */
+const lineControl = () => {
+  const line = {
+    textContent: '',
+    hidden: false,
+    ownerDocument: { createElement: () => ({ textContent: '' }) },
+    replaceChildren: (...parts: Array<string | { textContent: string }>) => {
+      line.textContent = parts.map((part) => (typeof part === 'string' ? part : part.textContent)).join('');
+    },
+  };
+  return line as unknown as HTMLElement;
+};
 
 export function fakeHomeContext(options: Parameters<typeof fakeContext>[0] = {}): FakeHomeContext {
   const base = fakeContext(options);
@@ -37,7 +49,7 @@ export function fakeHomeContext(options: Parameters<typeof fakeContext>[0] = {})
   const missed: string[] = [];
   return {
     ...base,
-    home: { welcomeLine: homeControl(), balance: homeControl(), loadingPanel: homeControl() },
+    home: { welcomeLine: lineControl(), balance: homeControl(), loadingPanel: homeControl() },
     navigation,
     balances,
     balanceShown: (shown) => void balances.push(shown),

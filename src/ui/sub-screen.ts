@@ -1,3 +1,4 @@
+import './sub-screen.css';
 import logoUrl from 'virtual:brand-logo';
 import type { HomeContext } from '../shared/home-context.ts';
 import { leaveWhenAllowed } from '../shared/leave-guard.ts';

@@ -21,6 +21,7 @@ import {
   states,
   type Ctx,
 } from './harness/states.ts';
+import { doubleTextSize, largeTextProblems, largeTextWidths } from './harness/large-text.ts';
 
 const wcag = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 // The maintained axe-core release rather than the copy bundled with the Playwright binding.
@@ -206,7 +207,8 @@ async function weakFocusIndicators(page: Page): Promise<{ problems: string[]; st
 
 /**
  * The whole measure of a state: the document's language, axe at the WCAG 2.2 A and AA tags,
- * field names, target sizes, field borders and focus indicators, and reflow at 200 % zoom.
+ * field names, target sizes, field borders and focus indicators, reflow at 200 % zoom, and the
+ * phone's largest text (every font size doubled) on the narrowest phones.
  */
 async function expectAccessible(page: Page, { focusable = true, scheme = 'light' }: { focusable?: boolean; scheme?: Scheme } = {}): Promise<void> {
   await expect(busy(page)).toBeHidden();
@@ -233,6 +235,16 @@ async function expectAccessible(page: Page, { focusable = true, scheme = 'light'
   try {
     await expect.poll(() => sidewaysScroll(page), { message: 'sideways scrolling at 200 % zoom' }).toEqual([]);
     expect(await smallTargets(page, minTarget), 'targets under 24 x 24 at 200 % zoom').toEqual([]);
+  } finally {
+    if (normal) await page.setViewportSize(normal);
+  }
+  // Last, since the doubled sizes stay with the page.
+  expect(await doubleTextSize(page), 'the body text at 200 %').toBe('32px');
+  try {
+    for (const width of largeTextWidths) {
+      await page.setViewportSize({ width, height: 640 });
+      await expect.poll(() => largeTextProblems(page), { message: `text at 200 % on a ${width} px phone` }).toEqual([]);
+    }
   } finally {
     if (normal) await page.setViewportSize(normal);
   }

@@ -179,7 +179,7 @@ test.describe('the pull, as the finger sees it', () => {
     const sign = page.locator('#divYenileIsareti');
     const layout = () =>
       page.evaluate(() =>
-        ['divBakiye', 'btnBakiyeYenile', 'lstSonHareketler']
+        ['spBakiye', 'btnBakiyeYenile', 'lstSonHareketler']
           .map((id) => document.getElementById(id)?.getBoundingClientRect().top)
           .concat(document.querySelector('.menu')?.getBoundingClientRect().top),
       );

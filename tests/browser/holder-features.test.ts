@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { BrowserContext, Page } from '@playwright/test';
 import { formatMovementDate, wallClock } from '../../service/seed.ts';
-import { busy, dialogWith, expect, signIn, test, untilControlled } from './harness/fixtures.ts';
+import { busy, dialogWith, expect, openDeviceSettings, signIn, test, untilControlled } from './harness/fixtures.ts';
 import { dmy, monthOf, ymd, type Day } from '../shared/calendar.ts';
 import { monthOfMovements, movementsAnswer, quietMonthOfMovements } from '../shared/seeded-movements.ts';
 import { holder } from '../shared/demo-logins.ts';
@@ -128,7 +128,7 @@ test.describe('movements at a glance', () => {
   });
 });
 
-test('"CSV İndir" saves the listed movements as a UTF-8 file with a header row', async ({ page, appUrl, admin }) => {
+test('"CSV İndir" saves the listed movements as a UTF-8 file with a header row, for a Turkish spreadsheet', async ({ page, appUrl, admin }) => {
   const movements = monthOfMovements();
   await openMovements(page, appUrl, () => admin.faults([movementsAnswer(movements, 1)]));
   const month = monthOf(0);
@@ -139,15 +139,16 @@ test('"CSV İndir" saves the listed movements as a UTF-8 file with a header row'
   expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   const lines = new TextDecoder('utf-8', { fatal: true }).decode(bytes.subarray(3)).split('\r\n');
   expect(lines.at(-1)).toBe('');
-  // Texts quoted, amounts not; the Turkish letters as they are.
+  // As a spreadsheet set to Turkish reads it: ";" between fields, texts quoted, amounts bare with a
+  // decimal comma; the Turkish letters as they are.
   const dates = movements.map((movement) => movement._date);
   expect(lines.slice(0, -1)).toEqual([
-    '"Tarih","Açıklama","Yüklenen","Harcanan"',
-    `"${dates[0]}","Kredi Yükleme --- Vezne",100.00,0.00`,
-    `"${dates[1]}","Yemekhane Harcaması --- Öğle yemeği",0.00,20.00`,
-    `"${dates[2]}","Otomat Harcaması",0.00,5.00`,
-    `"${dates[3]}","Kafeterya Harcaması --- Çay",0.00,10.00`,
-    `"${dates[4]}","Yemekhane Harcaması --- Akşam yemeği",0.00,15.00`,
+    '"Tarih";"Açıklama";"Yüklenen";"Harcanan"',
+    `"${dates[0]}";"Kredi Yükleme --- Vezne";100,00;0,00`,
+    `"${dates[1]}";"Yemekhane Harcaması --- Öğle yemeği";0,00;20,00`,
+    `"${dates[2]}";"Otomat Harcaması";0,00;5,00`,
+    `"${dates[3]}";"Kafeterya Harcaması --- Çay";0,00;10,00`,
+    `"${dates[4]}";"Yemekhane Harcaması --- Akşam yemeği";0,00;15,00`,
   ]);
 });
 
@@ -208,6 +209,7 @@ test('the low-balance hint: a threshold set on the home screen, kept on the devi
   const hint = (current: Page) => current.locator('#pDusukBakiye');
   const setThreshold = async (current: Page, typed: string) => {
     const field = current.getByLabel('Bakiyem bu tutarın altına inince ana ekranda uyar (₺)');
+    await openDeviceSettings(current);
     if (!(await field.isVisible())) await current.getByText('Düşük bakiye uyarısı', { exact: true }).click();
     await field.fill(typed);
     await current.getByRole('button', { name: 'Kaydet', exact: true }).click();

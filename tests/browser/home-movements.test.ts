@@ -51,13 +51,22 @@ test('after the balance, the month\'s last five movements, latest first, with th
   await page.getByRole('button', { name: 'Giriş', exact: true }).click();
   await expect(page.locator('#spBakiye')).toHaveText('38,45 ₺');
   await expect.poll(() => held !== undefined).toBe(true);
-  // While it is out, nothing covers the screen.
+  // While it is out, nothing covers the screen, and the section keeps the place of its entries.
   await expect(busy(page)).toBeHidden();
-  await expect(page.locator('#divSonHareketler')).toBeHidden();
+  await expect(page.locator('#divSonHareketler')).toHaveAttribute('aria-busy', 'true');
+  const settingsTop = () => page.locator('#divCihazAyarlari').evaluate((element) => element.getBoundingClientRect().top);
+  const waiting = await settingsTop();
   await held?.continue();
   await page.unroute(/\/payment\/api\/credits\?/u);
 
   await expect(latest(page)).toHaveCount(5);
+  await expect(page.locator('#divSonHareketler')).not.toHaveAttribute('aria-busy', 'true');
+  // What follows moves by less than one entry's height (the long description takes more lines).
+  expect(Math.abs((await settingsTop()) - waiting)).toBeLessThan(
+    await latest(page)
+      .first()
+      .evaluate((entry) => entry.getBoundingClientRect().height),
+  );
   expect(await entryTexts(page)).toEqual([
     ['Yemekhane Harcaması Tutar: -20.00 TL', '07.01.2027 12:07'],
     ['<b>Kantin</b> Tutar: -4.00 TL', '06.01.2027 12:06'],

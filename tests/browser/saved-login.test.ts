@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { busy, dialogWith, expect, fillCardForm, signIn, test, type ServiceAdmin } from './harness/fixtures.ts';
+import { busy, dialogWith, expect, fillCardForm, openDeviceSettings, signIn, test, type ServiceAdmin } from './harness/fixtures.ts';
 import { holder } from '../shared/demo-logins.ts';
 
 const sessionKeys = ['_UserId', '_password', '_nameSurname', 'sicil_no', 'id_customer'];
@@ -78,6 +78,7 @@ test('"Hesabımı sil" asks first; "Sil" ends the session, the saved login and t
 }) => {
   await signIn(page, appUrl, holder.sicil, holder.password);
   const question = dialogWith(page, 'Hesabınızı kart hizmetini veren kurumunuz siler.');
+  await openDeviceSettings(page);
   await page.getByRole('button', { name: 'Hesabımı sil', exact: true }).click();
   await expect(question.getByRole('heading')).toHaveText('Hesabımı sil');
   await expect(question.getByRole('button')).toHaveText(['Vazgeç', 'Sil']);

@@ -78,7 +78,8 @@ test('automatic login: failures show the "a" warning and keep the saved login; a
   };
   const signedIn = (name: string) => async (tab: Page) => {
     await expect(welcome(tab)).toHaveText(`Hoşgeldiniz,${name}`);
-    await expect(welcome(tab).locator('*')).toHaveCount(0);
+    // The name is one text: the only element is the line-break opportunity after "Hoşgeldiniz,".
+    expect(await welcome(tab).evaluate((line) => [...line.childNodes].map((node) => node.nodeName))).toEqual(['#text', 'WBR', '#text']);
     await expect(tab.locator('#spBakiye')).toHaveText('38,45 ₺');
     await expectNoDialog(tab);
   };

@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { signIn } from '../browser/harness/fixtures.ts';
+import { openDeviceSettings, signIn } from '../browser/harness/fixtures.ts';
 import { menu } from './steps.ts';
 import { expect, test } from './fixtures.ts';
 import type { DeviceSecurity } from './shell/biometric-auth.ts';
@@ -27,6 +27,7 @@ async function axeFindings(page: Page): Promise<string[]> {
 /** Signs in with the password and turns the lock on, which the device's check has to pass first. */
 async function signInWithLockOn(page: Page, shell: NativeShell, appUrl: string): Promise<void> {
   await signIn(page, appUrl, holder.sicil, holder.password);
+  await openDeviceSettings(page);
   await lockSwitch(page).click();
   await expect(lockSwitch(page)).toBeChecked();
   expect(shell.biometrics.prompts).toEqual([
@@ -132,6 +133,7 @@ for (const [device, offered] of [
   test(`the lock is ${offered ? '' : 'not '}offered on a device with ${device}`, async ({ page, shell, appUrl, newRun }) => {
     shell.biometrics.device = device;
     await signIn(page, appUrl, holder.sicil, holder.password);
+    await openDeviceSettings(page);
     if (offered) {
       await expect(lockSwitch(page)).toBeVisible();
       await expect(lockSwitch(page)).not.toBeChecked();
@@ -309,6 +311,7 @@ test.describe("a build without the biometric plugin's native half", () => {
   test('starts and signs in without the lock, which it does not offer', async ({ page, shell, appUrl, newRun }) => {
     expect(shell.biometrics.prompts).toEqual([]);
     await signIn(page, appUrl, holder.sicil, holder.password);
+    await openDeviceSettings(page);
     await expect(lockSwitch(page)).toBeHidden();
     const next = await newRun();
     await next.goto(`${appUrl}/index.html`);

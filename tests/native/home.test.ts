@@ -1,3 +1,4 @@
+import { openDeviceSettings } from '../browser/harness/fixtures.ts';
 import { expect, test } from './fixtures.ts';
 import { ymdOf } from '../shared/calendar.ts';
 import { databaseFile, dialogsShown, fillTopUp, keyEntry, loginFormReady, menu, savedLogins, signIn, subScreen } from './steps.ts';
@@ -58,7 +59,7 @@ for (const platform of ['android', 'ios'] as const) {
       const bytes = shared?.received[0] ?? Buffer.alloc(0);
       expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
       const lines = bytes.subarray(3).toString('utf8').split('\r\n');
-      expect(lines[0]).toBe('"Tarih","Açıklama","Yüklenen","Harcanan"');
+      expect(lines[0]).toBe('"Tarih";"Açıklama";"Yüklenen";"Harcanan"');
       expect(lines.length).toBeGreaterThan(2);
 
       // Shared, the file goes: at once on iOS; on Android, whose chosen app may still read it, at the next document.
@@ -144,6 +145,7 @@ for (const platform of ['android', 'ios'] as const) {
         buttons: ['Vazgeç', 'Sil'],
       };
       const deleteButton = page.getByRole('button', { name: 'Hesabımı sil', exact: true });
+      await openDeviceSettings(page);
       await deleteButton.click();
       await dialogsShown(shell, question);
       shell.dialogs.press('Vazgeç');

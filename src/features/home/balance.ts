@@ -2,9 +2,10 @@ import type { AppContext } from '../../shared/context.ts';
 import type { HomeContext } from '../../shared/home-context.ts';
 import { answerText, requestUrl, serviceAccount, sessionCredential, showConnectionWarning } from '../../shared/service-request.ts';
 
-/** "Hoşgeldiniz," and the full name, with no space between. */
+/** "Hoşgeldiniz," and the full name, with no space between; a line may break after the comma. */
 export function writeWelcomeLine(ctx: HomeContext, nameSurname: string | undefined): void {
-  ctx.home.welcomeLine.textContent = `Hoşgeldiniz,${nameSurname ?? ''}`;
+  const line = ctx.home.welcomeLine;
+  line.replaceChildren('Hoşgeldiniz,', line.ownerDocument.createElement('wbr'), nameSurname ?? '');
 }
 
 /** The balance request; it neither shows the busy indicator nor hides it on success. */

@@ -11,7 +11,7 @@ export const recentFailedText = latestMovementsTexts.recentFailed;
 export const newMovementText = latestMovementsTexts.newMovement;
 
 export interface RecentMovementsControls {
-  /** The section, hidden until its first answer. */
+  /** The section: its place kept (busy) until its first answer, hidden where nobody is signed in. */
   section: HTMLElement;
   list: HTMLElement;
   /** The quiet line: no movement this month, or none could be had. */
@@ -51,6 +51,7 @@ export function createRecentMovements(ctx: AppContext, controls: RecentMovements
   let outstanding: Promise<void> | undefined;
   const show = (movements: readonly Movement[] | undefined) => {
     controls.section.hidden = false;
+    controls.section.removeAttribute('aria-busy');
     const latest = movements?.slice(-recentCount).reverse() ?? [];
     controls.list.replaceChildren(...movementEntries(controls.list.ownerDocument, latest));
     if (options.newAmong) markNewMovement(controls.list, options.newAmong(latest));
@@ -68,7 +69,10 @@ export function createRecentMovements(ctx: AppContext, controls: RecentMovements
     show(movements);
   };
   const refresh = () => {
-    if (!ctx.session.get('_UserId')) return Promise.resolve();
+    if (!ctx.session.get('_UserId')) {
+      controls.section.hidden = true;
+      return Promise.resolve();
+    }
     outstanding ??= fetchLatest().finally(() => (outstanding = undefined));
     return outstanding;
   };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { csvField, csvFileName, movementsCsv } from './movements-csv.ts';
 
-/** The CSV read back as an RFC 4180 reader does: fields, with quotes undone. */
+/** The CSV read back as a spreadsheet set to Turkish does: split at ";" outside quotes, quotes undone. */
 function parseCsv(text: string): string[][] {
   const rows: string[][] = [];
   let row: string[] = [];
@@ -14,7 +14,7 @@ function parseCsv(text: string): string[][] {
       index += 1;
     } else if (character === '"') {
       quoted = !quoted;
-    } else if (!quoted && character === ',') {
+    } else if (!quoted && character === ';') {
       row.push(field);
       field = '';
     } else if (!quoted && character === '\r' && text[index + 1] === '\n') {
@@ -32,7 +32,7 @@ function parseCsv(text: string): string[][] {
 }
 
 describe('movements CSV', () => {
-  it('has the header row, then date, description, loaded and spent of each movement in order, with a decimal point', () => {
+  it('has the header row, then date, description, loaded and spent of each movement in order, amounts with a decimal comma', () => {
     const csv = movementsCsv([
       { loading_type: 'Kredi Yükleme', description_: 'Vezne', load_amount: 25, spend_amount: 0, _date: '01.10.2026 09:12' },
       { loading_type: 'Yemekhane Harcaması', description_: 'Öğle yemeği', load_amount: 0, spend_amount: 17.75, _date: '02.10.2026 12:31' },
@@ -41,9 +41,9 @@ describe('movements CSV', () => {
     ]);
     expect(parseCsv(csv)).toEqual([
       ['Tarih', 'Açıklama', 'Yüklenen', 'Harcanan'],
-      ['01.10.2026 09:12', 'Kredi Yükleme --- Vezne', '25.00', '0.00'],
-      ['02.10.2026 12:31', 'Yemekhane Harcaması --- Öğle yemeği', '0.00', '17.75'],
-      ['02.10.2026 15:00', 'Otomat Harcaması', '0.00', '3.50'],
+      ['01.10.2026 09:12', 'Kredi Yükleme --- Vezne', '25,00', '0,00'],
+      ['02.10.2026 12:31', 'Yemekhane Harcaması --- Öğle yemeği', '0,00', '17,75'],
+      ['02.10.2026 15:00', 'Otomat Harcaması', '0,00', '3,50'],
       ['03.10.2026 10:00', 'Düzeltme', '', ''],
     ]);
     // Turkish letters stay as they are: the file is UTF-8, nothing is transliterated or escaped.
@@ -66,15 +66,19 @@ describe('movements CSV', () => {
     expect(csvField(value)).toBe(field);
   });
 
-  it('keeps a service text whole for a reader that splits at ";", with no separator line', () => {
-    const csv = movementsCsv([{ loading_type: 'Kantin;=1+1', load_amount: 0, spend_amount: 2, _date: '04.10.2026 10:00' }]);
-    const row = csv.split('\r\n')[1] ?? '';
-    expect(row).toBe('"04.10.2026 10:00","Kantin;=1+1",0.00,2.00');
-    // Such a spreadsheet splits at ";" outside quotes only: the row stays one cell, no formula in it.
-    let quoted = false;
-    const splits = [...row].filter((character) => ((quoted = character === '"' ? !quoted : quoted), character === ';' && !quoted));
-    expect(splits).toEqual([]);
-    expect(csv.startsWith(`"Tarih"`)).toBe(true);
+  it('quotes every text and leaves the amounts bare, with no separator line before the header', () => {
+    const csv = movementsCsv([
+      { loading_type: 'Kantin;=1+1', load_amount: 0, spend_amount: 2, _date: '04.10.2026 10:00' },
+      { loading_type: 'Kredi Yükleme', description_: 'Vezne, 2. kat', load_amount: 1234.5, spend_amount: 0, _date: '05.10.2026 11:00' },
+    ]);
+    expect(csv.split('\r\n')).toEqual([
+      '"Tarih";"Açıklama";"Yüklenen";"Harcanan"',
+      '"04.10.2026 10:00";"Kantin;=1+1";0,00;2,00',
+      '"05.10.2026 11:00";"Kredi Yükleme --- Vezne, 2. kat";1234,50;0,00',
+      '',
+    ]);
+    // A ";" or a "," inside a text stays in its cell: each row is four cells.
+    expect(parseCsv(csv).map((row) => row.length)).toEqual([4, 4, 4]);
   });
 
   it('reads back every field of awkward service texts unchanged but for the formula guard', () => {
@@ -82,11 +86,11 @@ describe('movements CSV', () => {
     const [, row] = parseCsv(
       movementsCsv([{ loading_type: 'Kafeterya Harcaması', description_: description, load_amount: 0, spend_amount: 9.75, _date: '04.10.2026 10:00' }]),
     );
-    expect(row).toEqual(['04.10.2026 10:00', `Kafeterya Harcaması --- ${description}`, '0.00', '9.75']);
+    expect(row).toEqual(['04.10.2026 10:00', `Kafeterya Harcaması --- ${description}`, '0,00', '9,75']);
   });
 
   it('is the header row alone for no movements', () => {
-    expect(movementsCsv([])).toBe('"Tarih","Açıklama","Yüklenen","Harcanan"\r\n');
+    expect(movementsCsv([])).toBe('"Tarih";"Açıklama";"Yüklenen";"Harcanan"\r\n');
   });
 
   it('names the file after the listed range', () => {

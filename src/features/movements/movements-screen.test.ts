@@ -89,10 +89,10 @@ describe('movements summary and export', () => {
     expect(saved?.name).toBe('hesap-hareketleri_2026-07-01_2026-07-31.csv');
     expect(saved?.mimeType).toBe('text/csv;charset=utf-8');
     expect(saved?.text.split('\r\n')).toEqual([
-      '\uFEFF"Tarih","Açıklama","Yüklenen","Harcanan"',
-      '"01.07.2026 09:00","Kredi Yükleme --- Vezne",50.00,0.00',
-      '"02.07.2026 12:31","Yemekhane Harcaması --- Öğle, ""tabldot""",0.00,17.75',
-      '"bilinmiyor","Otomat Harcaması",0.00,3.50',
+      '\uFEFF"Tarih";"Açıklama";"Yüklenen";"Harcanan"',
+      '"01.07.2026 09:00";"Kredi Yükleme --- Vezne";50,00;0,00',
+      '"02.07.2026 12:31";"Yemekhane Harcaması --- Öğle, ""tabldot""";0,00;17,75',
+      '"bilinmiyor";"Otomat Harcaması";0,00;3,50',
       '',
     ]);
 

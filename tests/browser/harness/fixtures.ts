@@ -138,6 +138,13 @@ export async function signIn(page: Page, appUrl: string, sicilNo: string, passwo
   await latestMovementsIn(page);
 }
 
+/** Unfolds the home screen's device settings ("Bu cihazda"), where they are folded. */
+export async function openDeviceSettings(page: Page): Promise<void> {
+  const settings = page.locator('#divCihazAyarlari');
+  if (!(await settings.evaluate((element) => (element as HTMLDetailsElement).open))) await settings.locator(':scope > summary').click();
+  await expect(settings).toHaveAttribute('open', '');
+}
+
 /** Waits until the home screen's latest movements, which follow the balance, have come or failed. */
 export const latestMovementsIn = (page: Page) =>
   expect(page.locator('#lstSonHareketler [role="listitem"], #pSonHareketlerDurum:not(:empty)').first()).toBeVisible();

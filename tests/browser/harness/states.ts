@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { busy, dialogWith, expect, latestMovementsIn, signIn, type ServiceAdmin } from './fixtures.ts';
+import { busy, dialogWith, expect, latestMovementsIn, openDeviceSettings, signIn, type ServiceAdmin } from './fixtures.ts';
 import { firstLogin, holder, newcomer } from '../../shared/demo-logins.ts';
 
 // The screens' states that the accessibility suite measures and the screenshots show.
@@ -226,6 +226,7 @@ export const states: Array<[string, (ctx: Ctx) => Promise<void>]> = [
     async (ctx) => {
       const { page } = ctx;
       await home(ctx);
+      await openDeviceSettings(page);
       await page.getByText('Düşük bakiye uyarısı', { exact: true }).click();
       const threshold = page.getByLabel('Bakiyem bu tutarın altına inince ana ekranda uyar (₺)');
       await threshold.fill('50');
