@@ -1,5 +1,6 @@
 import type { CardSettings } from '../settings.ts';
 import { cardOfficeTexts } from '../shared/texts/card-office.ts';
+import { writeBreakingBeforeAt } from './address-text.ts';
 
 export type CardOfficeSettings = Pick<CardSettings, 'supportEmail' | 'supportPhone' | 'supportHours' | 'privacyUrl'>;
 
@@ -11,7 +12,7 @@ export const telHref = (phone: string): string => `tel:${phone.trim().startsWith
 function link(doc: Document, href: string, text: string, external: boolean): HTMLAnchorElement {
   const anchor = doc.createElement('a');
   anchor.href = href;
-  anchor.textContent = text;
+  writeBreakingBeforeAt(anchor, text);
   // A web page opens outside the app, in the browser; mailto: and tel: go to the phone's own apps.
   if (external) {
     anchor.target = '_blank';

@@ -1,4 +1,4 @@
-import { answerDialog, expect, latestMovementsIn, signIn, test } from './harness/fixtures.ts';
+import { answerDialog, expect, latestMovementsIn, openDeviceSettings, signIn, test } from './harness/fixtures.ts';
 
 const holder = { sicil: '20231001', password: 'Kart2026!' };
 const warning = 'Uygulamayı kullanabilmek için internet bağlantısına ihtiyacınız var. Lütfen internet bağlantılarınızı kontrol edin.';
@@ -15,6 +15,7 @@ test('the login screen links the privacy policy, and "Yardım" on the home scree
   // Not one of the menu's four entries: with the device's settings.
   await expect(page.locator('nav.menu').getByText('Yardım')).toHaveCount(0);
   await admin.reset();
+  await openDeviceSettings(page);
   await page.locator('.device-settings').getByText('Yardım', { exact: true }).click();
   const help = page.locator('#dtlYardim');
   await expect(help.getByRole('link', { name: 'kart@example.edu', exact: true })).toHaveAttribute('href', 'mailto:kart@example.edu');

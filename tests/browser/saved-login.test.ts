@@ -113,6 +113,7 @@ test('"Hesabımı sil" while a payment is out asks about the payment first, and 
   await expect(page.locator('#home')).toBeVisible();
 
   const deletion = dialogWith(page, 'Hesabınızı kart hizmetini veren kurumunuz siler.');
+  await openDeviceSettings(page);
   await page.getByRole('button', { name: 'Hesabımı sil', exact: true }).click();
   await dialogWith(page, paymentOutText).getByRole('button', { name: 'Hayır', exact: true }).click();
   await expect(dialogWith(page, paymentOutText)).toHaveCount(0);

@@ -3,6 +3,7 @@ import { openModal } from '../../modal.ts';
 import { mGotoLogin } from './password-login.ts';
 import { answerObject, basicCredential, fieldText, requestUrl, serviceAccount, showConnectionWarning } from '../../shared/service-request.ts';
 import { accountTexts } from '../../shared/texts/account.ts';
+import { writeBreakingBeforeAt } from '../../ui/address-text.ts';
 
 /** The controls of the sign-up popup and the registration-code popup. */
 export interface SignUpControls {
@@ -130,7 +131,7 @@ export async function mRegister(ctx: AppContext, controls: SignUpControls): Prom
   );
   if (!record) return;
   controls.inptRegisterId.value = fieldText(record.id);
-  if (controls.codeSentTo) controls.codeSentTo.textContent = codeSentToText(controls.inptEmailHide.value);
+  if (controls.codeSentTo) writeBreakingBeforeAt(controls.codeSentTo, codeSentToText(controls.inptEmailHide.value));
   openModal(controls.popupRegisterCode);
 }
 

@@ -216,6 +216,7 @@ export const states: Array<[string, (ctx: Ctx) => Promise<void>]> = [
     'home: help open',
     async (ctx) => {
       await home(ctx);
+      await openDeviceSettings(ctx.page);
       await ctx.page.locator('.device-settings').getByText('Yardım', { exact: true }).click();
       await expect(ctx.page.locator('#dtlYardim .card-office')).toBeVisible();
       await ctx.page.locator('#dtlYardim').scrollIntoViewIfNeeded();
