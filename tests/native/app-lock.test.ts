@@ -250,12 +250,14 @@ for (const platform of ['android', 'ios'] as const) {
       newRun,
     }) => {
       await signIn(page, appUrl, holder.sicil, holder.password);
+      await openDeviceSettings(page);
       await expect(lockSwitch(page)).not.toBeChecked();
       let next = await newRun();
       await next.goto(`${appUrl}/index.html`);
       await expect(next.locator('#spBakiye')).not.toBeEmpty();
       await expect(lockScreen(next)).toBeHidden();
 
+      await openDeviceSettings(next);
       await lockSwitch(next).click();
       await expect(lockSwitch(next)).toBeChecked();
       const entry = [...shell.keystore.entries.keys()].find((key) => key.endsWith('card-app-lock'));
