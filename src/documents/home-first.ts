@@ -1,0 +1,22 @@
+// The home document's first script, which the build inlines at the top of its head. A first start
+// (no user in this run, no device database in this browser profile) has no saved login to read:
+// it goes on to the login document before the rest of this document, its code and styles, has
+// loaded. On the phone the database is native and the document's own start-up decides.
+import { hasStoredWebDatabase } from '../platform/database/stored-database.ts';
+import { isNativePlatform } from '../platform/native-bridge.ts';
+import { createSessionStore } from '../platform/session/session-storage.ts';
+
+function firstStart(): boolean {
+  try {
+    return !isNativePlatform() && !createSessionStore().get('_UserId') && !hasStoredWebDatabase();
+  } catch {
+    // A session store that cannot be read: the document's code tells the holder.
+    return false;
+  }
+}
+
+if (firstStart()) {
+  // What the parser has already asked for (the style sheets, the document's code) is not waited for.
+  window.stop();
+  window.location.replace('login.html');
+}
