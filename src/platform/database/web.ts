@@ -2,7 +2,7 @@ import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { secureDeleteSql, type Database, type DatabaseOpener } from './definitions.ts';
 import { createSqliteDatabase } from './transactions.ts';
-import { hasStoredWebDatabase, OWNER_KEY } from './stored-database.ts';
+import { hasStoredWebDatabase, markWebDatabaseHolding, OWNER_KEY } from './stored-database.ts';
 
 // The engine is about a second of work on a slow phone, so it is its own chunk, fetched only by a
 // document that opens the database, and started as early as that document allows.
@@ -116,6 +116,7 @@ export function createWebDatabaseOpener(options: WebDatabaseOptions = {}): Datab
   const firstPaint = options.afterFirstPaint ? afterFirstPaint() : undefined;
   return {
     hasStoredDatabase: () => hasStoredWebDatabase(),
+    markHolding: (_name, holding) => markWebDatabaseHolding(holding),
     open(name) {
       let database = opened.get(name);
       if (!database) {
