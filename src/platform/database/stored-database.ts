@@ -12,7 +12,7 @@ const PAGE_KEY_PREFIX = 'kvvfs-local-';
 
 /**
  * '0' once the database's saved content has been deleted, '1' from just before it is written again;
- * absent where neither has happened since this was introduced, and then the pages decide.
+ * absent in a profile that no write or deletion has noted it in, where the pages decide.
  */
 const HOLDING_KEY = 'card-app:device-database-holding';
 
