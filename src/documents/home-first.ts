@@ -19,8 +19,11 @@ function firstStart(): boolean {
   }
 }
 
-if (firstStart()) {
+// Once the parser lets go rather than in its way: a start with a saved login reads localStorage
+// soon after in any case, and the first read of it brings the whole of its content into the page.
+setTimeout(() => {
+  if (!firstStart()) return;
   // What the parser has already asked for (the style sheets, the document's code) is not waited for.
   window.stop();
   window.location.replace('login.html');
-}
+}, 0);
