@@ -104,12 +104,21 @@ export default tseslint.config(
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
-  boundary(['src/documents/**'], [webViewCode, platformPackages, platformInterfaces(['create-platform\\.ts'])], ['src/documents/login-first.ts']),
+  boundary(
+    ['src/documents/**'],
+    [webViewCode, platformPackages, platformInterfaces(['create-platform\\.ts'])],
+    ['src/documents/login-first.ts', 'src/documents/home-first.ts'],
+  ),
   // The login form's inline first script runs before the picker and is bundled on its own: it takes
   // the early request and the web view (both the same on either platform) directly.
   boundary(
     ['src/documents/login-first.ts'],
     [webViewCode, platformPackages, platformInterfaces(['http/head-start\\.ts', 'web-view/window\\.ts', 'web-view/document-cookies\\.ts'])],
+  ),
+  // The home document's, likewise: it reads the session store and localStorage before any module runs.
+  boundary(
+    ['src/documents/home-first.ts'],
+    [webViewCode, platformPackages, platformInterfaces(['database/stored-database\\.ts', 'native-bridge\\.ts', 'session/session-storage\\.ts'])],
   ),
   boundary(
     ['src/platform/**'],

@@ -25,7 +25,8 @@ export interface LighthouseResult {
   errors: string[];
 }
 
-export const lighthouseGoal = { performance: 95, lcpMs: 2500, accessibility: 100, bestPractices: 100 };
+// Held by every run, not by their median: a document the holder opens is as quick as its slowest start.
+export const lighthouseGoal = { performance: 100, lcpMs: 1500, accessibility: 100, bestPractices: 100 };
 
 const score = (value: number | null | undefined) => (value === null || value === undefined ? Number.NaN : Math.round(value * 100));
 
@@ -98,30 +99,37 @@ export async function runLighthouse(executablePath: string, baseUrl: string, tar
   return results;
 }
 
-/** Whether the medians meet the goal. */
+/** Whether every run meets the goal, and no run failed. */
 export function meetsGoal(result: LighthouseResult): boolean {
-  const figures = result.median;
   return (
-    figures !== undefined &&
-    figures.performance >= lighthouseGoal.performance &&
-    figures.lcpMs <= lighthouseGoal.lcpMs &&
-    figures.accessibility >= lighthouseGoal.accessibility &&
-    figures.bestPractices >= lighthouseGoal.bestPractices
+    result.runs.length > 0 &&
+    result.errors.length === 0 &&
+    result.runs.every(
+      (run) =>
+        run.performance >= lighthouseGoal.performance &&
+        run.lcpMs <= lighthouseGoal.lcpMs &&
+        run.accessibility >= lighthouseGoal.accessibility &&
+        run.bestPractices >= lighthouseGoal.bestPractices,
+    )
   );
 }
 
 /** The table of the three documents, as Markdown. */
 export function lighthouseTable(results: LighthouseResult[]): string {
-  const lines = ['| document | performance | LCP | accessibility | best practices | runs (performance) | result |', '|---|---|---|---|---|---|---|'];
+  const lines = [
+    '| document | performance | LCP | accessibility | best practices | runs (performance) | runs (LCP) | result |',
+    '|---|---|---|---|---|---|---|---|',
+  ];
   for (const result of results) {
     const figures = result.median;
     const spread = result.runs.map((run) => run.performance).join(', ');
+    const lcps = result.runs.map((run) => `${(run.lcpMs / 1000).toFixed(2)} s`).join(', ');
     lines.push(
       figures
-        ? `| ${result.target.name} | ${figures.performance} | ${(figures.lcpMs / 1000).toFixed(1)} s | ${figures.accessibility} | ${figures.bestPractices} | ${spread} | ${meetsGoal(result) ? 'pass' : 'MISS'} |`
-        : `| ${result.target.name} | n/a | n/a | n/a | n/a | | MISS |`,
+        ? `| ${result.target.name} | ${figures.performance} | ${(figures.lcpMs / 1000).toFixed(1)} s | ${figures.accessibility} | ${figures.bestPractices} | ${spread} | ${lcps} | ${meetsGoal(result) ? 'pass' : 'MISS'} |`
+        : `| ${result.target.name} | n/a | n/a | n/a | n/a | | | MISS |`,
     );
   }
-  const goal = `goal: performance >= ${lighthouseGoal.performance}, LCP <= ${(lighthouseGoal.lcpMs / 1000).toFixed(1)} s, accessibility and best practices ${lighthouseGoal.accessibility}`;
+  const goal = `goal, in every run: performance >= ${lighthouseGoal.performance}, LCP <= ${(lighthouseGoal.lcpMs / 1000).toFixed(1)} s, accessibility and best practices ${lighthouseGoal.accessibility}`;
   return `${lines.join('\n')}\n\n${goal}`;
 }

@@ -35,7 +35,8 @@ export interface DocumentPlan {
 export const engineLoader = { name: 'database-first', entry: 'src/platform/database/database-first.ts' };
 
 export const documentPlans: Record<string, DocumentPlan> = {
-  'index.html': { entryAtEnd: true, runsFromHead: engineLoader.name },
+  // A first start with nothing saved leaves from the first script, before the document's code loads.
+  'index.html': { entryAtEnd: true, runsFromHead: engineLoader.name, firstScript: { entry: 'src/documents/home-first.ts' } },
   // The form is usable from its first script on, so the rest of the login document's code waits for
   // no frame: async, it runs after the first one. Deferred, it ran as soon as the style sheet had come,
   // its evaluation and the layout it forced just before that frame.

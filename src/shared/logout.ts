@@ -1,7 +1,7 @@
 import type { AppContext } from './context.ts';
 import { errorMessage } from '../errors.ts';
 import { forgetServiceCookies } from './cookies.ts';
-import { logoutSql } from './saved-login.ts';
+import { databaseName, logoutSql } from './saved-login.ts';
 
 /**
  * Ends the signed-in state of the device: the session store's user, the last balances it kept, the
@@ -23,6 +23,8 @@ export async function mLogoutSql(ctx: AppContext): Promise<void> {
   }
   try {
     await db.transaction([{ sql: logoutSql }]);
+    // The next start has no saved login to read: it goes on to the login form without the engine.
+    ctx.databases.markHolding?.(databaseName, false);
   } catch (error) {
     // The row stayed, but without its key it signs nobody in.
     await forgetKey(ctx);

@@ -87,6 +87,8 @@ export async function mAddSampleData(ctx: AppContext, record: Record<string, unk
     // A login accepted before device ready opened the database waits for it.
     db = await ctx.state.db;
     if (!db) throw new Error('the database is not open');
+    // Noted before the write: a start that comes after it, whatever became of the write, reads the table.
+    ctx.databases.markHolding?.(databaseName, true);
     const protectedPassword = await ctx.secrets.protect(password);
     await db.transaction([
       { sql: deleteSql },

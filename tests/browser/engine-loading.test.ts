@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { busy, expect, test } from './harness/fixtures.ts';
+import { busy, expect, signIn, test } from './harness/fixtures.ts';
 import { holder } from '../shared/demo-logins.ts';
 
 const settingsTarget = '/payment/api/settings?user_name=parametric&pwd=demo-service-pass&process=api_base_url';
@@ -74,6 +74,8 @@ test('a first start leaves the engine to the login document, which makes the dat
   // Each request with the document it was made for.
   const requests: Array<{ document: string; url: string }> = [];
   page.on('request', (request) => requests.push({ document: page.url(), url: request.url() }));
+  const responses: Array<{ document: string; url: string }> = [];
+  page.on('requestfinished', (request) => responses.push({ document: request.frame().url(), url: request.url() }));
   await page.goto(`${appUrl}/index.html`);
   await page.waitForURL(/\/login\.html$/u);
   await expect(page.locator('#txtUserName')).toBeVisible();
@@ -83,5 +85,39 @@ test('a first start leaves the engine to the login document, which makes the dat
 
   const engineFor = requests.filter((request) => isEngine(request.url)).map((request) => new URL(request.document).pathname.split('/').pop());
   expect(engineFor).toEqual(['login.html']);
+  // The home document leaves before its own code and styles have come: none of them is used.
+  const homeFiles = responses.filter((response) => response.document.endsWith('/index.html') && /\.(js|css)$/u.test(new URL(response.url).pathname));
+  expect(homeFiles).toEqual([]);
   expect((await admin.requests()).map((request) => request.target)).toEqual([settingsTarget]);
+});
+
+test('after a logout the next start leaves the engine to the login document; a login after it signs in at the start after', async ({
+  page,
+  context,
+  appUrl,
+  admin,
+}) => {
+  await signIn(page, appUrl, holder.sicil, holder.password);
+  await page.getByRole('button', { name: 'Çıkış', exact: true }).click();
+  await page.waitForURL(/\/login\.html$/u);
+
+  const afterLogout = await context.newPage();
+  const engineFor: string[] = [];
+  afterLogout.on('request', (request) => {
+    if (isEngine(request.url())) engineFor.push(new URL(afterLogout.url()).pathname.split('/').pop() ?? '');
+  });
+  await afterLogout.goto(`${appUrl}/index.html`);
+  await afterLogout.waitForURL(/\/login\.html$/u);
+  await afterLogout.locator('#txtUserName').fill(holder.sicil);
+  await afterLogout.locator('#txtPassword').fill(holder.password);
+  await afterLogout.getByRole('button', { name: 'Giriş', exact: true }).click();
+  await afterLogout.waitForURL(/\/index\.html$/u);
+  await expect(afterLogout.locator('#spBakiye')).toHaveText('38,45 ₺');
+  expect(engineFor[0]).toBe('login.html');
+
+  await admin.reset();
+  const next = await context.newPage();
+  await next.goto(`${appUrl}/index.html`);
+  await expect(next.locator('#p_userInfoHeader')).toHaveText(`Hoşgeldiniz,${holder.name}`);
+  expect(await admin.requestsTo('/payment/api/User')).toHaveLength(1);
 });

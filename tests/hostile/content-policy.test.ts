@@ -51,15 +51,15 @@ test('every document carries the strict policy before any script', async ({ page
     // A policy in a meta element covers only what comes after it.
     expect(markup.indexOf('<script'), name).toBeGreaterThan(metas[0]?.index ?? Infinity);
     const policy = directives(metas[0]?.[1] ?? '');
-    // Inline script only by its hash: the engine check in every document and the login form's first
-    // script, and nothing else anywhere.
+    // Inline script only by its hash: the engine check in every document and the first scripts of the
+    // login and home documents, and nothing else anywhere.
     const inline = [...markup.matchAll(/<script>([\s\S]*?)<\/script>/gu)].map(
       (match) =>
         `'sha256-${createHash('sha256')
           .update(match[1] ?? '')
           .digest('base64')}'`,
     );
-    expect(inline, name).toHaveLength(name === 'login.html' ? 2 : 1);
+    expect(inline, name).toHaveLength(name === 'login.html' || name === 'index.html' ? 2 : 1);
     expect(policy.get('script-src'), name).toEqual(["'self'", "'wasm-unsafe-eval'", ...inline]);
     expect(policy.get('object-src'), name).toEqual(["'none'"]);
     expect(policy.get('base-uri'), name).toEqual(["'none'"]);

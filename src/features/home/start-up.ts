@@ -4,6 +4,7 @@ import { deviceType } from '../../shared/device-type.ts';
 import { indexHook, mBakiye, mExitApp, refreshBalance, writeWelcomeLine } from './balance.ts';
 import { answerObject, basicCredential, requestUrl, showConnectionWarning } from '../../shared/service-request.ts';
 import { createTableSql, openDocumentDatabase, readSavedLogin, type SavedLogin } from '../../shared/saved-login.ts';
+import type { Database } from '../../platform/database/definitions.ts';
 import { errorMessage } from '../../errors.ts';
 import { leaveWhenAllowed } from '../../shared/leave-guard.ts';
 import { namesUser, writeSessionUser } from '../../shared/session-user.ts';
@@ -19,13 +20,31 @@ export function onDeviceReady(ctx: HomeContext): void {
   // Without a user in the session store the saved password is revealed next: fetch its key while
   // the database opens.
   if (!ctx.session.get('_UserId')) ctx.secrets.prepare?.();
+  const database = openWithTable(ctx);
+  try {
+    if (!ctx.session.get('_UserId')) void startFromSavedLogin(ctx, database);
+    else startWithSessionUser(ctx);
+    ctx.busy.hide();
+  } catch (error) {
+    void ctx.dialogs.alert(errorMessage(error));
+  }
+}
 
+/** The document's database, with the saved-login table made sure of before anything reads it. */
+interface StartDatabase {
+  db: Promise<Database | undefined>;
+  tableReady: Promise<void>;
+  /** The alert that told why the database did not open, once it is dismissed. */
+  openFailureShown: () => Promise<void>;
+}
+
+function openWithTable(ctx: HomeContext): StartDatabase {
   let openFailureShown: Promise<void> = Promise.resolve();
   const db = openDocumentDatabase(ctx, (error) => {
     ctx.busy.hide();
     openFailureShown = ctx.dialogs.alert(errorMessage(error));
   });
-  // Issued first, so the database runs it before the read below.
+  // Issued first, so the database runs it before the saved login is read.
   const tableReady = db.then((open) =>
     open?.transaction([{ sql: createTableSql }]).then(
       () => ctx.webView.log('Create table success'),
@@ -35,46 +54,44 @@ export function onDeviceReady(ctx: HomeContext): void {
       },
     ),
   );
+  return { db, tableReady, openFailureShown: () => openFailureShown };
+}
 
-  try {
-    const userId = ctx.session.get('_UserId');
-    if (!userId) {
-      void db.then(async (open) => {
-        await tableReady;
-        if (!open) {
-          // Nothing can be read from a database that does not open: the login document is the way on.
-          await openFailureShown;
-          ctx.webView.openDocument('login');
-          return;
-        }
-        let saved: SavedLogin | undefined;
-        try {
-          saved = await readSavedLogin(ctx, open);
-        } catch (error) {
-          void ctx.dialogs.alert(`Transaction Error: ${errorMessage(error)}`);
-          return;
-        }
-        if (saved) {
-          ctx.home.loadingPanel.hidden = true;
-          const login = saved;
-          ctx.appLock.letIn(() => void signingIn(ctx, mLoginRemoteById(ctx, login)));
-        } else {
-          ctx.busy.hide();
-          ctx.home.loadingPanel.hidden = true;
-          ctx.webView.openDocument('login');
-        }
-      });
-    } else {
-      ctx.home.loadingPanel.hidden = true;
-      ctx.appLock.letIn(() => {
-        void mBakiye(ctx);
-        writeWelcomeLine(ctx, ctx.session.get('_nameSurname'));
-      });
-    }
-    ctx.busy.hide();
-  } catch (error) {
-    void ctx.dialogs.alert(errorMessage(error));
+/** No user in this run: the saved login signs in automatically, or the login document opens. */
+async function startFromSavedLogin(ctx: HomeContext, database: StartDatabase): Promise<void> {
+  const open = await database.db;
+  await database.tableReady;
+  if (!open) {
+    // Nothing can be read from a database that does not open: the login document is the way on.
+    await database.openFailureShown();
+    ctx.webView.openDocument('login');
+    return;
   }
+  let saved: SavedLogin | undefined;
+  try {
+    saved = await readSavedLogin(ctx, open);
+  } catch (error) {
+    void ctx.dialogs.alert(`Transaction Error: ${errorMessage(error)}`);
+    return;
+  }
+  if (saved) {
+    ctx.home.loadingPanel.hidden = true;
+    const login = saved;
+    ctx.appLock.letIn(() => void signingIn(ctx, mLoginRemoteById(ctx, login)));
+  } else {
+    ctx.busy.hide();
+    ctx.home.loadingPanel.hidden = true;
+    ctx.webView.openDocument('login');
+  }
+}
+
+/** A user already in this run's session store: the home screen, and their balance. */
+function startWithSessionUser(ctx: HomeContext): void {
+  ctx.home.loadingPanel.hidden = true;
+  ctx.appLock.letIn(() => {
+    void mBakiye(ctx);
+    writeWelcomeLine(ctx, ctx.session.get('_nameSurname'));
+  });
 }
 
 /** The automatic login with the saved login. */

@@ -2,7 +2,8 @@
 // soon as it has loaded, so that in the browser the engine, and the key of the saved password that
 // is read right after the database opens, are on their way before the rest of the document's code
 // runs. On the phone the engine is native and the key is in the keystore: nothing to start.
-import { hasStoredWebDatabase, preloadDatabaseEngine } from './web.ts';
+import { preloadDatabaseEngine } from './web.ts';
+import { hasStoredWebDatabase } from './stored-database.ts';
 import { isNativePlatform } from '../native-bridge.ts';
 import { createWebSecrets } from '../secrets/web.ts';
 

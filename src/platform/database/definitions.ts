@@ -28,8 +28,11 @@ export interface DatabaseOpener {
   /** Opens (creating when needed) the database with this file name; rejects when it cannot be opened. */
   open(name: string): Promise<Database>;
   /**
-   * False when the device surely holds no database of this name, told without loading or opening
+   * False when the device surely holds nothing of this database that a start reads (no database of
+   * this name, or its content deleted and nothing written since), told without loading or opening
    * anything; true when it may. Absent where only opening can tell.
    */
   hasStoredDatabase?(name: string): boolean;
+  /** Notes, for `hasStoredDatabase`, that the content is about to be written (true) or has been deleted (false). */
+  markHolding?(name: string, holding: boolean): void;
 }

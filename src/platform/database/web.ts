@@ -2,6 +2,7 @@ import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { secureDeleteSql, type Database, type DatabaseOpener } from './definitions.ts';
 import { createSqliteDatabase } from './transactions.ts';
+import { hasStoredWebDatabase, markWebDatabaseHolding, OWNER_KEY } from './stored-database.ts';
 
 // The engine is about a second of work on a slow phone, so it is its own chunk, fetched only by a
 // document that opens the database, and started as early as that document allows.
@@ -68,31 +69,6 @@ function nextTask(): Promise<void> {
 }
 
 /**
- * localStorage has room for exactly one persistent kvvfs database. It belongs to the first name
- * ever opened in this profile; another name is refused rather than silently sharing its data.
- */
-const OWNER_KEY = 'card-app:device-database-name';
-
-/** The engine keeps the pages of its 'local' database in localStorage under keys with this prefix. */
-const PAGE_KEY_PREFIX = 'kvvfs-local-';
-
-/**
- * Whether this profile may hold a device database, told without the engine: false only when
- * localStorage has neither the database's pages nor the name of one ever opened here. A storage
- * that refuses to be read may hold one: opening it tells the holder why it cannot.
- */
-export function hasStoredWebDatabase(): boolean {
-  try {
-    const storage = globalThis.localStorage;
-    if (storage.getItem(OWNER_KEY) !== null) return true;
-    for (let index = 0; index < storage.length; index++) if (storage.key(index)?.startsWith(PAGE_KEY_PREFIX)) return true;
-    return false;
-  } catch {
-    return true;
-  }
-}
-
-/**
  * Resolves in a task after the page's first contentful paint, told by the paint entry, which comes
  * once the frame is on the screen. A page that paints nothing (a hidden tab) or cannot tell goes on
  * after a while.
@@ -140,6 +116,7 @@ export function createWebDatabaseOpener(options: WebDatabaseOptions = {}): Datab
   const firstPaint = options.afterFirstPaint ? afterFirstPaint() : undefined;
   return {
     hasStoredDatabase: () => hasStoredWebDatabase(),
+    markHolding: (_name, holding) => markWebDatabaseHolding(holding),
     open(name) {
       let database = opened.get(name);
       if (!database) {
