@@ -65,5 +65,4 @@ export function nativeProjectFaults(read: ReadFile): string[] {
   });
 }
 
-/** The files the rules read. */
 export const nativeProjectRuleFiles = rules.map((rule) => rule.file);

@@ -11,7 +11,6 @@ export const phoneMode = 'phone';
  */
 export const phoneTrialMode = 'phone-trial';
 
-/** True for both phone modes. */
 export const isPhoneMode = (mode: string): boolean => mode === phoneMode || mode === phoneTrialMode;
 
 /** Where the phone build is written: the web assets that `cap sync` copies into the native projects. */

@@ -14,7 +14,6 @@ export function capCommand(nodeVersion: string, args: readonly string[], node = 
   return { file: 'npx', args: ['-y', `node@${cliNodeMajor}`, cli, ...args] };
 }
 
-/** Runs the Capacitor CLI and resolves when it succeeds. */
 export function runCap(args: readonly string[], options: { cwd?: string; env?: NodeJS.ProcessEnv } = {}): Promise<void> {
   const { file, args: argv } = capCommand(process.version, args);
   return new Promise((resolve, reject) => {

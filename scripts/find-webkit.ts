@@ -9,7 +9,6 @@ export interface WebKitTools {
   driver: string;
   /** The browser the driver starts, with --automation. */
   browser: string;
-  /** The X server the browser draws into. */
   xvfb: string;
 }
 

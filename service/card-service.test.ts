@@ -274,6 +274,15 @@ describe('sign-up with the mailed code', () => {
       })
     ).json()) as Record<string, unknown>;
   const person = unregisteredPerson;
+  const signUp = () =>
+    user([
+      ['sicil_no', person.sicil_no],
+      ['process', 'signup'],
+      ['password_', 'Yeni Sifre+ü1'],
+      ['email', person.email],
+      ['device_id', ''],
+      ['version_id', '0'],
+    ]);
   const confirm = (id: string, code: string) =>
     user([
       ['sicil_no', person.sicil_no],
@@ -293,14 +302,7 @@ describe('sign-up with the mailed code', () => {
     });
     expect(await lookup(holder.sicil_no)).toEqual({ sicil_no: '', email_hide: '', email: '', name_surname: '' });
 
-    const pending = await user([
-      ['sicil_no', person.sicil_no],
-      ['process', 'signup'],
-      ['password_', 'Yeni Sifre+ü1'],
-      ['email', person.email],
-      ['device_id', ''],
-      ['version_id', '0'],
-    ]);
+    const pending = await signUp();
     expect(pending).toMatchObject({ _has_error_login: 0, _login_status_: '' });
     expect(pending.id).toBeTypeOf('number');
     const mails = (await admin('GET', '/mails')) as Array<{ to: string; kind: string; code: string }>;
@@ -316,18 +318,7 @@ describe('sign-up with the mailed code', () => {
   });
 
   it('takes five wrong codes per pending registration, then drops it: even the right code needs a new sign-up', async () => {
-    const signUp = async () =>
-      (
-        await user([
-          ['sicil_no', person.sicil_no],
-          ['process', 'signup'],
-          ['password_', 'Yeni Sifre+ü1'],
-          ['email', person.email],
-          ['device_id', ''],
-          ['version_id', '0'],
-        ])
-      ).id;
-    const id = String(await signUp());
+    const id = String((await signUp()).id);
     const code = ((await admin('GET', '/mails')) as Array<{ code: string }>)[0]?.code ?? '';
     const wrong = code === '000000' ? '111111' : '000000';
     const answers = [];
@@ -335,7 +326,7 @@ describe('sign-up with the mailed code', () => {
     expect(answers).toEqual([...Array<string>(4).fill('Üyelik kodu hatalı.'), 'Üyelik kodu çok kez hatalı girildi. Lütfen yeniden üye olun.']);
     expect(await confirm(id, code)).toMatchObject({ _has_error_login: 1, _login_status_: 'Üyelik başvurusu bulunamadı. Lütfen yeniden üye olun.' });
     // A new sign-up starts a new count, with a new code.
-    const again = String(await signUp());
+    const again = String((await signUp()).id);
     const newCode = ((await admin('GET', '/mails')) as Array<{ code: string }>)[1]?.code ?? '';
     expect(await confirm(again, newCode)).toMatchObject({ _has_error_login: 0, sicil_no: person.sicil_no });
   });

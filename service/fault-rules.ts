@@ -25,7 +25,6 @@ export interface FaultRule {
   delayMs?: number;
   /** Send the rule's answer one character at a time, this many milliseconds apart: a slow line that never falls silent. */
   dripMs?: number;
-  /** Never answer. */
   hang?: boolean;
   /** Destroy the connection without answering. */
   close?: boolean;

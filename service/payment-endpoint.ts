@@ -22,7 +22,6 @@ const paymentFields = [
 ] as const;
 const paymentFieldsWithoutAmount = paymentFields.filter((name) => name !== 'payment_amount');
 
-/** The answer of a top-up payment. */
 export function payment(api: ApiContext, request: ApiRequest): Answer {
   if (!/^application\/x-www-form-urlencoded\s*(;|$)/iu.test(header(request, 'content-type') ?? '')) {
     throw new RequestError(415, 'the payment takes an application/x-www-form-urlencoded body');

@@ -1,6 +1,5 @@
 // The demo card service's seeded data. Everything here is exported so that tests can use the same values.
 
-/** A card holder with an account, as seeded. */
 export interface HolderSeed {
   id: number;
   sicil_no: string;
@@ -160,7 +159,6 @@ const wallClockFormat = new Intl.DateTimeFormat('en-CA', {
   hourCycle: 'h23',
 });
 
-/** This instant on the service's clock. */
 export function wallClock(instant: Date = new Date()): WallClock {
   const parts = Object.fromEntries(wallClockFormat.formatToParts(instant).map((part) => [part.type, part.value]));
   return { year: Number(parts.year), month: Number(parts.month), day: Number(parts.day), hour: Number(parts.hour), minute: Number(parts.minute) };

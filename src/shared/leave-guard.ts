@@ -26,7 +26,6 @@ export function holdLeaving(ctx: AppContext, question: string): () => void {
   };
 }
 
-/** Whether anything holds the holder on the current screen. */
 export const leavingHeld = (ctx: AppContext): boolean => (holds.get(ctx)?.length ?? 0) > 0;
 
 /**

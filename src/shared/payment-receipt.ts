@@ -45,7 +45,6 @@ export function keepReceipt(session: SessionStore, receipt: PaymentReceipt): voi
   }
 }
 
-/** The holder's receipt, if one is kept for them. */
 export function keptReceipt(session: SessionStore, sicilNo: string): PaymentReceipt | undefined {
   try {
     const stored: unknown = JSON.parse(session.get(key) ?? 'null');

@@ -27,7 +27,6 @@ async function signInHere(page: Page, sicilNo: string, password: string): Promis
   await page.waitForURL(/\/index\.html$/u);
 }
 
-/** The change requests the service received. */
 const changeRequests = async (admin: { requestsTo(path: string): Promise<Array<{ target: string; headers: Record<string, string> }>> }) =>
   (await admin.requestsTo('/payment/api/user')).filter((request) => request.target.includes('process=change_password_byid'));
 

@@ -488,7 +488,8 @@ test.describe('a payment that is out', () => {
     await latestMovementsIn(page);
   };
 
-  test("is another live tab's to tell: a tab opened meanwhile waits, and says nothing once that tab has told it", async ({ page, context, appUrl: url }) => {
+  // The payment is sent and waits on its way, until the test calls what this answers.
+  const sendHeldPayment = async (page: Page, url: string) => {
     await openTopUp(page, url);
     await fillCard(page, cards.approve);
     let release: () => void = () => undefined;
@@ -502,6 +503,11 @@ test.describe('a payment that is out', () => {
     );
     await yukle(page).click();
     await held;
+    return () => release();
+  };
+
+  test("is another live tab's to tell: a tab opened meanwhile waits, and says nothing once that tab has told it", async ({ page, context, appUrl: url }) => {
+    const release = await sendHeldPayment(page, url);
 
     const other = await context.newPage();
     await homeIn(other, url, '38,45 ₺');
@@ -567,20 +573,7 @@ test.describe('a payment that is out', () => {
   });
 
   test('leaves the form only when the holder says so; its outcome is told wherever they went', async ({ page, appUrl, admin }) => {
-    await openTopUp(page, appUrl);
-    await fillCard(page, cards.approve);
-    // The payment waits here, on its way, until the test lets it through.
-    let release: () => void = () => undefined;
-    const held = new Promise<void>(
-      (resolve) =>
-        void page.route('**/api/payment', async (route) => {
-          resolve();
-          await new Promise<void>((go) => (release = go));
-          await route.continue();
-        }),
-    );
-    await yukle(page).click();
-    await held;
+    const release = await sendHeldPayment(page, appUrl);
     // A second tap sends nothing and says why.
     await page.locator('#pOdemeDurumu').evaluate((status) => (status.textContent = ''));
     await page.getByRole('button', { name: 'Ödeme gönderiliyor…', exact: true }).click();

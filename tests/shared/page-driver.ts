@@ -9,11 +9,9 @@ export interface PageDriver {
   open(url: string): Promise<void>;
   /** Opens a new tab on this address in the same profile and goes on in it: a new run of the app, same device. */
   openNewRun(url: string): Promise<void>;
-  /** The current tab's address. */
   url(): Promise<string>;
   /** Replaces the field's text with this one, typed key by key. */
   fill(css: string, text: string): Promise<void>;
-  /** Picks the option of this value. */
   select(css: string, value: string): Promise<void>;
   /** Taps the element, once it can be tapped. */
   click(css: string): Promise<void>;
@@ -66,7 +64,6 @@ export const isShown = (driver: PageDriver, css: string) =>
     `[...document.querySelectorAll(${quoted(css)})].some((element) => element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden')`,
   );
 
-/** The texts of every open dialog. */
 export const openDialogs = (driver: PageDriver) =>
   driver.evaluate<string[]>(`[...document.querySelectorAll('dialog[open]')].map((dialog) => dialog.textContent)`);
 

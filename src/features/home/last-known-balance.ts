@@ -28,7 +28,6 @@ export function rememberBalance(preferences: Preferences, sicilNo: string, balan
 
 export const recallBalance = (preferences: Preferences, sicilNo: string): KnownBalance | undefined => knownBalances(preferences).get(sicilNo);
 
-/** Forgets what is kept of the holder's balance. */
 export const forgetBalance = (preferences: Preferences, sicilNo: string): void => knownBalances(preferences).set(sicilNo, undefined);
 
 /** "Son bilinen bakiye: 38,45 ₺ · 24.12.2026 10:42", the time as the device's clock reads it. */

@@ -94,7 +94,6 @@ function startWithSessionUser(ctx: HomeContext): void {
   });
 }
 
-/** The automatic login with the saved login. */
 export async function mLoginRemoteById(ctx: HomeContext, saved: SavedLogin): Promise<void> {
   const refused = await ctx.busy.during(() => signInWith(ctx, saved));
   // The saved password no longer signs in (changed or reset elsewhere): without a user the home

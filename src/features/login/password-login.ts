@@ -46,7 +46,6 @@ interface TypedLogin {
   password: string;
 }
 
-/** The password login. */
 export async function mLoginRemote(ctx: AppContext, controls: LoginControls): Promise<void> {
   // Hidden by hand: some outcomes hide the indicator before their dialog, others after it, and a
   // login that is saved leaves it to mAddSampleData, shown until the home document opens.

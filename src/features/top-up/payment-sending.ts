@@ -15,10 +15,7 @@ export interface SentPayment {
   release: () => void;
 }
 
-/**
- * Sends the payment: the payer from the session store into the hidden fields, the record on the
- * device, then one POST of the form's fields. Never throws: every failure is an outcome.
- */
+/** Sends the payment; never throws: every failure is an outcome. */
 export async function sendPayment(
   ctx: AppContext,
   hidden: { id_user: HTMLInputElement; id_customer: HTMLInputElement; sicil_no: HTMLInputElement },

@@ -34,10 +34,7 @@ export interface TopUpControls {
   payButton: HTMLButtonElement;
 }
 
-/**
- * The screen's init: both lists of the expiry date, then the contract and the amounts, whose
- * requests left together when the screen was opened.
- */
+/** The screen's init; the contract's and the amounts' requests left when the screen was opened. */
 export function mLoad(ctx: AppContext, form: TopUpControls, answers: TopUpAnswers, today: Date = new Date()): Promise<void> {
   mDdlYear(form.ddlYear, today);
   mDdlMonth(form.ddlMonth);
@@ -161,7 +158,7 @@ export function paymentFields(form: TopUpControls): FormFields {
   ];
 }
 
-/** The submission: terms, the payer from the session store, then one POST of the whole form, and what its answer means told. */
+/** The top-up form's submission. */
 export async function mPostData(ctx: AppContext, form: TopUpControls): Promise<void> {
   if (outstanding.has(ctx)) {
     tellStillOut(form);

@@ -76,7 +76,6 @@ function holdToMaxLength(field: HTMLInputElement): void {
   });
 }
 
-/** The form's controls in the screen's element. */
 export function topUpControls(element: HTMLElement): TopUpControls {
   return {
     name_surname: control(element, 'name_surname', HTMLInputElement),

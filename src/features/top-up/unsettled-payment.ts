@@ -44,7 +44,6 @@ function readPayments(value: unknown): UnsettledPayment[] | undefined {
 
 const unsettled = (preferences: Preferences) => holderRecords(preferences, 'paymentsUnsettled', readPayments, mostHolders);
 
-/** A mark for a payment about to be sent. */
 export function newPaymentId(): string {
   const random = new Uint32Array(2);
   crypto.getRandomValues(random);
@@ -75,7 +74,6 @@ export function settlePayment(preferences: Preferences, sicilNo: string, id: str
   if (left.length !== kept.length) store.set(sicilNo, left.length > 0 ? left : undefined);
 }
 
-/** Forgets every record of the holder. */
 export function forgetPayments(preferences: Preferences, sicilNo: string): void {
   unsettled(preferences).set(sicilNo, undefined);
 }

@@ -1,4 +1,3 @@
-/** The app's lifecycle as the platform reports it. */
 export interface AppLifecycle {
   /** Runs `handler` once, when the DOM is built and the platform layer is ready. */
   onDeviceReady(handler: () => void): void;

@@ -13,7 +13,6 @@ export type Row = Record<string, SqlValue>;
 /** Makes a connection overwrite deleted content with zeros; deleted rows then leave nothing readable behind. */
 export const secureDeleteSql = 'PRAGMA secure_delete = ON';
 
-/** An open device database. */
 export interface Database {
   /**
    * Runs the statements in one transaction, strictly after every transaction issued before it.

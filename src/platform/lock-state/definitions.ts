@@ -1,4 +1,3 @@
-/** The app lock's state on this device. */
 export interface LockState {
   /** The holder has turned the lock on. */
   on: boolean;

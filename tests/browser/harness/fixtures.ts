@@ -11,7 +11,6 @@ export interface ReceivedRequest {
   body: string;
 }
 
-/** Drives the demo card service's admin side. */
 export class ServiceAdmin {
   constructor(readonly adminUrl: string) {}
 
@@ -123,7 +122,6 @@ export async function answerDialog(page: Page, text: string | RegExp, button = '
   await expect(dialog).toHaveCount(0);
 }
 
-/** The busy indicator. */
 export const busy = (page: Page) => page.getByRole('progressbar', { includeHidden: true });
 
 /** Starts the app as a holder does (the home document, which hands over to the login document), signs in and waits for the home screen. */

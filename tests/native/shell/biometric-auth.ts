@@ -80,12 +80,10 @@ export class BiometricAuthPlugin implements ShellPlugin {
     internalAuthenticate: (options: Record<string, unknown>, call: CallContext) => this.authenticate(options, call),
   };
 
-  /** Whether a prompt is on the screen now. */
   get prompting(): boolean {
     return this.openPrompt !== undefined;
   }
 
-  /** The holder answers the prompt on the screen. */
   answer(answer: PromptAnswer): void {
     if (!this.openPrompt) throw new Error('No prompt is open');
     this.openPrompt(answer);

@@ -118,7 +118,6 @@ export class NativeBridge {
     for (const plugin of plugins) this.plugins.set(plugin.headers[this.platform].name, plugin);
   }
 
-  /** The page the shell drives now. */
   get currentPage(): Page {
     if (!this.page) throw new Error('The shell has no page yet');
     return this.page;

@@ -26,7 +26,6 @@ export const neverAnswered = (): Promise<never> => new Promise<never>(() => unde
 
 /** What a plugin's method gets besides its options. */
 export interface CallContext {
-  /** The platform the shell plays. */
   platform: 'android' | 'ios';
 }
 

@@ -35,7 +35,6 @@ export class PrivacyScreenPlugin implements ShellPlugin {
     if (this.platform === 'android' && this.enabled && this.hiddenMode !== 'none') this.dialogShown = true;
   }
 
-  /** The activity's onResume. */
   activityResumed(): void {
     this.dialogShown = false;
   }

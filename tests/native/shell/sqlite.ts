@@ -94,7 +94,6 @@ export class SqlitePlugin implements ShellPlugin {
     return [...(folderPath === undefined ? this.databases : this.folder(folderPath)).keys()].sort();
   }
 
-  /** The files that a connection of the page has open now. */
   openFiles(): string[] {
     return [...this.connections.values()].filter((connection) => connection.database !== undefined).map((connection) => connection.file);
   }
