@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
 import type { CpuTarget } from './measure.ts';
+import { regularHolder } from '../service/seed.ts';
 
 export interface BenchOptions {
   check: boolean;
@@ -57,7 +58,7 @@ export const budgets = {
   manyMovementsDrawMs: 100,
 };
 
-export const holder = { sicil: '20231001', password: 'Kart2026!' };
+export const holder = { sicil: regularHolder.sicil_no, password: regularHolder.password };
 
 /** The demo holder's movements in the current month: as many as a busy holder has, and ten times that. */
 export const movementCounts = { usual: 2000, many: 20_000 };
