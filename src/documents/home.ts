@@ -13,7 +13,8 @@ import { wireBalanceRefresh } from '../features/home/balance-refresh.ts';
 import { watchDialogs } from '../features/home/open-dialogs.ts';
 import { createBalanceFollowers } from '../features/home/balance-followers.ts';
 import { wireHelp } from '../features/home/help.ts';
-import { wireAppLock } from '../features/app-lock/wire-app-lock.ts';
+import { wireAbsentAppLock } from '../features/app-lock/absent-app-lock.ts';
+import { deviceLockPossible } from '../platform/create-platform.ts';
 import '../features/account-deletion/account-deletion.css';
 import { databaseName } from '../shared/saved-login.ts';
 import { mLogoutSql } from '../shared/logout.ts';
@@ -25,8 +26,12 @@ import { createNavigation, UnknownSubScreen } from '../ui/navigation.ts';
 import { subScreenEntries } from './sub-screens.ts';
 import { createDocumentContext } from './document-context.ts';
 
+// The app lock's code is needed only where the device can check its holder; there it loads while
+// the platform is made, so that the lock is in place before anything of the card shows.
+const appLockCode = deviceLockPossible() ? import('../features/app-lock/wire-app-lock.ts') : undefined;
 // The start-up decides from the saved login: the document's head has started the database engine.
 const base = await createDocumentContext();
+const lockCode = base.deviceLock.present ? await appLockCode : undefined;
 const homeScreen = control(document, 'home', HTMLElement);
 
 // The holder's choices on this device: the balance hidden, and a hint under a threshold.
@@ -55,7 +60,7 @@ privacyToggle.addEventListener('click', () => {
 keepOnOneLine(control(document, 'spBakiye', HTMLElement));
 const watched = watchDialogs(base.dialogs);
 // Where the holder has turned it on, the device checks its holder before anything of the card shows.
-const appLock = wireAppLock(base, document);
+const appLock = lockCode ? lockCode.wireAppLock(base, document) : wireAbsentAppLock(base, document);
 
 const ctx: HomeContext = {
   ...base,

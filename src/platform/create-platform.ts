@@ -22,6 +22,12 @@ export interface PlatformOptions {
   databaseAfterFirstPaint?: boolean;
 }
 
+/**
+ * Whether this start may find a device that checks its holder, known before the platform is made,
+ * so that the app lock's code can be on its way meanwhile. Only the phone can; a browser never does.
+ */
+export const deviceLockPossible = (): boolean => isNativePlatform();
+
 /** The platform services of the phone or of the browser, whichever this is. */
 export async function createPlatform(settings: CardSettings, { databaseAfterFirstPaint = false }: PlatformOptions = {}): Promise<Platform> {
   if (isNativePlatform()) {
