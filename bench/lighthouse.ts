@@ -1,6 +1,7 @@
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { median } from './report.ts';
+import { chromiumFlags } from '../tooling/find-chromium.ts';
 
 /** One document as Lighthouse loads it: the address it opens and the name in the table. */
 export interface LighthouseTarget {
@@ -38,15 +39,7 @@ const score = (value: number | null | undefined) => (value === null || value ===
 async function runOnce(executablePath: string, url: string): Promise<LighthouseFigures> {
   const chrome = await chromeLauncher.launch({
     chromePath: executablePath,
-    chromeFlags: [
-      '--headless=new',
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
+    chromeFlags: ['--headless=new', ...chromiumFlags],
     logLevel: 'silent',
   });
   try {

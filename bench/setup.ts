@@ -7,7 +7,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 import { startCardService } from '../service/card-service.ts';
 import { demoAccounts, demoBuildEnv } from '../tooling/demo-settings.ts';
-import { findChromium } from '../tooling/find-chromium.ts';
+import { chromiumFlags, findChromium } from '../tooling/find-chromium.ts';
 import { serveStatic } from '../tooling/static-server.ts';
 import { precompressSite } from '../buildtime/precompress.ts';
 import { buildAppWithReport, buildBenchPages, type Bundle } from './bundle.ts';
@@ -101,15 +101,7 @@ export async function setUp(latencyMs: number): Promise<Setup> {
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: [
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...chromiumFlags],
   });
   const contextOptions = { viewport: { width: 390, height: 800 }, locale: 'tr-TR', timezoneId: 'Europe/Istanbul' };
   const stage: Stage = {

@@ -1,7 +1,6 @@
 import { defineConfig } from '@playwright/test';
+import { chromiumFlags } from '../../tooling/find-chromium.ts';
 import { workerCount } from './harness/ports.ts';
-
-const rootFlags = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
 
 export default defineConfig({
   testDir: '.',
@@ -23,15 +22,7 @@ export default defineConfig({
     serviceWorkers: 'block',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,
-      args: [
-        ...rootFlags,
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: [...chromiumFlags],
     },
     trace: 'off',
   },
