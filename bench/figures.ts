@@ -4,18 +4,20 @@ import type { Bundle } from './bundle.ts';
 import { slow4g } from './measure.ts';
 import { budgets, movementCounts } from './options.ts';
 import { bytesOf, median, modulesOf, ms, pair, spread, type Bytes, type Row } from './report.ts';
-import { visitResources, type FirstLoads, type Samples } from './rounds.ts';
+import { untilBalance, visitResources, type FirstLoads, type Samples } from './rounds.ts';
 
 export type Medians = Record<Exclude<keyof Samples, 'errors'>, number | undefined>;
 
 export interface Figures {
   documents: Array<[string, Bytes]>;
+  /** The home document's whole first load, up to no more files: the latest movements and what follows the balance. */
+  homeSettled: Bytes;
   subScreens: Array<[string, Bytes]>;
   medians: Medians & Record<'balanceLimit' | 'settingsDue' | 'settingsLate' | 'balanceOverhead' | 'topUpOverhead', number | undefined>;
   rows: Row[];
 }
 
-function byteRows(bundle: Bundle, documents: Array<[string, Bytes]>, subScreens: Array<[string, Bytes]>): Row[] {
+function byteRows(bundle: Bundle, documents: Array<[string, Bytes]>, homeSettled: Bytes, subScreens: Array<[string, Bytes]>): Row[] {
   const rows: Row[] = [];
   for (const [name, bytes] of documents) {
     rows.push({
@@ -35,7 +37,13 @@ function byteRows(bundle: Bundle, documents: Array<[string, Bytes]>, subScreens:
       rows.push({ measure: `${name}: SQLite engine JS + wasm, raw / gzip`, figure: pair(bytes.engine), against: '', budget: 'browser only' });
     }
   }
-  const homeBytes = documents[0]?.[1];
+  rows.push({
+    measure: 'index.html: JS + CSS, gzip, engine aside, with what comes once the balance is shown',
+    figure: `${(homeSettled.initialJsCss.gzip / 1000).toFixed(1)} KB`,
+    against: 'until nothing more loads',
+    budget: '',
+  });
+  const homeBytes = homeSettled;
   const subScreenCode = /^(src[\\/]features[\\/][^\\/]+[\\/](top-up-screen|movements-screen|password-change-screen)\.ts|.*node_modules[\\/]dompurify[\\/])/u;
   const misplaced = homeBytes ? [...new Set(modulesOf(bundle, homeBytes).filter((id) => subScreenCode.test(id)))] : [];
   rows.push({
@@ -54,10 +62,13 @@ function byteRows(bundle: Bundle, documents: Array<[string, Bytes]>, subScreens:
 /** Every figure of the run, and the table's rows with their budgets. */
 export function figuresOf(bundle: Bundle, appUrl: string, first: FirstLoads, samples: Samples, runs: number): Figures {
   const documents: Array<[string, Bytes]> = [
-    ['index.html', bytesOf(bundle, appUrl, first.topUp.resources, 'index.html')],
+    // What the holder waits for: the files asked for up to the balance. The latest movements, and
+    // what the home screen fetches once the balance is shown, are in the settled load below.
+    ['index.html', bytesOf(bundle, appUrl, untilBalance(first.topUp), 'index.html')],
     ['login.html', bytesOf(bundle, appUrl, first.login.resources, 'login.html')],
     ['change_password_redirect.html', bytesOf(bundle, appUrl, first.password, 'change_password_redirect.html')],
   ];
+  const homeSettled = bytesOf(bundle, appUrl, first.topUp.resources, 'index.html');
   const subScreens: Array<[string, Bytes]> = [
     ['load_credit', bytesOf(bundle, appUrl, visitResources(first.topUp))],
     ['log_credits', bytesOf(bundle, appUrl, visitResources(first.movements))],
@@ -81,7 +92,7 @@ export function figuresOf(bundle: Bundle, appUrl: string, first: FirstLoads, sam
   const ratio = m.formReadyRatio;
 
   const rows: Row[] = [
-    ...byteRows(bundle, documents, subScreens),
+    ...byteRows(bundle, documents, homeSettled, subScreens),
     { measure: 'login form ready (floor: the same page, no script)', figure: ms(m.formReady), against: `floor ${ms(m.floor)}`, budget: '' },
     {
       measure: 'login form ready / floor (median of the rounds)',
@@ -149,6 +160,7 @@ export function figuresOf(bundle: Bundle, appUrl: string, first: FirstLoads, sam
   ];
   return {
     documents,
+    homeSettled,
     subScreens,
     medians: { ...m, balanceLimit, formReadyRatio: ratio, settingsDue, settingsLate, balanceOverhead, topUpOverhead },
     rows,

@@ -79,6 +79,9 @@ const requestPath = (resources: Resource[], path: string) => resources.find((ent
 
 export const visitResources = (load: HomeLoad) => load.visit?.resources ?? [];
 
+/** The home document's files asked for up to the balance shown: what its holder waited for. */
+export const untilBalance = (load: HomeLoad) => load.resources.filter((entry) => entry.startTime <= load.balanceShown);
+
 /** First loads, unmeasured as timings: the bytes of each document and sub-screen, and the exact requests that the bare page replays. */
 export async function firstLoads(stage: Stage): Promise<FirstLoads> {
   console.log('First loads ...');

@@ -104,7 +104,7 @@ try {
     settings: { runs: options.runs, cpu: options.cpuTarget, latencyMs: options.latencyMs, movements: movementCounts, quietLimit: options.quietLimit },
     busyShares,
     calibrations,
-    bytes: Object.fromEntries([...figures.documents, ...figures.subScreens]),
+    bytes: Object.fromEntries([...figures.documents, ['index.html, settled', figures.homeSettled], ...figures.subScreens]),
     medians: figures.medians,
     samples,
     budgets,
