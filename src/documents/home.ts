@@ -1,8 +1,6 @@
 import '../styles/tokens.css';
 import '../styles/base.css';
 import '../features/home/home-screen.css';
-// The home screen's latest movements and the movements screen draw the same entries.
-import '../ui/movement-list.css';
 import { createBalancePrivacy } from '../features/home/balance-privacy.ts';
 import { guardShownBalance } from '../features/home/balance-guard.ts';
 import type { HomeContext } from '../shared/home-context.ts';

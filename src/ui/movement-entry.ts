@@ -1,3 +1,6 @@
+// The entries' styles come with the code that draws them: the home screen's latest movements and
+// the movements screen, both loaded after the balance.
+import './movement-list.css';
 import { fieldText } from '../shared/service-request.ts';
 import { decimalText, movementAmount, type Movement } from '../shared/movement-amount.ts';
 
