@@ -1,6 +1,5 @@
 import type { HttpAnswer } from '../../platform/http/definitions.ts';
 import type { AppContext } from '../../shared/context.ts';
-import { loadSanitizer } from './contract-markup.ts';
 import { listQuery, requestUrl, serviceAccount } from '../../shared/service-request.ts';
 
 /** The answers that the top-up form is filled from. */
@@ -23,6 +22,9 @@ async function sendAmountsRequest(ctx: AppContext): Promise<HttpAnswer> {
   const url = requestUrl(ctx.state.crossOriginUrl, '/api/dfnparams', [...serviceAccount(ctx), ['process', 'load_amounts']]);
   return ctx.http.send({ method: 'GET', url });
 }
+
+// The sanitiser's own module comes with it, at the tap: it is the top-up form's, not the home screen's.
+const loadSanitizer = () => import('./contract-markup.ts').then((markup) => markup.loadSanitizer());
 
 /**
  * Asks for the contract and the amounts at once, and starts loading the contract's sanitiser: all
