@@ -64,13 +64,11 @@ export default defineConfig(({ command, mode }) => {
                 tags: ['$initial'],
                 minShareCount: 2,
                 priority: 2,
-                test: /[\\/]src[\\/]features[\\/](login|password-change)[\\/](?!entry\.ts$)/u,
+                // With the modal behind their popups, which the home document's dialogs load only once its balance is shown.
+                test: /[\\/]src[\\/](features[\\/](login|password-change)[\\/](?!entry\.ts$)|modal\.ts$)/u,
               },
               // The sub-screens' frame, which the first-login screen draws too: never loaded by the login form.
               { name: 'sub-screen-frame', minShareCount: 2, priority: 3, test: /[\\/]src[\\/]ui[\\/]sub-screen\.css$/u },
-              // The dialogs' drawing and the modal behind it: at start in the login documents, whose
-              // popups are modal, but on the home document only once its balance is shown.
-              { name: 'dialogs', priority: 3, test: /[\\/]src[\\/](modal|platform[\\/]dialogs[\\/]dialog-box)\.ts$/u },
               { name: 'start', tags: ['$initial'], minShareCount: 2, priority: 1, test: (id) => !id.endsWith('.html') },
             ],
           },
