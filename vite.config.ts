@@ -64,8 +64,7 @@ export default defineConfig(({ command, mode }) => {
                 tags: ['$initial'],
                 minShareCount: 2,
                 priority: 2,
-                // With the modal behind their popups, which the home document's dialogs load only once its balance is shown.
-                test: /[\\/]src[\\/](features[\\/](login|password-change)[\\/](?!entry\.ts$)|modal\.ts$)/u,
+                test: /[\\/]src[\\/]features[\\/](login|password-change)[\\/](?!entry\.ts$)/u,
               },
               // The sub-screens' frame, which the first-login screen draws too: never loaded by the login form.
               { name: 'sub-screen-frame', minShareCount: 2, priority: 3, test: /[\\/]src[\\/]ui[\\/]sub-screen\.css$/u },

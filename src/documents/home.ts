@@ -79,8 +79,6 @@ const ctx: HomeContext = {
     () => indexHook(ctx),
   ),
   balanceShown: (shown) => {
-    // What a failure later on would draw loads while the holder reads the balance.
-    base.dialogs.prepare?.();
     lowBalance.balanceShown(shown);
     followers.shown(shown);
   },

@@ -6,8 +6,6 @@ export interface Dialogs {
   titled(message: string, title: string, buttonLabel?: string): Promise<void>;
   /** A box with the buttons of a comma-separated text ("Hayır,Evet"); resolves with the 1-based index pressed. */
   confirm(message: string, title: string, buttonLabels: string): Promise<number>;
-  /** Gets the dialogs ready ahead of need, where they load code of their own. */
-  prepare?(): void;
 }
 
 /** The label of a titled dialog's button where none is given. */

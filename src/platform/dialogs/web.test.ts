@@ -1,8 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { withoutModalDialogs } from '../../test-support/without-modal-dialogs.ts';
 import { createWebDialogs } from './web.ts';
-// The drawing code in place, as it is by the time a document raises its first dialog.
-import './dialog-box.ts';
 
 const open = (doc: Document = document) => [...doc.querySelectorAll('dialog')].filter((dialog) => dialog.open);
 const press = (label: string, doc: Document = document) =>
@@ -117,61 +115,5 @@ describe('in-page dialogs where <dialog> cannot open modally (WebKit before 15.4
     expect(open()[0]?.getAttribute('role')).toBe('alertdialog');
     document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
     expect(await answer).toBe(0);
-  });
-});
-
-describe('in-page dialogs whose drawing code has not come', () => {
-  it('are shown once it comes, in the order raised, and go on with the document meanwhile', async () => {
-    let arrive = () => undefined as void;
-    const drawing = new Promise<void>((resolve) => (arrive = resolve)).then(() => import('./dialog-box.ts'));
-    const carrier = new Map<string, string>();
-    const store = {
-      getItem: (key: string) => carrier.get(key) ?? null,
-      setItem: (key: string, value: string) => void carrier.set(key, value),
-      removeItem: (key: string) => void carrier.delete(key),
-    } as Storage;
-    const dialogs = createWebDialogs(document, store, () => drawing);
-    const first = dialogs.titled('Birinci', 'Uyarı');
-    void dialogs.alert('İkinci');
-    dialogs.handOver();
-    expect(JSON.parse(carrier.get('card-app:carried-dialogs') ?? '[]')).toEqual([
-      { message: 'Birinci', title: 'Uyarı', label: 'Tamam' },
-      { message: 'İkinci', label: 'Tamam' },
-    ]);
-    await tick();
-    expect(open()).toEqual([]);
-    arrive();
-    await vi.waitFor(() => expect(open().map((dialog) => dialog.textContent)).toEqual(['UyarıBirinciTamam']));
-    press('Tamam');
-    await first;
-    await vi.waitFor(() => expect(open().map((dialog) => dialog.textContent)).toEqual(['İkinciTamam']));
-    press('Tamam');
-  });
-
-  it("where it cannot load, tell the same texts in the browser's own boxes, a question's OK as its last button", async () => {
-    const view = document.defaultView as unknown as { alert?: (text?: unknown) => void; confirm?: (text?: string) => boolean };
-    const told: string[] = [];
-    let answer = true;
-    // The test's window draws no boxes of its own.
-    view.alert = (text?: unknown) => void told.push(String(text));
-    view.confirm = (text?: string) => (told.push(String(text)), answer);
-    try {
-      const dialogs = createWebDialogs(document, undefined, () => Promise.reject(new Error('offline')));
-      await dialogs.titled('<b>Bağlantı</b> yok', 'Uyarı');
-      await dialogs.alert('İkinci');
-      expect(await dialogs.confirm('Çıkmak istediğinizden emin misiniz?.', 'Uyarı', 'Hayır,Evet')).toBe(2);
-      answer = false;
-      expect(await dialogs.confirm('Çıkmak istediğinizden emin misiniz?.', 'Uyarı', 'Hayır,Evet')).toBe(1);
-      expect(told).toEqual([
-        'Uyarı\n\n<b>Bağlantı</b> yok',
-        'İkinci',
-        'Uyarı\n\nÇıkmak istediğinizden emin misiniz?.',
-        'Uyarı\n\nÇıkmak istediğinizden emin misiniz?.',
-      ]);
-      expect(document.querySelectorAll('dialog')).toHaveLength(0);
-    } finally {
-      delete view.alert;
-      delete view.confirm;
-    }
   });
 });

@@ -1,3 +1,4 @@
+import { closeModal, openModal } from '../../modal.ts';
 import { defaultButtonLabel, type Dialogs } from './definitions.ts';
 import { oneAtATime } from './one-at-a-time.ts';
 
@@ -9,8 +10,6 @@ export interface WebDialogs extends Dialogs {
    * question stays behind too, since its answer belongs to the document that asked.
    */
   handOver(): void;
-  /** Starts loading the code that draws the dialogs, so that the first one raised need not wait for it. */
-  prepare(): void;
 }
 
 /** What a dialog that goes on to the next document keeps. */
@@ -22,53 +21,15 @@ interface CarriedDialog {
 
 const carriedKey = 'card-app:carried-dialogs';
 
-export type DialogBox = typeof import('./dialog-box.ts');
-
-// The drawing comes after the home document's first load: most starts raise no dialog. A failed
-// load is tried again at the next dialog.
-let dialogBox: Promise<DialogBox> | undefined;
-function loadDialogBox(): Promise<DialogBox> {
-  if (!dialogBox) {
-    const loading = import('./dialog-box.ts');
-    loading.catch(() => {
-      if (dialogBox === loading) dialogBox = undefined;
-    });
-    dialogBox = loading;
-  }
-  return dialogBox;
-}
-
-/**
- * The message told all the same where the drawing code could not be loaded: the browser's own
- * boxes, with the same texts. A question's OK is its last button, as the phone's dialogs have it.
- */
-function showPlainBox(doc: Document, message: string, title: string | undefined, labels: string[]): number {
-  const view = doc.defaultView;
-  const text = title === undefined ? message : `${title}\n\n${message}`;
-  if (labels.length > 1) return view?.confirm(text) ? labels.length : 1;
-  view?.alert(text);
-  return 1;
-}
-
 /**
  * In-page modal dialogs. One is shown at a time; the others wait their turn in the order raised.
  * Every text goes in as text, never as markup. Those that a replaced document left open come first.
  */
-export function createWebDialogs(
-  doc: Document = document,
-  carrier: Storage | undefined = doc.defaultView?.sessionStorage,
-  drawing: () => Promise<DialogBox> = loadDialogBox,
-): WebDialogs {
+export function createWebDialogs(doc: Document = document, carrier: Storage | undefined = doc.defaultView?.sessionStorage): WebDialogs {
   const queued = oneAtATime();
   const waiting = new Set<CarriedDialog>();
 
-  const show = (message: string, title: string | undefined, labels: string[]): Promise<number> =>
-    queued(() =>
-      drawing().then(
-        (box) => box.showDialogBox(doc, message, title, labels),
-        () => showPlainBox(doc, message, title, labels),
-      ),
-    );
+  const show = (message: string, title: string | undefined, labels: string[]): Promise<number> => queued(() => open(doc, message, title, labels));
   // Until it is dismissed, a dialog would go on with the document.
   const showCarriable = async (dialog: CarriedDialog): Promise<void> => {
     waiting.add(dialog);
@@ -85,7 +46,6 @@ export function createWebDialogs(
     alert: (message) => showCarriable({ message, label: defaultButtonLabel }),
     titled: (message, title, buttonLabel) => showCarriable({ message, title, label: buttonLabel ?? defaultButtonLabel }),
     confirm: (message, title, buttonLabels) => show(message, title, buttonLabels.split(',')),
-    prepare: () => void drawing().catch(() => undefined),
     handOver: () => {
       if (waiting.size === 0) return;
       try {
@@ -116,4 +76,49 @@ function isCarriedDialog(value: unknown): value is CarriedDialog {
   if (typeof value !== 'object' || value === null) return false;
   const { message, title, label } = value as Record<string, unknown>;
   return typeof message === 'string' && typeof label === 'string' && (title === undefined || typeof title === 'string');
+}
+
+function open(doc: Document, message: string, title: string | undefined, labels: string[]): Promise<number> {
+  return new Promise((resolve) => {
+    // An element, not an HTMLDialogElement: WebKit before 15.4 has no such class.
+    const dialog: HTMLElement = doc.createElement('dialog');
+    dialog.className = 'app-dialog';
+    dialog.setAttribute('role', labels.length > 1 ? 'alertdialog' : 'dialog');
+    const id = `dialog-${Math.random().toString(36).slice(2)}`;
+    if (title !== undefined) {
+      const heading = dialog.appendChild(doc.createElement('h2'));
+      heading.id = `${id}-title`;
+      heading.textContent = title;
+      dialog.setAttribute('aria-labelledby', heading.id);
+    }
+    const text = dialog.appendChild(doc.createElement('p'));
+    text.id = `${id}-message`;
+    text.textContent = message;
+    dialog.setAttribute('aria-describedby', text.id);
+    if (title === undefined) dialog.setAttribute('aria-labelledby', text.id);
+    const buttons = dialog.appendChild(doc.createElement('div'));
+    buttons.className = 'app-dialog-buttons';
+    let pressed = 0;
+    // Answered as it leaves the screen: the close event comes a task later, and what the page shows
+    // (no dialog) must already be what the app knows, for a press that follows at once.
+    const answered = () => {
+      dialog.remove();
+      resolve(pressed || (labels.length === 1 ? 1 : 0));
+    };
+    labels.forEach((label, index) => {
+      const button = buttons.appendChild(doc.createElement('button'));
+      button.type = 'button';
+      button.textContent = label;
+      button.addEventListener('click', () => {
+        pressed = index + 1;
+        closeModal(dialog);
+        answered();
+      });
+    });
+    // Escape closes a dialog without a button: it counts as the last button of a one-button
+    // dialog and as no choice (0) in a confirmation.
+    dialog.addEventListener('close', answered);
+    doc.body.appendChild(dialog);
+    openModal(dialog);
+  });
 }
