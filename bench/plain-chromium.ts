@@ -77,13 +77,21 @@ export async function launchPlainChromium(executablePath: string, flags: readonl
     }
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // A run that ends without closing it does not leave it behind.
+  const orphaned = () => child.kill();
+  process.once('exit', orphaned);
+  let gone = false;
+  // A write after Chromium has gone fails with the command, not with the process.
+  toBrowser.on('error', () => undefined);
   void exited.then(() => {
+    gone = true;
     for (const waiter of pending.values()) waiter.reject(new Error('Chromium exited'));
     pending.clear();
   });
 
   const send = <T>(sessionId: string, method: string, params: Params = {}): Promise<T> =>
     new Promise<T>((resolve, reject) => {
+      if (gone) return reject(new Error(`${method}: Chromium exited`));
       const id = nextId++;
       pending.set(id, { resolve: resolve as (value: Params) => void, reject, method });
       toBrowser.write(`${JSON.stringify(sessionId ? { id, method, params, sessionId } : { id, method, params })}\0`);
@@ -123,7 +131,8 @@ export async function launchPlainChromium(executablePath: string, flags: readonl
       };
     },
     close: async () => {
-      await send('', 'Browser.close').catch(() => undefined);
+      process.off('exit', orphaned);
+      await send('', 'Browser.close').catch(() => child.kill());
       await exited;
       rmSync(profile, { recursive: true, force: true });
     },
