@@ -1,5 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { pageProbe, requestTimesScript, resourceEntries, watchMovementsScript } from './probe.ts';
+import type { PlainChromium } from './plain-chromium.ts';
+import { signInPlain } from './plain-loads.ts';
 
 export interface Resource {
   name: string;
@@ -19,6 +21,8 @@ export interface Stage {
   cpuRate: number;
   /** A new context with the probe: a fresh profile, for a first start. */
   fresh: () => Promise<BrowserContext>;
+  /** A Chromium of its own with no Playwright session, signed in as `app` is. */
+  plain: PlainChromium;
 }
 
 /** A network as slow as Lighthouse's mobile preset assumes: 150 ms round trips, 1.6 Mbps down. */
@@ -50,7 +54,7 @@ async function openPage(stage: Stage, context: BrowserContext, limit?: NetworkLi
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
+  await cdp.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.setBypassServiceWorker', { bypass: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: stage.cpuRate });
@@ -306,4 +310,5 @@ export async function signIn(stage: Stage, sicilNo: string, password: string): P
   } finally {
     await page.close();
   }
+  await signInPlain(stage, sicilNo, password);
 }

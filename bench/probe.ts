@@ -75,43 +75,50 @@ export const resourceEntries = `performance.getEntriesByType('resource').map((en
 
 /**
  * Waits for the movements list to hold `count` entries (one "Tutar: " text each) and answers the
- * moment after the first frame that began once they were all in place. Each frame posts a message
- * from its rAF callback, handled after that frame's layout and paint. Tasks may run between a frame
- * and its message, so a full list counts as drawn only by a frame that began after the list's last
- * change; the entries are counted only then, after that frame, so the counting never delays it.
+ * moment after the first frame that began once they were all in place. A frame is asked for only
+ * when the list has changed (or first appears), so that the probe adds no frames of its own while
+ * the app reads and parses the listing. That frame's rAF callback posts a task at the highest
+ * priority a page may ask for, so that it is the first task after the frame's layout and paint:
+ * tasks queued before it at normal priority, such as the loader's end of a body, in which a
+ * DevTools session copies the body, run after it and are not counted. Other tasks may still run
+ * between a frame and that task, so a full list counts as drawn only by a frame that began after
+ * the list's last change; the entries are counted only then, after that frame, so the counting
+ * never delays it.
  */
 export function watchMovementsScript(count: number): string {
   return `(() => {
     window.__bench.movementsDrawn = new Promise((resolve) => {
-      const start = performance.now();
-      const channel = new MessageChannel();
-      let observed = null;
+      let list = null;
       let changed = false;
       let lastChange = 0;
       let frameStart = 0;
-      const observer = new MutationObserver(() => { changed = true; lastChange = performance.now(); });
-      const nextFrame = () => requestAnimationFrame(() => { frameStart = performance.now(); channel.port2.postMessage(0); });
-      channel.port1.onmessage = () => {
+      let asked = false;
+      const afterFrame = () => {
         const painted = performance.now();
-        const list = document.getElementById('tbl_orders');
-        if (list && list !== observed) {
-          observer.observe(list, { childList: true, subtree: true, characterData: true });
-          observed = list;
-          changed = true;
-          lastChange = painted;
-        }
-        if (list && changed && lastChange < frameStart) {
-          changed = false;
-          if ((list.textContent || '').split('Tutar: ').length - 1 >= ${count}) {
-            observer.disconnect();
-            resolve(painted);
-            return;
-          }
-        }
-        if (painted - start < 30000) nextFrame();
-        else resolve(undefined);
+        if (!list || !changed || lastChange >= frameStart) return;
+        changed = false;
+        if ((list.textContent || '').split('Tutar: ').length - 1 >= ${count}) finish(painted);
       };
-      nextFrame();
+      const askFrame = () => {
+        if (asked) return;
+        asked = true;
+        requestAnimationFrame(() => { asked = false; frameStart = performance.now(); scheduler.postTask(afterFrame, { priority: 'user-blocking' }); });
+      };
+      const change = () => { changed = true; lastChange = performance.now(); askFrame(); };
+      const listObserver = new MutationObserver(change);
+      const find = () => {
+        const found = document.getElementById('tbl_orders');
+        if (!found || found === list) return;
+        list = found;
+        listObserver.disconnect();
+        listObserver.observe(list, { childList: true, subtree: true, characterData: true });
+        change();
+      };
+      const documentObserver = new MutationObserver(find);
+      documentObserver.observe(document.documentElement, { childList: true, subtree: true });
+      const timer = setTimeout(() => finish(undefined), 30000);
+      const finish = (value) => { clearTimeout(timer); listObserver.disconnect(); documentObserver.disconnect(); resolve(value); };
+      find();
     });
   })()`;
 }

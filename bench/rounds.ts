@@ -19,6 +19,7 @@ import {
   type Stage,
 } from './measure.ts';
 import { waitForQuiet } from './machine.ts';
+import { measureMovementsPlain } from './plain-loads.ts';
 import { median } from './report.ts';
 import { holder, movementCounts } from './options.ts';
 
@@ -204,12 +205,13 @@ export async function runRounds(stage: Stage, replays: ReplayRequest[][], settin
         if (value.visit) (visit === 'top-up' ? samples.topUp : samples.movements).push(value.visit.ms);
       }
     };
-    // The holder with ten times the movements, for this load only; its balance is not a sample.
+    // The holder with ten times the movements, for this load only, in the Chromium with no harness's
+    // copy of the 2.4 MB listing on the page's thread.
     const manyMovements = async () => {
       await settings.seedMovements(movementCounts.many);
       try {
-        const value = await attempt(`movements (${movementCounts.many})`, () => measureHome(stage, 'movements', movementCounts.many));
-        if (value?.visit) samples.manyMovements.push(value.visit.ms);
+        const value = await attempt(`movements (${movementCounts.many})`, () => measureMovementsPlain(stage, movementCounts.many));
+        if (value !== undefined) samples.manyMovements.push(value);
       } finally {
         await settings.seedMovements(movementCounts.usual);
       }

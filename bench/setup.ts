@@ -12,6 +12,7 @@ import { serveStatic } from '../tooling/static-server.ts';
 import { precompressSite } from '../buildtime/precompress.ts';
 import { buildAppWithReport, buildBenchPages, type Bundle } from './bundle.ts';
 import { prepareContext, type Stage } from './measure.ts';
+import { launchPlainChromium } from './plain-chromium.ts';
 
 export interface Machine {
   cores: number;
@@ -115,6 +116,7 @@ export async function setUp(latencyMs: number): Promise<Setup> {
       await prepareContext(context);
       return context;
     },
+    plain: await launchPlainChromium(executablePath, chromiumFlags),
   };
   await prepareContext(stage.app);
   await prepareContext(stage.bare);
@@ -129,6 +131,7 @@ export async function setUp(latencyMs: number): Promise<Setup> {
     admin,
     close: async () => {
       await browser.close();
+      await stage.plain.close();
       await site.close();
       await benchSite.close();
       await service.close();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { showMovements, type IdleScheduler } from './movement-list.ts';
+import { movementAmountText, movementDescription } from './movement-entry.ts';
 
 // Three groups: the first one's blocks, and two more groups, start in plain form.
 const movements = Array.from({ length: 450 }, (_, index) => ({
@@ -52,6 +53,44 @@ describe('a long list', () => {
         movement.spend_amount > 0 ? `Tutar: -${movement.spend_amount.toFixed(2)} TL` : `Tutar: +${movement.load_amount.toFixed(2)} TL`,
         movement._date,
       ]),
+    );
+  });
+
+  it('writes each amount in the plain text as its entry does, however the amounts repeat', () => {
+    // Pairs that share one of their two amounts, zeros of both signs, and amounts that are no number.
+    const amounts: Array<[unknown, unknown]> = [
+      [0, 5],
+      [0, 7],
+      [5, 0],
+      [5, 7],
+      [-0, 5],
+      [0, -0],
+      [-0, 0],
+      [0, -5],
+      ['5', 5],
+      ['5', undefined],
+      [undefined, 5],
+      [undefined, undefined],
+      [null, '7'],
+      [Infinity, 3],
+      [0.125, 0],
+      [0.135, 0],
+      [0, 2.675],
+    ];
+    // Twice over, after the first screenful, so that each pair is written both fresh and again.
+    const odd = [...amounts, ...amounts].map(([spend_amount, load_amount], index) => ({
+      loading_type: 'Yemekhane',
+      spend_amount,
+      load_amount,
+      _date: `${index}`,
+    }));
+    const area = document.createElement('div');
+    showMovements(area, [...movements.slice(0, 20), ...odd], () => undefined);
+    const plainLines = [...area.querySelectorAll('.movement-plain')].flatMap((block) =>
+      (block.textContent ?? '').split('\n').filter((line, index) => index % 2 === 0 && line !== ''),
+    );
+    expect(plainLines).toEqual(
+      odd.map((movement) => [movementDescription(movement), movementAmountText(movement)].filter((part) => part !== undefined).join(' ')),
     );
   });
 

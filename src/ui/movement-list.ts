@@ -22,11 +22,34 @@ function entriesInView(area: HTMLElement): number {
   return Math.ceil(height / (entryMinHeightRem * remPx));
 }
 
+// An amount's text depends on `spend_amount` and `load_amount` alone, and a listing repeats the same
+// few prices: each pair is written once. Bounded, for a listing whose amounts all differ.
+const amountTexts = new Map<unknown, Map<unknown, string | undefined>>();
+let amountTextsHeld = 0;
+const amountTextsLimit = 4096;
+
+/** `movementAmountText`, from the pairs already written where it can. */
+function amountTextOf(movement: Record<string, unknown>): string | undefined {
+  let bySpend = amountTexts.get(movement.spend_amount);
+  const known = bySpend?.get(movement.load_amount);
+  if (known !== undefined || bySpend?.has(movement.load_amount)) return known;
+  const text = movementAmountText(movement);
+  if (amountTextsHeld >= amountTextsLimit) {
+    amountTexts.clear();
+    amountTextsHeld = 0;
+    bySpend = undefined;
+  }
+  if (!bySpend) amountTexts.set(movement.spend_amount, (bySpend = new Map<unknown, string | undefined>()));
+  bySpend.set(movement.load_amount, text);
+  amountTextsHeld += 1;
+  return text;
+}
+
 /** The same texts as the entries show, two lines for each. */
 function plainText(movements: ReadonlyArray<Record<string, unknown>>): string {
   let text = '';
   for (const movement of movements) {
-    const amount = movementAmountText(movement);
+    const amount = amountTextOf(movement);
     text += `${movementDescription(movement)}${amount === undefined ? '' : ` ${amount}`}\n${fieldText(movement._date)}\n`;
   }
   return text;

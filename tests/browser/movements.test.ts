@@ -179,6 +179,37 @@ test('2,000 movements are laid out well within 100 ms, whole wherever the list s
   await expect(last.locator('.movement-time')).toBeVisible();
 });
 
+test('20,000 movements, an answer of megabytes, are all listed at once, every character as the service sent it', async ({ page, appUrl, admin }) => {
+  await admin.setMovements(holder.sicil, 20_000);
+  await signIn(page, appUrl, holder.sicil, holder.password);
+  const answered = page.waitForResponse((response) => response.url().includes('/payment/api/credits') && response.request().frame() === page.mainFrame());
+  await page.getByRole('button', { name: 'Hesap Hareketleri', exact: true }).click();
+  const sent = (await (await answered).json()) as Array<{
+    loading_type: string;
+    description_?: string;
+    load_amount: number;
+    spend_amount: number;
+    _date: string;
+  }>;
+  expect(sent).toHaveLength(20_000);
+  await expect(busy(page)).toBeHidden();
+  // Entries and plain text alike, compared without the spaces and line ends that lay them out.
+  const bare = (text: string) => text.replace(/\s+/gu, '');
+  const listed = bare((await page.locator('#tbl_orders').textContent()) ?? '');
+  const expected = bare(
+    sent
+      .map((movement) => {
+        const description = movement.description_ ? `${movement.loading_type} --- ${movement.description_}` : movement.loading_type;
+        const amount = movement.spend_amount > 0 ? `-${movement.spend_amount.toFixed(2)}` : `+${movement.load_amount.toFixed(2)}`;
+        return `${description} Tutar: ${amount} TL ${movement._date}`;
+      })
+      .join(''),
+  );
+  // Where the two part, if they do: a diff of megabytes would tell nothing more.
+  const parted = [...expected].findIndex((character, index) => listed[index] !== character);
+  expect({ parted, length: listed.length }).toEqual({ parted: -1, length: expected.length });
+});
+
 test('"Grafik ve CSV" shows the spending by place, largest first, each with its total and share, as text; top-ups stay out', async ({
   page,
   appUrl,

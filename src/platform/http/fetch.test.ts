@@ -150,6 +150,54 @@ describe('fetch adapter', () => {
     });
   });
 
+  describe('the body read as it arrives', () => {
+    // Bytes split where a character, the byte order mark or a bad sequence straddles two chunks.
+    const utf8 = (text: string) => new TextEncoder().encode(text);
+    const split = (bytes: Uint8Array, ...cuts: number[]) => [0, ...cuts].map((cut, index) => bytes.slice(cut, [...cuts, bytes.length][index]));
+    const streamOf = (chunks: Uint8Array[]) =>
+      new ReadableStream<Uint8Array>({ start: (controller) => (chunks.forEach((chunk) => controller.enqueue(chunk)), controller.close()) });
+    it.each<[string, Uint8Array[]]>([
+      ['a character split across chunks', split(utf8('[{"loading_type":"Kafeterya Harcaması","_date":"01.01.2027"}]'), 37, 38)],
+      ['a byte order mark split from the text', split(new Uint8Array([0xef, 0xbb, 0xbf, ...utf8('"Çay"')]), 1, 4)],
+      ['a malformed sequence at a chunk end', split(new Uint8Array([...utf8('"a'), 0xc3, 0x28, 0xe2, 0x82, ...utf8('"')]), 3, 5)],
+      ['a sequence cut short by the end of the body', split(new Uint8Array([...utf8('ab'), 0xe2, 0x82]), 3)],
+      ['no bytes at all', []],
+    ])('reads %s as text() does', async (_, chunks) => {
+      const { fetchImpl } = recordingFetch(() => Promise.resolve(new Response(streamOf(chunks))));
+      const expected = await new Response(streamOf(chunks)).text();
+      await expect(createFetchHttp(1000, fetchImpl).send({ method: 'GET', url: 'https://h/x' })).resolves.toEqual({
+        status: 200,
+        isJson: false,
+        body: expected,
+      });
+    });
+
+    it('parses a JSON answer that came in many chunks from a real server', async () => {
+      const movements = Array.from({ length: 3000 }, (_, index) => ({
+        loading_type: 'Kafeterya Harcaması',
+        description_: 'Çay - simit',
+        spend_amount: index / 4,
+      }));
+      const bytes = Buffer.from(JSON.stringify(movements));
+      const server = createServer((_request, response) => {
+        response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+        // Odd-sized writes, so that chunks end inside characters.
+        for (let start = 0; start < bytes.length; start += 4093) response.write(bytes.subarray(start, start + 4093));
+        response.end();
+      });
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      try {
+        const answer = await createFetchHttp(5000).send({
+          method: 'GET',
+          url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/payment/api/credits`,
+        });
+        expect(answer).toEqual({ status: 200, isJson: true, body: movements });
+      } finally {
+        server.close();
+      }
+    });
+  });
+
   describe('redirects', () => {
     // Two real servers on two origins: what the other one received tells where a body went.
     const received: Record<'home' | 'other', string[]> = { home: [], other: [] };

@@ -15,11 +15,29 @@ export function createFetchHttp(timeoutMs: number, fetchImpl: typeof fetch = fet
     const { response, text } = await withTimeLimit(request.timeoutMs ?? timeoutMs, async (signal) => {
       const response = await (early ?? fetchImpl(prepare(url, request, signal))).catch(connectionLost);
       refuseOffOriginAnswer(request, url, response.status, response.url);
-      return { response, text: await response.text().catch(connectionLost) };
+      return { response, text: await readText(response).catch(connectionLost) };
     });
     return readAnswer(response.status, response.headers.get('content-type'), text, request.expectJson);
   };
   return gatedHttp(send);
+}
+
+/**
+ * The body as UTF-8 text, as `text()` reads it (a leading byte order mark dropped, each malformed
+ * sequence a replacement character), decoded chunk by chunk as the stream hands them over: the
+ * text is whole once the stream ends, where Chromium's `text()` also waits for the loader's own
+ * end of the body, a task that can come well after the last byte.
+ */
+async function readText(response: Response): Promise<string> {
+  if (response.body === null) return '';
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const chunk = await reader.read();
+    if (chunk.done) return text + decoder.decode();
+    text += decoder.decode(chunk.value, { stream: true });
+  }
 }
 
 /** The request as fetch will send it; one that fetch would refuse before sending fails here, unsent. */

@@ -80,5 +80,9 @@ function textOfBase64(data: string): string {
   } catch {
     throw new HttpFailure('parse', 'The answer could not be read');
   }
-  return new TextDecoder().decode(Uint8Array.from(binary, (character) => character.charCodeAt(0)));
+  // A plain loop: `Uint8Array.from` with a mapping function, called once a byte, is ten and more
+  // times slower, and a listing of thousands of movements is megabytes that the holder waits on.
+  const bytes = new Uint8Array(binary.length);
+  for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
+  return new TextDecoder().decode(bytes);
 }
