@@ -3,7 +3,7 @@ import '../styles/base.css';
 import '../features/home/home-screen.css';
 import { createBalancePrivacy } from '../features/home/balance-privacy.ts';
 import { guardShownBalance } from '../features/home/balance-guard.ts';
-import type { HomeContext } from '../shared/home-context.ts';
+import type { HomeContext, Navigation } from '../shared/home-context.ts';
 import { indexHook, onDeviceReady, openForUser } from '../features/home/start-up.ts';
 import { wireLowBalance } from '../features/home/low-balance.ts';
 import { createKnownBalanceLine } from '../features/home/last-known-balance.ts';
@@ -20,8 +20,7 @@ import { showConnectionWarning } from '../shared/service-request.ts';
 import { leaveWhenAllowed } from '../shared/leave-guard.ts';
 import { control, onAction } from '../ui/actions.ts';
 import { keepOnOneLine } from '../ui/one-line-fit.ts';
-import { createNavigation, UnknownSubScreen } from '../ui/navigation.ts';
-import { subScreenEntries } from './sub-screens.ts';
+import { deferNavigation } from '../ui/deferred-navigation.ts';
 import { createDocumentContext } from './document-context.ts';
 
 // The app lock's code is needed only where the device can check its holder; there it loads while
@@ -70,19 +69,20 @@ const ctx: HomeContext = {
     balance: control(document, 'spBakiye', HTMLElement),
     loadingPanel: control(document, 'loading1', HTMLElement),
   },
-  navigation: createNavigation(
-    () => ctx,
+  navigation: deferNavigation(
+    () => loadNavigation(),
     base.busy,
-    control(document, 'view', HTMLElement),
-    homeScreen,
-    subScreenEntries,
     () => indexHook(ctx),
   ),
   balanceShown: (shown) => {
     lowBalance.balanceShown(shown);
     followers.shown(shown);
+    void loadNavigation().catch(() => undefined);
   },
-  balanceMissed: (sicilNo) => followers.missed(sicilNo),
+  balanceMissed: (sicilNo) => {
+    followers.missed(sicilNo);
+    void loadNavigation().catch(() => undefined);
+  },
 };
 
 // The latest movements' place on the screen is kept from the start, so that nothing moves when they come.
@@ -117,15 +117,45 @@ new MutationObserver(() => {
   if (!homeScreen.hidden) followers.homeShown();
 }).observe(homeScreen, { attributes: true, attributeFilter: ['hidden'] });
 
-// Each sub-screen's code is its own chunk, loaded when it is first opened. A menu entry that names
-// no sub-screen is a mistake of the build: it is told to the developer, never to the holder.
-for (const entry of homeScreen.querySelectorAll<HTMLElement>('[data-open]')) {
+// The stack and the sub-screens' entries come once the balance is shown, or at the first menu tap
+// if that is sooner; each sub-screen's code is its own chunk, loaded when it is first opened. A
+// menu entry that names no sub-screen is a mistake of the build: it is told to the developer,
+// never to the holder.
+const menuEntries = [...homeScreen.querySelectorAll<HTMLElement>('[data-open]')];
+let navigation: Promise<Navigation> | undefined;
+// Once it has come: a screen name that it rejects can only have come from it.
+let tapCode: typeof import('../features/home/home-taps.ts') | undefined;
+function loadNavigation(): Promise<Navigation> {
+  navigation ??= import('../features/home/home-taps.ts').then(
+    (code) => {
+      tapCode = code;
+      for (const entry of menuEntries) {
+        const name = entry.dataset.open ?? '';
+        if (!code.subScreenEntries.some((candidate) => candidate.name === name))
+          ctx.webView.log(`The menu entry "${entry.textContent?.trim() ?? ''}" opens "${name}": ${new code.UnknownSubScreen(name).message}`);
+      }
+      return code.createNavigation(
+        () => ctx,
+        base.busy,
+        control(document, 'view', HTMLElement),
+        homeScreen,
+        code.subScreenEntries,
+        () => indexHook(ctx),
+      );
+    },
+    (error: unknown) => {
+      // A later tap tries again.
+      navigation = undefined;
+      throw error;
+    },
+  );
+  return navigation;
+}
+for (const entry of menuEntries) {
   const name = entry.dataset.open ?? '';
-  if (!subScreenEntries.some((candidate) => candidate.name === name))
-    ctx.webView.log(`The menu entry "${entry.textContent?.trim() ?? ''}" opens "${name}": ${new UnknownSubScreen(name).message}`);
   onAction(entry, ctx.http, () =>
     openForUser(ctx, name).catch((error: unknown) =>
-      error instanceof UnknownSubScreen ? ctx.webView.log(error.message) : showConnectionWarning(ctx, 'plain'),
+      tapCode && error instanceof tapCode.UnknownSubScreen ? ctx.webView.log(error.message) : showConnectionWarning(ctx, 'plain'),
     ),
   );
 }

@@ -209,3 +209,78 @@ test('the back button while a sub-screen loads cancels the opening and asks noth
   await expect(subScreen(page, 'log_credits').getByRole('heading', { level: 1 })).toHaveText('Hesap Hareketleri');
   await expect(subScreen(page, 'log_credits')).toHaveCount(1);
 });
+
+test.describe('a menu tap before the menu code has come', () => {
+  const menuCode = /\/assets\/home-taps-[^/]*\.js$/u;
+  const warningText = 'Uygulamayı kullanabilmek için internet bağlantısına ihtiyacınız var. Lütfen internet bağlantılarınızı kontrol edin.';
+
+  /** Holds the menu code on its way from the first time the page asks for it until the returned call. */
+  async function holdMenuCode(page: Page): Promise<{ asked: Promise<void>; release: () => void }> {
+    let release!: () => void;
+    let asked!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const askedFor = new Promise<void>((resolve) => (asked = resolve));
+    await page.route(menuCode, async (route) => {
+      asked();
+      await held;
+      await route.continue();
+    });
+    return { asked: askedFor, release };
+  }
+
+  test('waits under the busy indicator and then opens the screen as a later tap would', async ({ page, appUrl, admin }) => {
+    const code = await holdMenuCode(page);
+    await signIn(page, appUrl, holder.sicil, holder.password);
+    await code.asked;
+    await admin.reset();
+    await menu(page, 'Kredi Yükle').click();
+    await expect(busy(page)).toBeVisible();
+    // A second tap while it waits opens nothing more.
+    await menu(page, 'Kredi Yükle').click();
+    expect(await admin.requestsTo('/payment/api/contract')).toHaveLength(0);
+    code.release();
+    const screen = subScreen(page, 'load_credit');
+    await expect(page.locator('#ddlPaymantAmount option')).toHaveCount(4);
+    await expect(screen.getByRole('heading', { level: 1 })).toBeFocused();
+    await expect(busy(page)).toBeHidden();
+    await expect(screen).toHaveCount(1);
+    expect(await admin.requestsTo('/payment/api/contract')).toHaveLength(1);
+    expect(await admin.requestsTo('/payment/api/dfnparams')).toHaveLength(1);
+    await pressBack(page);
+    await expect(page.locator('#home')).toBeVisible();
+    await expect(menu(page, 'Kredi Yükle')).toBeFocused();
+  });
+
+  test('is dropped by the back button, which then asks before leaving as on the home screen', async ({ page, appUrl, admin }) => {
+    const code = await holdMenuCode(page);
+    await signIn(page, appUrl, holder.sicil, holder.password);
+    await code.asked;
+    await admin.reset();
+    await menu(page, 'Kredi Yükle').click();
+    await expect(busy(page)).toBeVisible();
+    await pressBack(page);
+    await expect(busy(page)).toBeHidden();
+    code.release();
+    // The code has come once the next tap opens its screen; the dropped one never opened.
+    await menu(page, 'Hesap Hareketleri').click();
+    await expect(subScreen(page, 'log_credits')).toBeVisible();
+    await expect(subScreen(page, 'load_credit')).toHaveCount(0);
+    expect(await admin.requestsTo('/payment/api/contract')).toHaveLength(0);
+    await pressBack(page);
+    await pressBack(page);
+    await answerDialog(page, 'Çıkmak istediğinizden emin misiniz?.', 'Hayır');
+  });
+
+  test('that cannot load tells the holder of the connection, and a later tap tries again', async ({ page, appUrl }) => {
+    let fail = true;
+    await page.route(menuCode, (route) => (fail ? route.abort('internetdisconnected') : route.continue()));
+    await signIn(page, appUrl, holder.sicil, holder.password);
+    await menu(page, 'Kredi Yükle').click();
+    await answerDialog(page, warningText);
+    await expect(busy(page)).toBeHidden();
+    await expect(page.locator('#home')).toBeVisible();
+    fail = false;
+    await menu(page, 'Kredi Yükle').click();
+    await expect(subScreen(page, 'load_credit').getByRole('heading', { level: 1 })).toBeFocused();
+  });
+});
