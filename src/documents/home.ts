@@ -3,7 +3,7 @@ import '../styles/base.css';
 import '../features/home/home-screen.css';
 import { createBalancePrivacy } from '../features/home/balance-privacy.ts';
 import { guardShownBalance } from '../features/home/balance-guard.ts';
-import type { HomeContext, Navigation } from '../shared/home-context.ts';
+import type { HomeContext } from '../shared/home-context.ts';
 import { indexHook, onDeviceReady, openForUser } from '../features/home/start-up.ts';
 import { wireLowBalance } from '../features/home/low-balance.ts';
 import { createKnownBalanceLine } from '../features/home/last-known-balance.ts';
@@ -59,6 +59,26 @@ const watched = watchDialogs(base.dialogs);
 // Where the holder has turned it on, the device checks its holder before anything of the card shows.
 const appLock = lockCode ? lockCode.wireAppLock(base, document) : wireAbsentAppLock(base, document);
 
+// The stack and the sub-screens' entries come once the balance is shown, or at the first menu tap
+// if that is sooner; each sub-screen's code is its own chunk, loaded when it is first opened.
+// Once that code has come, a screen name that it rejects can only have come from it.
+let tapCode: typeof import('../features/home/home-taps.ts') | undefined;
+const navigation = deferNavigation(
+  () =>
+    import('../features/home/home-taps.ts').then((code) => {
+      tapCode = code;
+      return code.createHomeNavigation(
+        () => ctx,
+        base.busy,
+        control(document, 'view', HTMLElement),
+        homeScreen,
+        () => indexHook(ctx),
+      );
+    }),
+  base.busy,
+  () => indexHook(ctx),
+);
+
 const ctx: HomeContext = {
   ...base,
   lifecycle: appLock.lifecycle,
@@ -69,19 +89,15 @@ const ctx: HomeContext = {
     balance: control(document, 'spBakiye', HTMLElement),
     loadingPanel: control(document, 'loading1', HTMLElement),
   },
-  navigation: deferNavigation(
-    () => loadNavigation(),
-    base.busy,
-    () => indexHook(ctx),
-  ),
+  navigation,
   balanceShown: (shown) => {
     lowBalance.balanceShown(shown);
     followers.shown(shown);
-    void loadNavigation().catch(() => undefined);
+    navigation.prepare();
   },
   balanceMissed: (sicilNo) => {
     followers.missed(sicilNo);
-    void loadNavigation().catch(() => undefined);
+    navigation.prepare();
   },
 };
 
@@ -117,41 +133,7 @@ new MutationObserver(() => {
   if (!homeScreen.hidden) followers.homeShown();
 }).observe(homeScreen, { attributes: true, attributeFilter: ['hidden'] });
 
-// The stack and the sub-screens' entries come once the balance is shown, or at the first menu tap
-// if that is sooner; each sub-screen's code is its own chunk, loaded when it is first opened. A
-// menu entry that names no sub-screen is a mistake of the build: it is told to the developer,
-// never to the holder.
-const menuEntries = [...homeScreen.querySelectorAll<HTMLElement>('[data-open]')];
-let navigation: Promise<Navigation> | undefined;
-// Once it has come: a screen name that it rejects can only have come from it.
-let tapCode: typeof import('../features/home/home-taps.ts') | undefined;
-function loadNavigation(): Promise<Navigation> {
-  navigation ??= import('../features/home/home-taps.ts').then(
-    (code) => {
-      tapCode = code;
-      for (const entry of menuEntries) {
-        const name = entry.dataset.open ?? '';
-        if (!code.subScreenEntries.some((candidate) => candidate.name === name))
-          ctx.webView.log(`The menu entry "${entry.textContent?.trim() ?? ''}" opens "${name}": ${new code.UnknownSubScreen(name).message}`);
-      }
-      return code.createNavigation(
-        () => ctx,
-        base.busy,
-        control(document, 'view', HTMLElement),
-        homeScreen,
-        code.subScreenEntries,
-        () => indexHook(ctx),
-      );
-    },
-    (error: unknown) => {
-      // A later tap tries again.
-      navigation = undefined;
-      throw error;
-    },
-  );
-  return navigation;
-}
-for (const entry of menuEntries) {
+for (const entry of homeScreen.querySelectorAll<HTMLElement>('[data-open]')) {
   const name = entry.dataset.open ?? '';
   onAction(entry, ctx.http, () =>
     openForUser(ctx, name).catch((error: unknown) =>

@@ -1,18 +1,35 @@
 import type { BusyIndicator } from '../shared/context.ts';
 import type { Navigation } from '../shared/home-context.ts';
 
+/** The home document's navigation, with a way to start fetching its code before the first tap. */
+export interface DeferredNavigation extends Navigation {
+  /** Starts loading the stack's code, if it is not loaded or on its way; a failure is left to the next tap. */
+  prepare(): void;
+}
+
 /**
  * The home document's stack while its code is still on its way: nothing is on it yet, so it answers
  * for an empty stack, and a screen tapped meanwhile opens once the code has come, as a tap after
  * it would. The busy indicator shows from the tap; the back button cancels the wait as it cancels
- * a screen still loading.
+ * a screen still loading. A load that fails is tried again at the next tap.
  */
-export function deferNavigation(load: () => Promise<Navigation>, busy: BusyIndicator, indexHook: () => void): Navigation {
+export function deferNavigation(load: () => Promise<Navigation>, busy: BusyIndicator, indexHook: () => void): DeferredNavigation {
   let loaded: Navigation | undefined;
+  let loading: Promise<Navigation> | undefined;
   let waiting: { cancelled: boolean } | undefined;
-  const arrived = (navigation: Navigation) => (loaded ??= navigation);
+  const loadOnce = () =>
+    (loading ??= load().then(
+      (navigation) => (loaded = navigation),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
 
   return {
+    prepare() {
+      void loadOnce().catch(() => undefined);
+    },
     async open(name) {
       if (loaded) return loaded.open(name);
       if (waiting) return;
@@ -21,7 +38,7 @@ export function deferNavigation(load: () => Promise<Navigation>, busy: BusyIndic
       busy.show();
       let navigation: Navigation;
       try {
-        navigation = arrived(await load());
+        navigation = await loadOnce();
       } catch (error) {
         if (attempt.cancelled) return;
         busy.hide();
