@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { answerDialog, busy, dialogWith, expect, signIn, test } from './harness/fixtures.ts';
+import { answerDialog, busy, dialogWith, expect, signIn, test, type ServiceAdmin } from './harness/fixtures.ts';
 import { holder } from '../shared/demo-logins.ts';
 
 const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
@@ -228,13 +228,19 @@ test.describe('a menu tap before the menu code has come', () => {
     return { asked: askedFor, release };
   }
 
-  test('waits under the busy indicator and then opens the screen as a later tap would', async ({ page, appUrl, admin }) => {
+  /** Signs in with the menu code held, and taps "Kredi Yükle" once the page has asked for that code. */
+  async function tapWhileHeld(page: Page, appUrl: string, admin: ServiceAdmin): Promise<{ release: () => void }> {
     const code = await holdMenuCode(page);
     await signIn(page, appUrl, holder.sicil, holder.password);
     await code.asked;
     await admin.reset();
     await menu(page, 'Kredi Yükle').click();
     await expect(busy(page)).toBeVisible();
+    return code;
+  }
+
+  test('waits under the busy indicator and then opens the screen as a later tap would', async ({ page, appUrl, admin }) => {
+    const code = await tapWhileHeld(page, appUrl, admin);
     // A second tap while it waits opens nothing more.
     await menu(page, 'Kredi Yükle').click();
     expect(await admin.requestsTo('/payment/api/contract')).toHaveLength(0);
@@ -252,12 +258,7 @@ test.describe('a menu tap before the menu code has come', () => {
   });
 
   test('is dropped by the back button, which then asks before leaving as on the home screen', async ({ page, appUrl, admin }) => {
-    const code = await holdMenuCode(page);
-    await signIn(page, appUrl, holder.sicil, holder.password);
-    await code.asked;
-    await admin.reset();
-    await menu(page, 'Kredi Yükle').click();
-    await expect(busy(page)).toBeVisible();
+    const code = await tapWhileHeld(page, appUrl, admin);
     await pressBack(page);
     await expect(busy(page)).toBeHidden();
     code.release();
